@@ -1,0 +1,2 @@
+export * from './api-result'
+export * from './auth'

@@ -1,0 +1,99 @@
+// Every setting of the server in one typed record, read from the environment
+// (and a .env file when there is one), each with a default for the local demo.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+export type EncryptMode = 'personal' | 'all' | 'none'
+
+export interface Config {
+  host: string
+  port: number
+  /** path prefix of every service; the app's base address ends with it */
+  apiPrefix: string
+  /** PostgreSQL connection when set; otherwise the SQLite file */
+  databaseUrl: string | null
+  sqliteFile: string
+  dataDir: string
+  clientId: string
+  wechatProvider: 'simulator'
+  wxAppId: string
+  wxMiniProgramId: string
+  servicePhone: string
+  sessionTtlSeconds: number
+  loginRateLimit: { max: number, timeWindowMs: number }
+  bodyLimitBytes: number
+  corsOrigins: string[]
+  /** the built app, served with history fallback; null serves no app */
+  appDir: string | null
+  seedDemoData: boolean
+  encrypt: EncryptMode
+  rsaPrivateKey: string | null
+  rsaKeyBits: number
+  uploadDir: string
+  uploadMaxBytes: number
+  resizeMaxSide: number
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '')
+    return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`setting ${name} must be a whole number of at least ${min}`)
+  return n
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw === '' ? fallback : raw
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name, fallback)
+  if (!(allowed as readonly string[]).includes(raw))
+    throw new Error(`setting ${name} must be one of ${allowed.join(', ')}`)
+  return raw as T
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR', 'data'))
+  const prefix = `/${text(env, 'API_PREFIX', 'service').replace(/^\/+|\/+$/g, '')}`
+  const appDir = text(env, 'APP_DIR', resolve(cwd, 'app/dist'))
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: int(env, 'PORT', 8080),
+    apiPrefix: prefix,
+    databaseUrl: env.DATABASE_URL || null,
+    sqliteFile: resolve(dataDir, text(env, 'SQLITE_FILE', 'orvella.sqlite')),
+    dataDir,
+    clientId: text(env, 'CLIENT_ID', '7d3b6e0f19a24c58b0e7f2a961c4d8e3'),
+    wechatProvider: oneOf(env, 'WECHAT_PROVIDER', ['simulator'] as const, 'simulator'),
+    wxAppId: text(env, 'WX_APP_ID', 'wx0rvella0demo0app'),
+    wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', 'gh_0rvella0pay'),
+    servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
+    sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
+    loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
+    corsOrigins: text(env, 'CORS_ORIGINS', '').split(',').map(s => s.trim()).filter(Boolean),
+    appDir: existsSync(appDir) ? appDir : null,
+    seedDemoData: text(env, 'SEED_DEMO_DATA', 'true') !== 'false',
+    encrypt: oneOf(env, 'ENCRYPT_ANSWERS', ['personal', 'all', 'none'] as const, 'personal'),
+    rsaPrivateKey: env.RSA_PRIVATE_KEY || null,
+    rsaKeyBits: int(env, 'RSA_KEY_BITS', 2048, 512),
+    uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}
+
+/** Reads ./.env into the environment (values already set win). */
+export function loadDotEnv(cwd = process.cwd()): void {
+  const file = resolve(cwd, '.env')
+  if (existsSync(file))
+    process.loadEnvFile(file)
+}

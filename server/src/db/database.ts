@@ -1,0 +1,38 @@
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
+
+/** Moments are epoch milliseconds. */
+type Millis = ColumnType<number, number, number>
+
+export interface UsersTable {
+  id: Generated<number>
+  open_id: string
+  union_id: string | null
+  user_type: string
+  nick_name: string
+  avatar: string
+  phone: string
+  real_name: string
+  cert_number: string
+  is_auth_real_name: string
+  created_at: Millis
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored */
+  token_hash: string
+  user_id: number
+  user_type: string
+  created_at: Millis
+  expires_at: Millis
+}
+
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+}
+
+export type DB = Kysely<Database>
+export type User = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+export type UserUpdate = Updateable<UsersTable>
+export type Session = Selectable<SessionsTable>

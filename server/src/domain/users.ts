@@ -1,0 +1,36 @@
+import type { UserInfo } from '@orvella/contract'
+import type { DB, User } from '../db/database'
+import type { WechatIdentity } from '../wechat/provider'
+
+export async function findOrCreateWechatUser(db: DB, identity: WechatIdentity, userType: string, now = Date.now()): Promise<User> {
+  const found = await db.selectFrom('users').selectAll().where('open_id', '=', identity.openId).executeTakeFirst()
+  if (found)
+    return found
+  // two first sign-ins of one person may race; the unique open id keeps one row
+  await db.insertInto('users').values({
+    open_id: identity.openId,
+    union_id: identity.unionId,
+    user_type: userType,
+    nick_name: `微信用户${identity.openId.slice(-4)}`,
+    avatar: '',
+    phone: '',
+    real_name: '',
+    cert_number: '',
+    is_auth_real_name: 'N',
+    created_at: now,
+  }).onConflict(oc => oc.column('open_id').doNothing()).execute()
+  return db.selectFrom('users').selectAll().where('open_id', '=', identity.openId).executeTakeFirstOrThrow()
+}
+
+export function userInfoOf(user: User): UserInfo {
+  return {
+    userId: user.id,
+    userType: user.user_type,
+    nickName: user.nick_name,
+    avatarStr: user.avatar,
+    realName: user.real_name,
+    certNumber: user.cert_number,
+    phonenumber: user.phone,
+    isAuthRealName: user.is_auth_real_name,
+  }
+}

@@ -1,0 +1,71 @@
+// One place turns every failure into an ApiResult. Validation and parsing
+// errors become 400 with a Chinese message; a 5xx never shows its inner message.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { ApiError } from '../result'
+
+interface ValidationItem { instancePath?: string, keyword?: string, params?: Record<string, unknown>, message?: string }
+
+const PARTS: Record<string, string> = { body: '请求体', querystring: '查询参数', params: '路径参数', headers: '请求头' }
+
+function fieldName(item: ValidationItem): string {
+  const path = (item.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  if (item.keyword === 'required')
+    return [path, String(item.params?.missingProperty ?? '')].filter(Boolean).join('.')
+  if (item.keyword === 'additionalProperties')
+    return [path, String(item.params?.additionalProperty ?? '')].filter(Boolean).join('.')
+  return path
+}
+
+export function validationMessage(items: ValidationItem[], context?: string): string {
+  const item = items[0] ?? {}
+  const part = PARTS[context ?? ''] ?? '请求'
+  const field = fieldName(item)
+  switch (item.keyword) {
+    case 'required': return `${part}缺少字段 ${field}`
+    case 'additionalProperties': return `${part}含有不允许的字段 ${field}`
+    case 'type': return field ? `${part}字段 ${field} 类型错误` : `${part}格式错误`
+    case 'maxLength': return `${part}字段 ${field} 过长`
+    case 'minLength': return `${part}字段 ${field} 不能为空`
+    case 'maximum':
+    case 'minimum': return `${part}字段 ${field} 超出范围`
+    case 'pattern':
+    case 'format':
+    case 'enum':
+    case 'const': return `${part}字段 ${field} 取值无效`
+    default: return `${part}参数错误`
+  }
+}
+
+const BY_CODE: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体不能为空'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度无效'],
+}
+
+export function describeError(error: FastifyError): { status: number, msg: string } {
+  if (error instanceof ApiError)
+    return { status: error.statusCode, msg: error.message }
+  if (error.validation)
+    return { status: 400, msg: validationMessage(error.validation as ValidationItem[], error.validationContext) }
+  const known = error.code ? BY_CODE[error.code] : undefined
+  if (known)
+    return { status: known[0], msg: known[1] }
+  const status = error.statusCode ?? 500
+  if (status === 429)
+    return { status, msg: '请求过于频繁，请稍后再试' }
+  if (status >= 400 && status < 500)
+    return { status, msg: '请求无效' }
+  return { status: 500, msg: '服务器内部错误' }
+}
+
+export default fp(async (app: FastifyInstance) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, msg } = describeError(error)
+    if (status >= 500)
+      request.log.error({ err: error }, 'request failed')
+    reply.status(status).send({ code: status, msg })
+  })
+}, { name: 'errors' })

@@ -1,0 +1,6 @@
+import fp from 'fastify-plugin'
+import type { Config } from '../config'
+
+export default fp<{ config: Config }>(async (app, opts) => {
+  app.decorate('config', opts.config)
+}, { name: 'settings' })

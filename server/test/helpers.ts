@@ -1,0 +1,92 @@
+// Builds the server on a fresh database for each test: an in-memory SQLite
+// one, or, when TEST_PG_URL names a PostgreSQL server, a new database there
+// that is dropped afterwards.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { Kysely, PostgresDialect } from 'kysely'
+import pg from 'pg'
+import { buildApp } from '../src/app'
+import { type Config, loadConfig } from '../src/config'
+import type { Database } from '../src/db/database'
+import { openDatabase } from '../src/db/dialect'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+const pgAdmin = process.env.TEST_PG_URL
+export const dialects: Dialect[] = pgAdmin ? ['sqlite', 'postgres'] : ['sqlite']
+if (!pgAdmin && process.env.CI_REQUIRE_PG !== '1')
+  console.warn('TEST_PG_URL is not set: server tests run on SQLite only')
+
+export const CLIENT_ID = '7d3b6e0f19a24c58b0e7f2a961c4d8e3'
+export const APP_ID = 'wx0rvella0demo0app'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Kysely<Database>
+  config: Config
+  /** a service call with the client identifier already set */
+  call: (opts: InjectOptions & { token?: string }) => Promise<LightMyRequestResponse>
+  close: () => Promise<void>
+}
+
+async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const db = openDatabase({ url: null, sqliteFile: ':memory:' })
+    return { db, drop: () => db.destroy() }
+  }
+  const name = `orvella_test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: pgAdmin })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(pgAdmin!)
+  url.pathname = `/${name}`
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 4 }) }) })
+  return {
+    db,
+    drop: async () => {
+      await db.destroy()
+      const c = new pg.Client({ connectionString: pgAdmin })
+      await c.connect()
+      await c.query(`DROP DATABASE IF EXISTS ${name}`)
+      await c.end()
+    },
+  }
+}
+
+export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
+  const { db, drop } = await freshDatabase(dialect)
+  const config: Config = { ...loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ...env }) }
+  const app = await buildApp({ config, db })
+  await app.ready()
+  return {
+    app,
+    db,
+    config,
+    call: ({ token, headers, ...opts }) => app.inject({
+      ...opts,
+      headers: { clientid: CLIENT_ID, ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    }),
+    close: async () => {
+      await app.close()
+      await drop()
+    },
+  }
+}
+
+let codeSeq = 0
+/** A sign-in code as the app's WeChat simulator makes it. */
+export function simCode(openId = `guest${randomBytes(4).toString('hex')}`): string {
+  return `sim_${openId}_${(codeSeq++).toString(36)}${randomBytes(3).toString('hex')}`
+}
+
+export function loginBody(overrides: Record<string, unknown> = {}) {
+  return { clientId: CLIENT_ID, grantType: 'xcx', userType: 'app_user', appid: APP_ID, loginType: 'wxapp', xcxCode: simCode(), ...overrides }
+}
+
+export async function signIn(server: TestServer, openId?: string): Promise<string> {
+  const res = await server.call({ method: 'POST', url: '/service/api/auth/login', payload: loginBody({ xcxCode: simCode(openId) }) })
+  if (res.statusCode !== 200)
+    throw new Error(`sign-in failed: ${res.body}`)
+  return res.json().data.access_token as string
+}
