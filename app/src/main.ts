@@ -1,0 +1,40 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { AppConfig } from './app/config'
+import { guestTabGuard } from './app/mode'
+import { permissionExplanations } from './app/permissions'
+import { routes, tabBar } from './app/routes'
+import { registerPermissionExplanations } from './platform/permission'
+import { startHost } from './platform/page-host/host'
+import { useSessionStore } from './store/session'
+import { configureServiceClient } from './util/request/service-client'
+import './styles/base.css'
+
+// 1. why each device permission is asked for
+registerPermissionExplanations(permissionExplanations)
+
+// 2. the session store, created from local storage
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const session = useSessionStore(pinia)
+
+// 3. the control library's defaults: the primary colour
+document.documentElement.style.setProperty('--van-primary-color', AppConfig.primaryColor)
+
+// 4. app-wide handles
+app.provide('AppConfig', AppConfig)
+app.config.globalProperties.$config = AppConfig
+
+// 7. the service client, reaching the store through the application
+configureServiceClient({
+  baseUrl: AppConfig.baseUrl,
+  clientId: AppConfig.clientId,
+  timeout: AppConfig.timeouts.request,
+  session: () => session,
+})
+
+// 8. mount; the page host opens the screen the address names, or the entry screen
+startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard })
+app.mount('#app')

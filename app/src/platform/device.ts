@@ -1,0 +1,104 @@
+// What a phone's native shell would give us, on browser APIs. Each call that
+// needs a permission shows its explanation first (see permission.ts).
+import 'vant/es/image-preview/style'
+import { withPermission } from './permission'
+
+export interface PickedImage {
+  file: Blob
+  name: string
+  /** an object URL for showing the picked image before it is uploaded */
+  previewUrl: string
+}
+
+function pickFile(accept: string, capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    if (capture)
+      input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const finish = (file: File | null) => {
+      if (settled)
+        return
+      settled = true
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Scales an image down so that its longer side is at most `maxSide`, as JPEG. */
+export async function compressImage(file: File, maxSide = 1600, quality = 0.8): Promise<Blob> {
+  if (!file.type.startsWith('image/') || file.type === 'image/gif' || file.type === 'image/svg+xml')
+    return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height))
+    if (scale === 1 && file.size < 500 * 1024) {
+      bitmap.close()
+      return file
+    }
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>(resolve => canvas.toBlob(resolve, 'image/jpeg', quality))
+    return blob && blob.size < file.size ? blob : file
+  }
+  catch {
+    // a format the browser cannot draw is sent as it is; the server checks it
+    return file
+  }
+}
+
+/** Lets the user pick one image (album or camera); null when cancelled. */
+export function chooseImage(options: { camera?: boolean } = {}): Promise<PickedImage | null> {
+  return withPermission('pickImage', async () => {
+    const file = await pickFile('image/*', options.camera ?? false)
+    if (!file)
+      return null
+    const blob = await compressImage(file)
+    const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg'
+    return { file: blob, name, previewUrl: URL.createObjectURL(blob) }
+  })
+}
+
+export interface Position { latitude: number, longitude: number }
+
+/** Reads the position once, in WGS-84. */
+export function getLocation(): Promise<Position> {
+  return withPermission('location', () => new Promise<Position>((resolve, reject) => {
+    if (!navigator.geolocation) {
+      reject(new Error('no geolocation'))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      p => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      reject,
+      { timeout: 60000, maximumAge: 60000 },
+    )
+  }))
+}
+
+export function makePhoneCall(phoneNumber: string): Promise<void> {
+  return withPermission('phoneCall', async () => {
+    window.location.href = `tel:${encodeURIComponent(phoneNumber)}`
+  })
+}
+
+export async function setClipboard(text: string): Promise<void> {
+  await navigator.clipboard.writeText(text)
+}
+
+/** Full-screen preview of images, starting at `current`. */
+export async function previewImage(urls: string[], current = 0): Promise<void> {
+  const { showImagePreview } = await import('vant/es/image-preview')
+  showImagePreview({ images: urls, startPosition: current, closeable: true })
+}

@@ -1,0 +1,55 @@
+// Toasts, dialogs and loading indicators. Screens and helpers use these, never
+// the control library's functions directly, so the look stays in one place.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'fail'
+
+export function toast(message: string, icon: ToastIcon = 'none', duration = 1500): void {
+  if (icon === 'none')
+    showToast({ message, duration })
+  else if (icon === 'loading')
+    showLoadingToast({ message, duration, forbidClick: false })
+  else
+    showToast({ message, duration, type: icon })
+}
+
+/** Opens a loading indicator; `mask` blocks taps while it is shown. */
+export function showLoading(message: string, mask = true): void {
+  showLoadingToast({ message, duration: 0, forbidClick: mask })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function modal(options: ModalOptions): Promise<boolean> {
+  const common = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.confirmColor ?? '#50A2F4',
+  }
+  try {
+    if (options.showCancel === false)
+      await showDialog(common)
+    else
+      await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    return true
+  }
+  catch {
+    // the control library rejects on cancel: that is an answer, not an error
+    return false
+  }
+}

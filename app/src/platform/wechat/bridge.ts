@@ -1,0 +1,17 @@
+export interface ShareService { id: string }
+
+export interface MiniProgramLaunch {
+  /** the mini-program's account id */
+  id: string
+  path: string
+  /** 0 = release version */
+  type: number
+}
+
+/** What the app asks of WeChat. */
+export interface WechatBridge {
+  /** an authorisation code only, no profile; rejects when the user declines */
+  login: () => Promise<{ code: string }>
+  getShareServices: () => Promise<ShareService[]>
+  launchMiniProgram: (launch: MiniProgramLaunch) => Promise<void>
+}

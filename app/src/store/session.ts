@@ -1,0 +1,70 @@
+import { defineStore } from 'pinia'
+import { getText, removeKey, setText } from '@/platform/storage'
+
+export type UserRecord = Record<string, unknown> & {
+  userId?: number | string
+  nickName?: string
+  avatarStr?: string
+  realName?: string
+  certNumber?: string
+  phonenumber?: string
+  isAuthRealName?: string
+}
+
+export interface SessionState {
+  $userInfo: UserRecord
+  token: string
+  tokenInvalidFlag: boolean
+  allows: number[]
+}
+
+function storedUser(): UserRecord {
+  const text = getText('userInfo')
+  if (!text)
+    return {}
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed as UserRecord : {}
+  }
+  catch {
+    // a damaged key means nobody is known; the next user fetch writes it anew
+    return {}
+  }
+}
+
+export const useSessionStore = defineStore('session', {
+  state: (): SessionState => ({
+    $userInfo: storedUser(),
+    token: getText('token') ?? '',
+    tokenInvalidFlag: false,
+    allows: [],
+  }),
+  actions: {
+    setToken(token: string) {
+      this.token = token
+      setText('token', token)
+    },
+    setUserInfo(user?: UserRecord) {
+      this.$userInfo = user ?? {}
+      if (user)
+        setText('userInfo', JSON.stringify(user))
+      else
+        removeKey('userInfo')
+    },
+    logout() {
+      this.token = ''
+      this.$userInfo = {}
+      removeKey('userInfo')
+      removeKey('token')
+    },
+    setallows(allows: number[]) {
+      this.allows = allows
+    },
+    commonSet({ key, value }: { key: string, value: unknown }) {
+      if (Object.prototype.hasOwnProperty.call(this.$state, key))
+        (this.$state as unknown as Record<string, unknown>)[key] = value
+    },
+  },
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
