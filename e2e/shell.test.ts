@@ -1,0 +1,121 @@
+import { expect, test } from '@playwright/test'
+import { API, presetStorage, signInGuest, storageValue } from './fixtures'
+
+const tabBar = (page: import('@playwright/test').Page) => page.getByRole('tablist')
+const backArrow = (page: import('@playwright/test').Page) => page.getByRole('button', { name: '返回' })
+
+test('the app starts on the home tab with the four-entry tab bar', async ({ page }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/main\/home\/home$/)
+  await expect(page.locator('.home-bar')).toHaveText('Orvella')
+  await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '收藏', '订单', '我的'])
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(backArrow(page)).toHaveCount(0)
+})
+
+test('the tabs switch, each with its title, and stay without a back arrow', async ({ page }) => {
+  await page.goto('/')
+  for (const [text, path] of [['收藏', 'collect/collect'], ['订单', 'order/order'], ['我的', 'me/me'], ['首页', 'home/home']] as const) {
+    await tabBar(page).getByRole('tab', { name: text }).click()
+    await expect(page).toHaveURL(new RegExp(`/pages/main/${path}$`))
+    await expect(tabBar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+    if (text !== '首页')
+      await expect(page.locator('.host-nav-title:visible')).toHaveText(text)
+    await expect(backArrow(page)).toHaveCount(0)
+  }
+})
+
+test('a screen opened on top goes back to the same, living lower screen', async ({ page }) => {
+  await page.goto('/')
+  const home = page.locator('[data-path="/pages/main/home/home"]')
+  await expect(home).toBeVisible()
+  await home.evaluate((el) => { el.dataset.marker = 'kept' })
+
+  await page.getByText('入住时间').click()
+  await expect(page).toHaveURL(/timeSelection\/timeSelection$/)
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('日期选择')
+  await expect(tabBar(page)).toHaveCount(0)
+  await expect(home).toBeHidden()
+
+  await page.goBack()
+  await expect(page).toHaveURL(/home\/home$/)
+  await expect(home).toBeVisible()
+  await expect(home).toHaveAttribute('data-marker', 'kept')
+  await expect(tabBar(page)).toBeVisible()
+
+  // the bar's own back arrow does the same
+  await page.getByText('退房时间').click()
+  await backArrow(page).click()
+  await expect(home).toBeVisible()
+  await expect(home).toHaveAttribute('data-marker', 'kept')
+})
+
+test('a reload restores the screen that the address names', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('入住时间').click()
+  await expect(page).toHaveURL(/timeSelection\/timeSelection$/)
+  await page.reload()
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('日期选择')
+})
+
+test('landlord mode persisted: the app opens the console as the only screen', async ({ page }) => {
+  await presetStorage(page, { loginType: 'mer' })
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('控制台')
+  await expect(backArrow(page)).toHaveCount(0)
+  await expect(tabBar(page)).toHaveCount(0)
+  await expect(page.locator('.page-view')).toHaveCount(1)
+})
+
+test('landlord mode set while in guest mode: the next tab shown opens the console alone', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('入住时间').click()
+  await page.goBack()
+  await tabBar(page).getByRole('tab', { name: '收藏' }).click()
+  await page.evaluate(() => localStorage.setItem('loginType', 'mer'))
+  await tabBar(page).getByRole('tab', { name: '订单' }).click()
+  await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
+  await expect(page.locator('.page-view')).toHaveCount(1)
+  await expect(backArrow(page)).toHaveCount(0)
+
+  // "member" behaves like guest mode again
+  await page.evaluate(() => localStorage.setItem('loginType', 'member'))
+  await page.goto('/pages/main/order/order')
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('订单')
+})
+
+test('a token from the WeChat sign-in is sent and accepted; a forged one resets the sign-in once', async ({ page, request }) => {
+  const token = await signInGuest(request)
+  await page.addInitScript(() => {
+    const w = window as unknown as { tokenWrites: string[] }
+    w.tokenWrites = []
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'token')
+        w.tokenWrites.push(value)
+      return set.call(this, key, value)
+    }
+  })
+  await presetStorage(page, { token })
+  const answer = page.waitForResponse(r => r.url().endsWith(`${API}/api/user/getInfo`))
+  await page.goto('/pages/main/me/me')
+  const res = await answer
+  expect(res.status()).toBe(200)
+  expect(res.request().headers().authorization).toBe(`Bearer ${token}`)
+  expect(res.request().headers().clientid).toBe('7d3b6e0f19a24c58b0e7f2a961c4d8e3')
+  await expect(page.locator('.me-name')).toHaveText(/^微信用户/)
+
+  // now a forged token instead
+  await page.evaluate(() => {
+    localStorage.setItem('token', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')
+    localStorage.setItem('userInfo', '{"userId":1,"nickName":"伪造"}')
+  })
+  const refused = page.waitForResponse(r => r.url().endsWith(`${API}/api/user/getInfo`))
+  await page.reload()
+  expect((await refused).status()).toBe(401)
+  await expect(page.locator('.me-name')).toHaveText('未登录')
+  expect(await storageValue(page, 'token')).toBe('')
+  expect(await storageValue(page, 'userInfo')).toBe('{}')
+  expect(await page.evaluate(() => (window as unknown as { tokenWrites: string[] }).tokenWrites)).toEqual([''])
+})
