@@ -13,6 +13,8 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          // the control library imports its style sheets from its modules
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
