@@ -15,14 +15,5 @@ export default defineConfig(() => ({
   },
   build: {
     target: 'es2020',
-    rollupOptions: {
-      output: {
-        // one chunk group per screen package, loaded on first use
-        manualChunks(id: string) {
-          const m = /\/src\/pages\/(package[123])\//.exec(id)
-          return m ? m[1] : undefined
-        },
-      },
-    },
   },
 }))
