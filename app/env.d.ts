@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_CLIENT_PRIVATE_KEY?: string
   readonly VITE_SERVER_PUBLIC_KEY?: string
+  /** '1' adds the screens under pages/dev, which the browser tests use */
+  readonly VITE_DEV_SCREENS?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 

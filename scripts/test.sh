@@ -39,7 +39,7 @@ read -r vp vf < <(node -e "const r=require(process.argv[1]);console.log(r.numPas
 passed=$((passed + vp)); failed=$((failed + vf))
 
 echo "==> building the app"
-if npm run build --silent -w app >"$out/build.log" 2>&1; then
+if VITE_DEV_SCREENS=1 npm run build --silent -w app >"$out/build.log" 2>&1; then
   passed=$((passed + 1))
   echo "==> browser tests"
   PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json

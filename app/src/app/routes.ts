@@ -14,6 +14,8 @@ type Loader = () => Promise<{ default: Component }>
 // The main group is part of the entry bundle; the three packages load on first use.
 const mainScreens = import.meta.glob<{ default: Component }>('../pages/main/**/*.vue', { eager: true })
 const lazyScreens = import.meta.glob<{ default: Component }>('../pages/package*/**/*.vue')
+// screens that show one component alone, for the browser tests; only in builds made with VITE_DEV_SCREENS=1
+const devScreens = import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob<{ default: Component }>('../pages/dev/*.vue') : {}
 const placeholder: Loader = () => import('@/pages/placeholder.vue')
 
 function loaderFor(path: string): Loader {
@@ -75,15 +77,25 @@ const table: Row[] = [
   ['/pages/package3/room-management/records', '上下架记录', true, false, false],
 ]
 
-export const routes: RouteDef[] = table.map(([path, title, refresh, ownBar, tab]) => ({
-  path,
-  title,
-  refresh,
-  ownBar: ownBar !== false,
-  ownBarText: ownBar === 'white' || ownBar === 'black' ? ownBar : undefined,
-  tab,
-  load: loaderFor(path),
-}))
+export const routes: RouteDef[] = [
+  ...table.map(([path, title, refresh, ownBar, tab]): RouteDef => ({
+    path,
+    title,
+    refresh,
+    ownBar: ownBar !== false,
+    ownBarText: ownBar === 'white' || ownBar === 'black' ? ownBar : undefined,
+    tab,
+    load: loaderFor(path),
+  })),
+  ...Object.entries(devScreens).map(([file, load]): RouteDef => ({
+    path: file.replace(/^\.\./, '').replace(/\.vue$/, ''),
+    title: file.replace(/^.*\/|\.vue$/g, ''),
+    refresh: false,
+    ownBar: false,
+    tab: false,
+    load,
+  })),
+]
 
 export const tabBar: TabItem[] = [
   { path: '/pages/main/home/home', text: '首页', icon: homeIcon, selectedIcon: homeActiveIcon },
