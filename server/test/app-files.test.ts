@@ -1,0 +1,56 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers'
+
+describe('the built app', () => {
+  let dir: string
+  let s: TestServer
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orvella-app-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    s = await startServer('sqlite', { APP_DIR: dir })
+  })
+  afterAll(async () => {
+    await s.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/pages/main/me/me', '/pages/package1/timeSelection/timeSelection?x=1'])('answers %s with the app page (history fallback)', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('<div id="app">')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves hashed assets with long caching', async () => {
+    const res = await s.app.inject({ url: '/assets/index-abc123.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    ['a missing file', '/assets/nothing.js'],
+    ['an unknown service', '/service/api/none'],
+  ])('answers %s with a 404 ApiResult', async (_, url) => {
+    const res = await s.call({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在' })
+  })
+
+  it.each(['/assets/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json', '/assets/../../../../etc/hostname.js'])('never serves a file outside the app folder: %s', async (url) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).not.toBe(200)
+    expect(res.body).not.toContain('"workspaces"')
+  })
+
+  it('sends the security headers', async () => {
+    const res = await s.app.inject({ url: '/' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+  })
+})
