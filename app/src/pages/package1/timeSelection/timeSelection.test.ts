@@ -1,0 +1,109 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import DcCalendar from '@/components/dc-calendar/dc-calendar.vue'
+import { setJSONAsync } from '@/platform/storage'
+import TimeSelection from './timeSelection.vue'
+
+const host = vi.hoisted(() => ({
+  loads: [] as Array<(query: Record<string, string>) => void>,
+  navigateBack: vi.fn(async () => {}),
+}))
+vi.mock('@/platform/page-host', () => ({
+  onLoad: (fn: (query: Record<string, string>) => void) => host.loads.push(fn),
+  navigateBack: host.navigateBack,
+}))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
+vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/storage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/storage')>()
+  return { ...real, setJSONAsync: vi.fn(real.setJSONAsync) }
+})
+
+const may = (d: number) => `2024-05-${String(d).padStart(2, '0')}`
+let wrapper: VueWrapper | undefined
+
+async function openScreen() {
+  wrapper = mount(TimeSelection, { attachTo: document.body })
+  expect(wrapper.findComponent(DcCalendar).exists()).toBe(false)
+  host.loads.forEach(fn => fn({}))
+  await flushPromises()
+  return wrapper
+}
+
+async function tapAndConfirm(w: VueWrapper, days: string[]) {
+  for (const d of days)
+    await w.get(`[data-date="${d}"]`).trigger('click')
+  await w.findAll('button').find(b => b.text() === '确 认')!.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2024, 4, 10, 9, 0))
+  localStorage.clear()
+  host.loads = []
+  host.navigateBack.mockReset()
+  feedback.toast.mockClear()
+})
+
+afterEach(async () => {
+  await flushPromises()
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('timeSelection', () => {
+  it('creates the calendar on load with the stored range, twelve months and the fixed full days', async () => {
+    localStorage.setItem('timeSelection', JSON.stringify({ time: [may(13), may(15)], timeLabel: ['05月13日', '05月15日'], timeLength: 2 }))
+    const w = await openScreen()
+    const calendar = w.getComponent(DcCalendar)
+    expect(calendar.props()).toMatchObject({ startDate: may(13), endDate: may(15), limit: 12, bottom1: 0, yimanArray: ['2022-03-25', '2022-04-10'] })
+    expect(w.findAll('.dc-month')).toHaveLength(12)
+    expect(w.get(`[data-date="${may(13)}"]`).classes()).toContain('dc-day--startDate')
+    expect(w.get('.dc-head__nights').text()).toBe('共2晚')
+  })
+
+  it('stores the confirmed range and only then goes back', async () => {
+    host.navigateBack.mockImplementation(async () => {
+      // the screen underneath reads the key when it is shown again
+      expect(JSON.parse(localStorage.getItem('timeSelection')!)).toEqual({
+        time: [may(20), may(24)],
+        timeLabel: ['05月20日', '05月24日'],
+        timeLength: 4,
+      })
+    })
+    const w = await openScreen()
+    await tapAndConfirm(w, [may(24), may(20)])
+    expect(host.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a stored range whose days have passed is reported again unchanged by "确 认" without a tap', async () => {
+    const stored = { time: ['2024-04-01', '2024-04-03'], timeLabel: ['04月01日', '04月03日'], timeLength: 2 }
+    localStorage.setItem('timeSelection', JSON.stringify(stored))
+    const w = await openScreen()
+    await tapAndConfirm(w, [])
+    expect(JSON.parse(localStorage.getItem('timeSelection')!)).toEqual(stored)
+    expect(host.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('stays on the screen with a toast when the range cannot be stored', async () => {
+    const w = await openScreen()
+    vi.mocked(setJSONAsync).mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'))
+    await tapAndConfirm(w, [may(12), may(14)])
+    expect(host.navigateBack).not.toHaveBeenCalled()
+    expect(feedback.toast).toHaveBeenCalledWith('日期保存失败，请重试')
+  })
+
+  it.each<[string, string | null]>([
+    ['no stored selection', null],
+    ['a record that is not a selection', JSON.stringify({ time: 'soon' })],
+    ['a text that is no JSON', '{oops'],
+  ])('opens with nothing selected on %s', async (_, stored) => {
+    if (stored !== null)
+      localStorage.setItem('timeSelection', stored)
+    const w = await openScreen()
+    expect(w.findAll('.dc-day--startDate, .dc-day--endDate')).toHaveLength(0)
+    expect(w.get('.dc-head__nights').text()).toBe('共0晚')
+  })
+})
