@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
+import { clientKeysForBuild } from './server/src/crypto/key-store'
 
 // A free port, chosen once by the runner; the workers inherit it.
 function freePort(): string {
@@ -7,6 +8,12 @@ function freePort(): string {
 }
 process.env.E2E_PORT ||= freePort()
 const port = Number(process.env.E2E_PORT)
+while (!process.env.E2E_ENCRYPTED_PORT || process.env.E2E_ENCRYPTED_PORT === process.env.E2E_PORT)
+  process.env.E2E_ENCRYPTED_PORT = freePort()
+const encryptedPort = Number(process.env.E2E_ENCRYPTED_PORT)
+// The servers start on fresh data folders, so they are given the answer key
+// that the app was built with; the fixtures open encrypted answers with it.
+process.env.E2E_ANSWER_KEY ||= clientKeysForBuild(process.cwd()).clientPrivateKey
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,14 +35,30 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
   },
-  webServer: {
-    // the real server on a fresh database with the demo data, serving the built app
-    command: 'bash scripts/e2e-server.sh',
-    url: `http://127.0.0.1:${port}/`,
-    env: { E2E_PORT: String(port) },
-    reuseExistingServer: false,
-    timeout: 60000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'default', testIgnore: '**/encrypted.test.ts' },
+    // the same app against a server that encrypts every answer
+    { name: 'encrypted', testMatch: '**/encrypted.test.ts', use: { baseURL: `http://127.0.0.1:${encryptedPort}` } },
+  ],
+  webServer: [
+    {
+      // the real server on a fresh database with the demo data, serving the built app
+      command: 'bash scripts/e2e-server.sh',
+      url: `http://127.0.0.1:${port}/`,
+      env: { E2E_PORT: String(port), RSA_PRIVATE_KEY: process.env.E2E_ANSWER_KEY },
+      reuseExistingServer: false,
+      timeout: 60000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'bash scripts/e2e-server.sh',
+      url: `http://127.0.0.1:${encryptedPort}/`,
+      env: { E2E_PORT: String(encryptedPort), RSA_PRIVATE_KEY: process.env.E2E_ANSWER_KEY, ENCRYPT_ANSWERS: 'all' },
+      reuseExistingServer: false,
+      timeout: 60000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 })

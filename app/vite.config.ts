@@ -2,9 +2,25 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
+import { clientKeysForBuild } from '../server/src/crypto/key-store'
 
-export default defineConfig(() => ({
+const appDir = fileURLToPath(new URL('.', import.meta.url))
+
+// Unless the build is given its keys, it takes the key pair of the server run
+// from this repository (made on first use), so a fresh clone works as is.
+function answerKeyDefines(mode: string): Record<string, string> {
+  if (loadEnv(mode, appDir, 'VITE_').VITE_CLIENT_PRIVATE_KEY)
+    return {}
+  const keys = clientKeysForBuild(fileURLToPath(new URL('..', import.meta.url)))
+  return {
+    'import.meta.env.VITE_CLIENT_PRIVATE_KEY': JSON.stringify(keys.clientPrivateKey),
+    'import.meta.env.VITE_SERVER_PUBLIC_KEY': JSON.stringify(keys.serverPublicKey),
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  define: answerKeyDefines(mode),
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

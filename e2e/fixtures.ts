@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { answerOf } from './answer'
 
 export const CLIENT_ID = '7d3b6e0f19a24c58b0e7f2a961c4d8e3'
 export const API = '/service'
@@ -10,7 +11,7 @@ export async function signInGuest(request: APIRequestContext, openId = `e2e${ran
     headers: { clientId: CLIENT_ID },
     data: { clientId: CLIENT_ID, grantType: 'xcx', userType: 'app_user', appid: 'wx0rvella0demo0app', loginType: 'wxapp', xcxCode: `sim_${openId}_${randomBytes(4).toString('hex')}` },
   })
-  const body = await res.json()
+  const body = await answerOf(res)
   if (body.code !== 200)
     throw new Error(`sign-in failed: ${JSON.stringify(body)}`)
   return body.data.access_token as string

@@ -8,6 +8,7 @@ import { routes, tabBar } from './app/routes'
 import { registerPermissionExplanations } from './platform/permission'
 import { startHost } from './platform/page-host/host'
 import { useSessionStore } from './store/session'
+import { openAnswerLazily } from './util/request/answer-opener'
 import { configureServiceClient } from './util/request/service-client'
 import './styles/base.css'
 
@@ -33,6 +34,7 @@ configureServiceClient({
   clientId: AppConfig.clientId,
   timeout: AppConfig.timeouts.request,
   session: () => session,
+  openAnswer: openAnswerLazily,
 })
 
 // 8. mount; the page host opens the screen the address names, or the entry screen

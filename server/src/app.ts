@@ -6,13 +6,16 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
+import cryptoPlugin from './crypto/plugin'
 import type { Database } from './db/database'
 import authPlugin from './plugins/auth'
 import databasePlugin from './plugins/database'
 import errorsPlugin from './plugins/errors'
 import settingsPlugin from './plugins/settings'
 import authRoutes from './routes/auth'
+import resourceRoutes, { storedFiles } from './routes/resource'
 import userRoutes from './routes/user'
+import storagePlugin from './storage/plugin'
 import { createSimulatorProvider } from './wechat/simulator'
 
 export interface BuildOptions {
@@ -38,16 +41,20 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,
   })
-  await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false })
+  await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, exposedHeaders: ['encrypt-key'] })
   await app.register(rateLimit, { global: false })
   await app.register(databasePlugin, { db })
   app.decorate('wechat', createSimulatorProvider())
   await app.register(authPlugin)
+  await app.register(cryptoPlugin)
+  await app.register(storagePlugin)
 
   await app.register(async (api) => {
     await api.register(authRoutes)
     await api.register(userRoutes)
+    await api.register(resourceRoutes)
   }, { prefix: config.apiPrefix })
+  await app.register(storedFiles)
 
   if (config.appDir)
     await registerAppFiles(app, config.appDir)

@@ -32,6 +32,9 @@ export interface Config {
   uploadDir: string
   uploadMaxBytes: number
   resizeMaxSide: number
+  uploadRateLimit: { max: number, timeWindowMs: number }
+  /** resizes not yet cached, per client address */
+  resizeRateLimit: { max: number, timeWindowMs: number }
   logLevel: string
 }
 
@@ -87,6 +90,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
+    uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
+    resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }

@@ -1,7 +1,7 @@
 // Builds the server on a fresh database for each test: an in-memory SQLite
 // one, or, when TEST_PG_URL names a PostgreSQL server, a new database there
 // that is dropped afterwards.
-import { randomBytes } from 'node:crypto'
+import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
@@ -54,9 +54,19 @@ async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, 
   }
 }
 
+let answerKey: string | undefined
+/**
+ * One answer key per test process, so test servers write no key file.
+ * Answers are plain unless a test sets ENCRYPT_ANSWERS (crypto.test.ts).
+ */
+export function testAnswerKey(): string {
+  answerKey ??= generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
+  return answerKey
+}
+
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
   const { db, drop } = await freshDatabase(dialect)
-  const config: Config = { ...loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ...env }) }
+  const config: Config = { ...loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), ...env }) }
   const app = await buildApp({ config, db })
   await app.ready()
   return {

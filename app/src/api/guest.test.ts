@@ -1,0 +1,113 @@
+import type { AxiosAdapter, AxiosResponse } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSessionStore } from '@/store/session'
+import { configureServiceClient } from '@/util/request/service-client'
+import * as GuestApi from './guest'
+import * as shared from './landlord-shared'
+
+interface Sent { method: string, url: string, params: unknown, body: unknown, authorization: unknown }
+
+const BASE = 'http://srv.test/service/'
+let sent: Sent[]
+
+const capture: AxiosAdapter = async (config) => {
+  sent.push({
+    method: (config.method ?? '').toUpperCase(),
+    url: config.url ?? '',
+    params: config.params,
+    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+    authorization: config.headers.get('Authorization'),
+  })
+  return { data: '{"code":200,"msg":"ok"}', status: 200, statusText: '', headers: {}, config } as AxiosResponse
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  sent = []
+  setActivePinia(createPinia())
+  const session = useSessionStore()
+  session.setToken('stored-token')
+  configureServiceClient({ baseUrl: BASE, clientId: 'c', timeout: 60000, session: () => session, adapter: capture })
+})
+
+const q = { pageNum: 2, pageSize: 10 }
+const b = { id: 7, name: '张三' }
+const login = { clientId: 'c', grantType: 'xcx', userType: 'app_user', appid: 'a', loginType: 'wxapp', xcxCode: 'x' }
+
+type Call = () => Promise<unknown>
+// name, call, method, path, query parameters, body (the interceptor sends {} when there is none)
+const cases: [string, Call, string, string, object | undefined, object][] = [
+  ['loginApi', () => GuestApi.loginApi(login), 'POST', 'api/auth/login', undefined, login],
+  ['loginPhoneApi', () => GuestApi.loginPhoneApi('13800000000'), 'POST', 'api/auth/login/13800000000', undefined, {}],
+  ['getUserInfoApi', () => GuestApi.getUserInfoApi(), 'GET', 'api/user/getInfo', undefined, {}],
+  ['wxPhoneApi', () => GuestApi.wxPhoneApi(b), 'POST', 'api/user/getWxPhone', undefined, b],
+  ['authenticationApi', () => GuestApi.authenticationApi(b), 'POST', 'api/user/authRealName', undefined, b],
+  ['contactsSaveApi', () => GuestApi.contactsSaveApi(b), 'POST', 'api/user/saveInPerson', undefined, b],
+  ['contactsDelApi', () => GuestApi.contactsDelApi(12), 'DELETE', 'api/user/delInPerson/12', undefined, {}],
+  ['contactsListApi', () => GuestApi.contactsListApi(), 'GET', 'api/user/selectInPersonList', undefined, {}],
+  ['complaintListApi', () => GuestApi.complaintListApi(q), 'GET', 'api/user/selectComplainRecordList', q, {}],
+  ['avatarApi', () => GuestApi.avatarApi(b), 'POST', 'api/user/updateAvatar', undefined, b],
+  ['bannerApi', () => GuestApi.bannerApi(), 'GET', 'api/index/getBanner', undefined, {}],
+  ['scenicSpotApi', () => GuestApi.scenicSpotApi(), 'GET', 'api/index/scenicSpotList', undefined, {}],
+  ['houseListApi', () => GuestApi.houseListApi(q), 'GET', 'api/index/houseRoomList', q, {}],
+  ['cityListApi', () => GuestApi.cityListApi(2), 'GET', 'api/index/cityList/2', undefined, {}],
+  ['cityNearApi', () => GuestApi.cityNearApi({ lng: 1.5, lat: 2.5 }), 'GET', 'api/index/selectNearestCity', { lng: 1.5, lat: 2.5 }, {}],
+  ['collectListApi', () => GuestApi.collectListApi(q), 'GET', 'api/collect/houseRoomCollectList', q, {}],
+  ['collectEditApi', () => GuestApi.collectEditApi(b), 'POST', 'api/collect/saveCollect', undefined, b],
+  ['houseDataApi', () => GuestApi.houseDataApi(31), 'GET', 'api/room/info/31', undefined, {}],
+  ['orderPriceApi', () => GuestApi.orderPriceApi(b), 'POST', 'api/order/calculatePrice', undefined, b],
+  ['orderSaveApi', () => GuestApi.orderSaveApi(b), 'POST', 'api/order/createOrderByNew', undefined, b],
+  ['orderPayApi', () => GuestApi.orderPayApi({ orderId: 5 }), 'GET', 'api/order/orderPayNew', { orderId: 5 }, {}],
+  ['orderSaveTowApi', () => GuestApi.orderSaveTowApi(b), 'POST', 'api/order/repayOrder', undefined, b],
+  ['orderSuccessApi', () => GuestApi.orderSuccessApi(b), 'POST', 'api/order/paymentSuccessfulNotice', undefined, b],
+  ['orderListApi', () => GuestApi.orderListApi(q), 'GET', 'api/order/orderList', q, {}],
+  ['orderDataApi', () => GuestApi.orderDataApi('9'), 'GET', 'api/order/info/9', undefined, {}],
+  ['checkinAddApi', () => GuestApi.checkinAddApi(b), 'POST', 'api/order/addOrderInPerson', undefined, b],
+  ['checkinListApi', () => GuestApi.checkinListApi({ orderId: 9 }), 'GET', 'api/order/selectInPersonList', { orderId: 9 }, {}],
+  ['orderPasswordApi', () => GuestApi.orderPasswordApi(9), 'GET', 'api/order/selectRoomOpeningModeAndPwd/9', undefined, {}],
+  ['passwordEditApi', () => GuestApi.passwordEditApi(9), 'POST', 'api/order/updateRoomPwd/9', undefined, {}],
+  ['passwordListApi', () => GuestApi.passwordListApi(q, 9), 'GET', 'api/order/selectLockOpenRecordList/9', q, {}],
+  ['evaluateAddApi', () => GuestApi.evaluateAddApi(b), 'POST', 'or/orHotelOrder/orderScoring', undefined, b],
+  ['evaluateListApi', () => GuestApi.evaluateListApi(31), 'GET', 'or/orHotelOrder/selectEvaluateList/31', undefined, {}],
+  ['orderDelApi', () => GuestApi.orderDelApi({ orderId: 9 }), 'POST', 'api/order/cancelOrder', undefined, { orderId: 9 }],
+  ['refundApi', () => GuestApi.refundApi(b), 'POST', 'or/orHotelOrderAfterSales/submitRefund', undefined, b],
+  ['agreementApi', () => GuestApi.agreementApi(99), 'GET', 'or/relatedInformationInfo/getInfo/99', undefined, {}],
+  ['landlordLoginApi', () => GuestApi.landlordLoginApi({ ...login, userType: 'mer_user' }), 'POST', 'api/auth/login', undefined, { ...login, userType: 'mer_user' }],
+  ['landlordInfoApi', () => GuestApi.landlordInfoApi(), 'GET', 'mobile/landlord/getInfo', undefined, {}],
+  ['landlordRoomListApi', () => GuestApi.landlordRoomListApi({ houseId: 3 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfo', { houseId: 3 }, {}],
+  ['landlordRoomInfoApi', () => GuestApi.landlordRoomInfoApi({ roomId: 4 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfoById', { roomId: 4 }, {}],
+  ['landlordRegisterApi', () => GuestApi.landlordRegisterApi(b), 'POST', 'auth/mobile/registerLandlord', undefined, b],
+]
+
+describe('GuestApi', () => {
+  it.each(cases)('%s sends one request as the table says', async (_, call, method, path, query, body) => {
+    await expect(call()).resolves.toEqual({ code: 200, msg: 'ok' })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ method, url: BASE + path, body })
+    expect(sent[0].params).toEqual(query)
+  })
+
+  it('has exactly the functions of the table, and the token-needless test', () => {
+    const functions = Object.keys(GuestApi).filter(k => k !== 'isTokenNeedless').sort()
+    expect(functions).toEqual(cases.map(c => c[0]).sort())
+    expect(GuestApi.isTokenNeedless('/api/auth/login')).toBe(true)
+    expect(GuestApi.isTokenNeedless('/api/user/getInfo')).toBe(false)
+  })
+
+  it.each(cases.map(c => [c[0], c[1]] as const))('%s carries the stored token unless its path is token-needless', async (name, call) => {
+    await call()
+    const needless = ['loginApi', 'loginPhoneApi', 'landlordLoginApi', 'landlordRegisterApi'].includes(name)
+    expect(sent[0].authorization).toBe(needless ? undefined : 'Bearer stored-token')
+  })
+
+  it('shares one implementation of the landlord entries with LandlordApi', () => {
+    for (const name of ['landlordLoginApi', 'landlordInfoApi', 'landlordRoomListApi', 'landlordRoomInfoApi'] as const)
+      expect(GuestApi[name]).toBe(shared[name])
+  })
+
+  it('keeps a segment inside its own path segment', async () => {
+    await GuestApi.houseDataApi('1/../../admin?x=1')
+    expect(sent[0].url).toBe(`${BASE}api/room/info/1%2F..%2F..%2Fadmin%3Fx%3D1`)
+  })
+})

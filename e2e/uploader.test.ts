@@ -1,0 +1,81 @@
+import { deflateSync, crc32 } from 'node:zlib'
+import { expect, type Page, test } from '@playwright/test'
+import { presetStorage, signInGuest } from './fixtures'
+
+const SCREEN = '/pages/dev/uploader'
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** A solid-colour RGB PNG of the given size. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => [r, g, b][i % 3])])
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Picks the file through the add tile; resolves with the upload's HTTP status and answer. */
+async function pick(page: Page, file: { name: string, mimeType: string, buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser')
+  const response = page.waitForResponse(r => r.url().endsWith('/resource/oss/upload'))
+  await page.getByRole('button', { name: '添加' }).click()
+  await (await chooser).setFiles(file)
+  const answer = await response
+  return { status: answer.status(), body: await answer.json() as { code: number, data?: { url?: string } } }
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await presetStorage(page, { token: await signInGuest(request) })
+  await page.goto(SCREEN)
+  await expect(page.getByText('共 0 张')).toBeVisible()
+})
+
+test('an uploaded image gets a tile that previews and deletes', async ({ page }) => {
+  const { body } = await pick(page, { name: 'room.png', mimeType: 'image/png', buffer: png(40, 40, [80, 162, 244]) })
+  expect(body.code).toBe(200)
+
+  const tiles = page.locator('.su-uploader__file')
+  await expect(tiles).toHaveCount(1)
+  await expect(page.getByText('共 1 张')).toBeVisible()
+  const image = tiles.locator('img')
+  await expect(image).toHaveAttribute('src', body.data!.url!)
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete ? img.naturalWidth : 0)).toBeGreaterThan(0)
+  const box = await image.boundingBox()
+  expect([box?.width, box?.height]).toEqual([70, 70])
+
+  await image.click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('img')).toHaveAttribute('src', (await image.getAttribute('src'))!)
+  await preview.locator('.van-image-preview__close-icon').click()
+  await expect(preview).toBeHidden()
+
+  await tiles.getByRole('button', { name: '删除' }).click()
+  await expect(tiles).toHaveCount(0)
+  await expect(page.getByText('共 0 张')).toBeVisible()
+})
+
+test('a file that is not an image is refused and adds no tile', async ({ page }) => {
+  const { status, body } = await pick(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these are not pixels\n') })
+  expect(status).toBeGreaterThanOrEqual(400)
+  expect(body.code).not.toBe(200)
+
+  await expect(page.locator('.van-toast').getByText('上传失败，请重新拍摄')).toBeVisible()
+  await expect(page.locator('.su-uploader__file')).toHaveCount(0)
+  await expect(page.getByText('共 0 张')).toBeVisible()
+})

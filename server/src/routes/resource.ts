@@ -1,0 +1,62 @@
+// Image upload under the service prefix, and the public address of stored
+// images outside it: an <img> cannot send the client identifier.
+import { createReadStream } from 'node:fs'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { ApiError, notFound, ok } from '../result'
+import { parseProcessing } from '../storage/process'
+import { receiveUpload } from '../storage/upload'
+
+export const FILES_PATH = '/files'
+
+const resource: FastifyPluginAsync = async (app) => {
+  await app.register(multipart)
+  const { max, timeWindowMs } = app.config.uploadRateLimit
+  app.post('/resource/oss/upload', {
+    config: {
+      rateLimit: {
+        max,
+        timeWindow: timeWindowMs,
+        // the auth hook runs first, so a signed-in caller is limited by account
+        keyGenerator: request => request.user ? `user:${request.user.id}` : request.ip,
+      },
+    },
+  }, async (request) => {
+    const stored = await receiveUpload(request, app.storage, app.config.uploadMaxBytes)
+    return ok({ url: `${FILES_PATH}/${stored.name}`, name: stored.name }, '上传成功')
+  })
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+export const storedFiles: FastifyPluginAsync = async (app: FastifyInstance) => {
+  const limitResize = app.createRateLimit({ max: app.config.resizeRateLimit.max, timeWindow: app.config.resizeRateLimit.timeWindowMs })
+
+  app.get<{ Params: { name: string }, Querystring: Record<string, unknown> }>(`${FILES_PATH}/:name`, async (request, reply) => {
+    const file = await app.storage.find(request.params.name)
+    if (!file)
+      throw notFound('文件不存在')
+    const processing = parseProcessing(request.query['x-oss-process'], app.config.resizeMaxSide)
+    let served = file
+    if (processing.kind === 'resize') {
+      const { width, height } = processing
+      const hit = await app.storage.cached(file, width, height)
+      if (hit) {
+        served = hit
+      }
+      else {
+        const limit = await limitResize(request)
+        if (!limit.isAllowed && limit.isExceeded)
+          throw new ApiError(429, '请求过于频繁，请稍后再试')
+        served = await app.storage.resize(file, width, height)
+      }
+    }
+    return reply
+      .header('Content-Type', file.type.mime)
+      .header('Content-Length', served.size)
+      .header('Cache-Control', IMMUTABLE)
+      .send(createReadStream(served.path))
+  })
+}
+
+export default resource

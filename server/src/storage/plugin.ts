@@ -1,0 +1,14 @@
+import fp from 'fastify-plugin'
+import { FileStore } from './store'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storage: FileStore
+  }
+}
+
+export default fp(async (app) => {
+  const store = new FileStore(app.config.uploadDir)
+  await store.sweepStaleTemps()
+  app.decorate('storage', store)
+}, { name: 'storage', dependencies: ['settings'] })
