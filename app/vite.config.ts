@@ -27,7 +27,8 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: { '/service/': 'http://127.0.0.1:8080' },
+    // the dev server leaves the services and the stored images to the real server
+    proxy: { '/service/': 'http://127.0.0.1:8080', '/files/': 'http://127.0.0.1:8080' },
   },
   build: {
     target: 'es2020',

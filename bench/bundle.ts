@@ -10,7 +10,7 @@ const BUDGET_KB = 120
 const appDir = resolve(import.meta.dirname, '../app')
 const dist = join(appDir, 'dist')
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_DEV_SCREENS: '' } })
+execFileSync('npx', ['vite', 'build', '--configLoader', 'runner', '--logLevel', 'warn'], { cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_DEV_SCREENS: '' } })
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const files = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.(?:js|css))"/g)].map(m => m[1])

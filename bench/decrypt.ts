@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   let dataDir: string | null = null
   let base = process.env.BASE_URL?.replace(/\/$/, '')
   if (!base) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'app'), stdio: 'inherit', env: { ...process.env, VITE_DEV_SCREENS: '1' } })
+    execFileSync('npx', ['vite', 'build', '--configLoader', 'runner', '--logLevel', 'warn'], { cwd: join(root, 'app'), stdio: 'inherit', env: { ...process.env, VITE_DEV_SCREENS: '1' } })
     const port = await freePort()
     dataDir = mkdtempSync(join(tmpdir(), 'orvella-bench-'))
     server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AxiosAdapter, AxiosResponse } from 'axios'
-import forge from 'node-forge/lib/forge.js'
+import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSessionStore } from '@/store/session'
@@ -78,8 +78,8 @@ describe('opening answers', () => {
   })
 
   it('does one RSA operation per header value, with a bounded memory', () => {
-    // every private-key operation of forge goes through this function
-    const rsa = vi.spyOn(forge.pki.rsa as unknown as { decrypt: (...args: unknown[]) => unknown }, 'decrypt')
+    // every private-key operation goes through this function
+    const rsa = vi.spyOn(PKCS1_KEM, 'decrypt')
     const c = createAnswerCrypto(ours.app, 2)
     const a = sealed({ code: 200, msg: 'a' }, 'a')
     c.openAnswer(a.header, a.body)

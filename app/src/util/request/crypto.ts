@@ -7,6 +7,7 @@ import forge from 'node-forge/lib/forge.js'
 import 'node-forge/lib/rsa.js'
 import { gcm } from '@noble/ciphers/aes.js'
 import { bytesToUtf8 } from '@noble/ciphers/utils.js'
+import { PKCS1_KEM, type PrivateKey } from 'micro-rsa-dsa-dh/rsa.js'
 import { type AnswerKeys, buildAnswerKeys } from './keys'
 
 const IV_BYTES = 12
@@ -42,6 +43,13 @@ function derOf(base64: string): asn1.Asn1 {
   return forge.asn1.fromDer(atob(base64))
 }
 
+// forge reads the key; the private-key step itself runs on the engine's own
+// big integers, several times faster than forge's arithmetic on a phone
+function nativePrivateKey(base64: string): PrivateKey {
+  const key = forge.pki.privateKeyFromAsn1(derOf(base64))
+  return { n: BigInt(`0x${key.n.toString(16)}`), d: BigInt(`0x${key.d.toString(16)}`) }
+}
+
 export interface AnswerCrypto {
   /** Base64 RSA ciphertext → its plain text, or null when it cannot be opened */
   decrypt: (text: string) => string | null
@@ -60,14 +68,14 @@ export interface AnswerCrypto {
  * runs once per session, not once per answer.
  */
 export function createAnswerCrypto(keys: AnswerKeys, rememberedKeys = 16): AnswerCrypto {
-  let privateKey: pki.rsa.PrivateKey | null = null
+  let privateKey: PrivateKey | null = null
   let publicKey: pki.rsa.PublicKey | null = null
   const opened = new Map<string, Uint8Array>()
 
   function decrypt(text: string): string | null {
     try {
-      privateKey ??= forge.pki.privateKeyFromAsn1(derOf(keys.clientPrivateKey))
-      return forge.util.decodeUtf8(privateKey.decrypt(atob(text), PKCS1))
+      privateKey ??= nativePrivateKey(keys.clientPrivateKey)
+      return bytesToUtf8(PKCS1_KEM.decrypt(privateKey, decryptBase64(text)))
     }
     catch {
       // a wrong key, a cut or altered header: no text, never a garbled one
