@@ -1,9 +1,7 @@
 // Reads a service answer in a test, opening it when the server encrypted it.
-// Node 20 refuses PKCS#1 v1.5 private decryption, so forge opens the header;
-// node:crypto opens the body.
-import { createDecipheriv } from 'node:crypto'
 import type { APIResponse } from '@playwright/test'
 import forge from 'node-forge'
+import { openAnswerWith } from '../server/test/open-answer'
 
 function privateKey(): forge.pki.rsa.PrivateKey {
   const key = process.env.E2E_ANSWER_KEY
@@ -13,11 +11,7 @@ function privateKey(): forge.pki.rsa.PrivateKey {
 }
 
 export function openAnswer(encryptKey: string, body: string): string {
-  const keyText = privateKey().decrypt(forge.util.decode64(encryptKey), 'RSAES-PKCS1-V1_5')
-  const sealed = Buffer.from(body, 'base64')
-  const decipher = createDecipheriv('aes-256-gcm', Buffer.from(keyText, 'base64'), sealed.subarray(0, 12))
-  decipher.setAuthTag(sealed.subarray(sealed.length - 16))
-  return Buffer.concat([decipher.update(sealed.subarray(12, sealed.length - 16)), decipher.final()]).toString('utf8')
+  return openAnswerWith(privateKey(), encryptKey, body).plain
 }
 
 /** Like res.json(), for plain and encrypted answers alike. */

@@ -1,4 +1,4 @@
-import { createDecipheriv, generateKeyPairSync } from 'node:crypto'
+import { generateKeyPairSync } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,20 +7,14 @@ import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KEY_FILE } from '../src/crypto/key-store'
 import { dialects, loginBody, signIn, startServer, testAnswerKey, type TestServer } from './helpers'
+import { openAnswerWith } from './open-answer'
 
 const LOGIN = '/service/api/auth/login'
 const USER = '/service/api/user/getInfo'
 
-// node:crypto of Node 20 refuses PKCS#1 v1.5 private decryption, so the
-// header is opened with forge here; the body with node:crypto.
 function open(res: LightMyRequestResponse, privateKeyPem: string) {
-  const header = res.headers['encrypt-key'] as string
-  const keyText = forge.pki.privateKeyFromPem(privateKeyPem).decrypt(forge.util.decode64(header), 'RSAES-PKCS1-V1_5')
-  const sealed = Buffer.from(res.body, 'base64')
-  const decipher = createDecipheriv('aes-256-gcm', Buffer.from(keyText, 'base64'), sealed.subarray(0, 12))
-  decipher.setAuthTag(sealed.subarray(-16))
-  const plain = Buffer.concat([decipher.update(sealed.subarray(12, -16)), decipher.final()]).toString('utf8')
-  return { keyText, iv: sealed.subarray(0, 12).toString('hex'), json: JSON.parse(plain) }
+  const opened = openAnswerWith(forge.pki.privateKeyFromPem(privateKeyPem), res.headers['encrypt-key'] as string, res.body)
+  return { keyText: opened.keyText, iv: opened.iv, json: JSON.parse(opened.plain) }
 }
 
 /** The answer's ApiResult, opened when it came encrypted. */
