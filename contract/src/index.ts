@@ -1,2 +1,5 @@
 export * from './api-result'
 export * from './auth'
+export * from './defaults'
+export * from './resource'
+export * from './user'
