@@ -17,7 +17,11 @@ export interface DatabaseOptions {
 }
 
 export default fp<DatabaseOptions>(async (app, opts) => {
-  const db = opts.db ?? openDatabase({ url: app.config.databaseUrl, sqliteFile: app.config.sqliteFile })
+  const db = opts.db ?? openDatabase({
+    url: app.config.databaseUrl,
+    sqliteFile: app.config.sqliteFile,
+    onConnectionLost: error => app.log.warn({ reason: error.message }, 'database connection lost; it is replaced on the next request'),
+  })
   await migrateToLatest(db)
   if (app.config.seedDemoData && await isEmpty(db))
     await seedDemoData(db)
