@@ -1,6 +1,6 @@
 // Image upload under the service prefix, and the public address of stored
 // images outside it: an <img> cannot send the client identifier.
-import { createReadStream } from 'node:fs'
+import { open } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { UploadRoute } from '@orvella/contract'
@@ -28,7 +28,8 @@ const resource: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const stored = await receiveUpload(request, app.storage, app.config.uploadMaxBytes)
-    return ok({ url: `${FILES_PATH}/${stored.name}`, name: stored.name }, '上传成功')
+    const path = `${FILES_PATH}/${stored.name}`
+    return ok({ url: app.config.publicUrl ? app.config.publicUrl + path : path, name: stored.name }, '上传成功')
   })
 }
 
@@ -56,11 +57,13 @@ export const storedFiles: FastifyPluginAsync = async (app: FastifyInstance) => {
         served = await app.storage.resize(file, width, height)
       }
     }
+    // opened before answering, so a copy evicted meanwhile is still read whole
+    const handle = await open(served.path)
     return reply
       .header('Content-Type', file.type.mime)
       .header('Content-Length', served.size)
       .header('Cache-Control', IMMUTABLE)
-      .send(createReadStream(served.path))
+      .send(handle.createReadStream())
   })
 }
 
