@@ -26,5 +26,3 @@ export const AppConfig = Object.freeze({
   entryPath: '/pages/main/home/home',
   consolePath: '/pages/package3/home/home',
 })
-
-export type AppConfigRecord = typeof AppConfig

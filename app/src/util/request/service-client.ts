@@ -102,12 +102,6 @@ export function configureServiceClient(next: ClientSettings): void {
   })
 }
 
-/** Replaces the answer opener (the crypto code is loaded on first use). */
-export function setAnswerOpener(openAnswer: AnswerOpener): void {
-  if (settings)
-    settings.openAnswer = openAnswer
-}
-
 export type Method = 'GET' | 'POST' | 'DELETE'
 
 export interface RequestParts {
