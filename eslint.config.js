@@ -55,7 +55,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**'],
-    ignores: ['app/src/platform/storage.ts', '**/*.test.ts'],
+    ignores: ['app/src/platform/storage.ts', '**/*.test.ts', '**/*-fixture.ts'],
     rules: {
       'no-restricted-globals': ['error', ...storageGlobals.map(name => ({ name, message: 'Use app/src/platform/storage instead.' }))],
       'no-restricted-properties': ['error', ...['window', 'globalThis', 'self'].flatMap(object => storageGlobals.map(property => ({ object, property, message: 'Use app/src/platform/storage instead.' })))],
