@@ -1,7 +1,7 @@
 // What the calendar's tests share: a fixed "now" (Friday 10 May 2024, 09:00),
 // days named by their number, the calendar's context, and the taps and looks
 // of a mounted calendar.
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { CalendarContext } from './calendar-model'
 
@@ -28,11 +28,11 @@ export function useCalendarClock(unmount: () => void = () => {}): void {
   })
 }
 
-export function day(w: VueWrapper, date: string): DOMWrapper<Element> {
+export function day(w: VueWrapper, date: string) {
   return w.get(`[data-date="${date}"]`)
 }
 
-export function button(w: VueWrapper, text: string): DOMWrapper<Element> {
+export function button(w: VueWrapper, text: string) {
   const found = w.findAll('button').find(b => b.text() === text)
   if (!found)
     throw new Error(`no button "${text}"`)
