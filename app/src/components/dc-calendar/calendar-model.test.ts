@@ -18,17 +18,12 @@ import {
   monthLook,
   monthSignature,
   NO_CHECK_OUT,
-  normalizeDay,
   PAST_DAY,
   resetState,
-  todayText,
 } from './calendar-model'
+import { context, june, may } from './calendar-fixture'
+import { todayText } from '@/util/date'
 
-const may = (d: number) => `2024-05-${String(d).padStart(2, '0')}`
-
-function context(today: string, full: string[] = []): CalendarContext {
-  return { today, full: new Set(full) }
-}
 
 /** Taps the days in order; a refused tap leaves the state as it was and is recorded. */
 function tapAll(ctx: CalendarContext, days: string[], from: CalendarState = initialState('', '', ctx)) {
@@ -113,39 +108,6 @@ describe('months', () => {
   })
 })
 
-describe('days and today', () => {
-  const tz = process.env.TZ
-
-  afterEach(() => {
-    vi.useRealTimers()
-    process.env.TZ = tz
-  })
-
-  it.each<[string, string, Date, string]>([
-    ['just after midnight in Shanghai, still the day before in UTC', 'Asia/Shanghai', new Date('2024-01-31T16:30:00Z'), '2024-02-01'],
-    ['late evening in Shanghai', 'Asia/Shanghai', new Date('2024-01-31T15:30:00Z'), '2024-01-31'],
-    ['late evening in New York, already the next day in UTC', 'America/New_York', new Date('2024-03-01T03:00:00Z'), '2024-02-29'],
-  ])('today is the phone\'s own date: %s', (_, zone, instant, expected) => {
-    process.env.TZ = zone
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(instant)
-    expect(todayText()).toBe(expected)
-  })
-
-  it.each<[unknown, string]>([
-    ['2024-02-29', '2024-02-29'],
-    ['2024-3-9', '2024-03-09'],
-    ['2023-02-29', ''],
-    ['2024-13-01', ''],
-    ['tomorrow', ''],
-    ['', ''],
-    [undefined, ''],
-    [20240301, ''],
-  ])('normalizeDay(%j) gives %j', (text, expected) => {
-    expect(normalizeDay(text)).toBe(expected)
-  })
-})
-
 describe('tapping days', () => {
   const ctx = context(may(10))
 
@@ -162,7 +124,6 @@ describe('tapping days', () => {
   })
 
   it('keeps the last two taps: 10, 5, 20, 8 gives 5–10, 5–20, 8–20', () => {
-    const june = (d: number) => `2024-06-${String(d).padStart(2, '0')}`
     const ranges: string[] = []
     let state = initialState('', '', ctx)
     for (const d of [10, 5, 20, 8]) {
@@ -370,15 +331,17 @@ describe('confirming', () => {
 })
 
 describe('cell looks', () => {
-  it.each<[string, Parameters<typeof cellLook>[0], string, string]>([
-    ['a blank cell', null, 'dc-day dc-day--blank', ''],
-    ['a plain day', { state: '', checkIn: false, checkOut: false, full: false }, 'dc-day', ''],
-    ['the check-in day', { state: 'startDate', checkIn: true, checkOut: false, full: false }, 'dc-day dc-day--startDate', '入住'],
-    ['one day as both ends, check-out under check-in', { state: 'startDate', checkIn: true, checkOut: true, full: false }, 'dc-day dc-day--startDate dc-day--single', '入住\n退房'],
-    ['a full day', { state: 'overdue', checkIn: false, checkOut: false, full: true }, 'dc-day dc-day--overdue', '已满'],
-    ['a full initial check-in', { state: 'overdue', checkIn: true, checkOut: false, full: true }, 'dc-day dc-day--overdue', '入住\n已满'],
-  ])('%s', (_, view, cls, marks) => {
-    expect(cellLook(view)).toEqual({ cls, marks })
+  it.each<[string, Parameters<typeof cellLook>[0], string, boolean, string]>([
+    ['a blank cell', null, 'dc-day dc-day--blank', true, ''],
+    ['a plain day', { state: '', checkIn: false, checkOut: false, full: false }, 'dc-day', false, ''],
+    ['today', { state: 'toDay', checkIn: false, checkOut: false, full: false }, 'dc-day dc-day--toDay', false, ''],
+    ['the check-in day', { state: 'startDate', checkIn: true, checkOut: false, full: false }, 'dc-day dc-day--startDate', false, '入住'],
+    ['one day as both ends, check-out under check-in', { state: 'startDate', checkIn: true, checkOut: true, full: false }, 'dc-day dc-day--startDate dc-day--single', false, '入住\n退房'],
+    ['a past day', { state: 'overdue', checkIn: false, checkOut: false, full: false }, 'dc-day dc-day--overdue', true, ''],
+    ['a full day', { state: 'overdue', checkIn: false, checkOut: false, full: true }, 'dc-day dc-day--overdue', true, '已满'],
+    ['a full initial check-in', { state: 'overdue', checkIn: true, checkOut: false, full: true }, 'dc-day dc-day--overdue', true, '入住\n已满'],
+  ])('%s', (_, view, cls, disabled, marks) => {
+    expect(cellLook(view)).toEqual({ cls, disabled, marks })
   })
 })
 
