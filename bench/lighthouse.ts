@@ -1,14 +1,18 @@
 // Lighthouse mobile audits of the home screen and the date screen, against
 // the built app served by the real server (started here on a fresh database,
 // or the one at BASE_URL). Prints each category's score per screen; the last
-// line is the lowest score.
-// Budget: performance ≥ 98, accessibility 100, best practices 100 on both.
+// line is the lowest score. Accessibility may fall short only by the contrast
+// findings of the colours the product prescribes (e2e/prescribed-colours.ts);
+// any other finding is printed and counts as 0.
+// Budget: performance ≥ 98, accessibility 100 but for the prescribed colours,
+// best practices 100, on both.
 // Run: npx tsx bench/lighthouse.ts   (BUILD=0 to audit the current app/dist)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
+import { blockingFindings, prescribedColours } from '../e2e/prescribed-colours'
 
 const root = resolve(import.meta.dirname, '..')
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -85,7 +89,17 @@ async function main(): Promise<void> {
           .map(ref => ref.id)
         console.log(`${name.padEnd(6)} ${category.padEnd(15)} ${String(points).padStart(3)}${failing.length ? `  (short: ${failing.join(', ')})` : ''}`)
       }
+      // the accessibility budget allows the prescribed colours' contrast findings, and nothing else
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      await page.goto(`${server.base}${path}`, { waitUntil: 'networkidle' })
+      const others = await blockingFindings(page)
+      await context.close()
+      console.log(`${name.padEnd(6)} accessibility findings beyond the prescribed colours: ${others.length}${others.map(f => `\n         ${f.rule}: ${f.target}`).join('')}`)
+      if (others.length)
+        lowest.push({ what: `${name} accessibility beyond the prescribed colours`, score: 0 })
     }
+    console.log(`prescribed colours waived for contrast: ${prescribedColours.map(c => c.name).join('; ')}`)
   }
   finally {
     await browser.close()

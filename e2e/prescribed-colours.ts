@@ -1,0 +1,54 @@
+// Colours the product prescribes that fall short of the 4.5:1 contrast rule.
+// Each entry names the elements and the exact colour pair; only there, and only
+// the contrast rule, is waived. Every other colour on every screen must pass.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+
+export interface PrescribedColour {
+  name: string
+  /** the elements (or their ancestors) that carry the colour */
+  selector: string
+  fg: string
+  bg: string
+}
+
+export const prescribedColours: readonly PrescribedColour[] = [
+  { name: 'home bar: white title on the primary colour', selector: '.home-bar', fg: '#ffffff', bg: '#50a2f4' },
+  { name: 'calendar check-in and check-out days: white on the primary colour', selector: '.dc-day--startDate, .dc-day--endDate', fg: '#ffffff', bg: '#50a2f4' },
+  { name: 'tab bar text #A7AEBE', selector: '.host-tab', fg: '#a7aebe', bg: '#fcfcfc' },
+  { name: 'tab bar selected text #409eff', selector: '.host-tab', fg: '#409eff', bg: '#fcfcfc' },
+]
+
+export interface Finding { rule: string, impact: string, help: string, target: string, summary: string }
+
+const BLOCKING = new Set(['serious', 'critical'])
+
+interface ContrastData { fgColor?: string, bgColor?: string }
+
+/** Serious and critical axe violations on the page as it is now, less the prescribed colours. */
+export async function blockingFindings(page: Page): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const findings: Finding[] = []
+  for (const v of violations) {
+    if (!BLOCKING.has(v.impact ?? ''))
+      continue
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' ')
+      if (v.id === 'color-contrast') {
+        const data = (node.any[0]?.data ?? {}) as ContrastData
+        const candidates = prescribedColours.filter(c => c.fg === data.fgColor && c.bg === data.bgColor).map(c => c.selector)
+        const waived = candidates.length > 0 && await page.evaluate(
+          ({ sel, list }) => {
+            const el = document.querySelector(sel)
+            return !!el && list.some(s => el.closest(s))
+          },
+          { sel: String(node.target[node.target.length - 1]), list: candidates },
+        )
+        if (waived)
+          continue
+      }
+      findings.push({ rule: v.id, impact: v.impact ?? '', help: v.help, target, summary: node.failureSummary ?? '' })
+    }
+  }
+  return findings
+}
