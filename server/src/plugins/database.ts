@@ -4,6 +4,7 @@ import type { Database } from '../db/database'
 import { openDatabase } from '../db/dialect'
 import { migrateToLatest } from '../db/migrate'
 import { isEmpty, seedDemoData } from '../db/seed'
+import { FileStore } from '../storage/store'
 
 export interface DatabaseOptions {
   /** an open database to use (tests); otherwise the settings decide */
@@ -14,7 +15,7 @@ export default fp<DatabaseOptions>(async (app, opts) => {
   const db = opts.db ?? openDatabase({ url: app.config.databaseUrl, sqliteFile: app.config.sqliteFile })
   await migrateToLatest(db)
   if (app.config.seedDemoData && await isEmpty(db))
-    await seedDemoData(db)
+    await seedDemoData(db, new FileStore(app.config.uploadDir))
   app.decorate('db', db)
   if (!opts.db)
     app.addHook('onClose', async () => db.destroy())
