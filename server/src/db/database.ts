@@ -26,6 +26,13 @@ export interface SessionsTable {
   expires_at: Millis
 }
 
+/** Sign-in codes already exchanged, kept until they could no longer be valid anyway. */
+export interface UsedSignInCodesTable {
+  /** SHA-256 of the code, hex */
+  code_hash: string
+  expires_at: Millis
+}
+
 export interface AreasTable {
   id: Generated<number>
   parent_id: number | null
@@ -207,6 +214,7 @@ export interface AgreementsTable {
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
+  used_sign_in_codes: UsedSignInCodesTable
   areas: AreasTable
   banners: BannersTable
   scenic_spots: ScenicSpotsTable
