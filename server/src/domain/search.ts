@@ -108,7 +108,8 @@ function nextRadius(radius: number, found: number, wanted: number): number {
 export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const offset = (s.pageNum - 1) * s.pageSize
   const nights = daysBetween(s.inDay, s.outDay)
-  const base = (limit: number, skip: number) => {
+  /** the free rooms on sale that match the counts, the street and the keyword */
+  const free = () => {
     let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
       .select(cardColumns(s.inDay, s.outDay, nights))
       .where('rooms.audit_state', '=', '1')
@@ -132,29 +133,35 @@ export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
         eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(containsText('name', word))),
       ]))
     }
-    return q.limit(limit).offset(skip)
+    return q
   }
   if (!s.origin)
-    return base(s.pageSize, offset).orderBy('rooms.id').execute()
+    return free().orderBy('rooms.id').limit(s.pageSize).offset(offset).execute()
 
   const { lng, lat } = s.origin
   const k = lngScale(lat)
   // squared distance in degrees of latitude; the same SQL on both databases
   const distance = sql<number>`((properties.lng - ${lng}) * ${k}) * ((properties.lng - ${lng}) * ${k}) + (properties.lat - ${lat}) * (properties.lat - ${lat})`
   const wanted = offset + s.pageSize
-  for (let metres = FIRST_RADIUS; metres <= LAST_RADIUS;) {
+  const found: CardRow[] = []
+  // rings around the position, each sized from what the last held; a ring
+  // holds exactly the matches nearer than its outer edge and beyond the last
+  let inner = -1
+  for (let metres = FIRST_RADIUS; found.length < wanted; metres = nextRadius(metres, found.length, wanted)) {
+    let ring = free().where(sql<SqlBool>`${distance} > ${inner}`)
     const r = metres / METRES_PER_DEGREE
-    // only rooms inside the circle are sure to be the nearest ones
-    const rows = await base(wanted, 0)
-      .where('properties.lat', '>=', lat - r).where('properties.lat', '<=', lat + r)
-      .where('properties.lng', '>=', lng - r / k).where('properties.lng', '<=', lng + r / k)
-      .where(sql<SqlBool>`${distance} <= ${r * r}`)
-      .orderBy(distance).orderBy('rooms.id').execute()
-    if (rows.length === wanted)
-      return rows.slice(offset)
-    metres = nextRadius(metres, rows.length, wanted)
+    if (metres <= LAST_RADIUS) {
+      ring = ring
+        .where('properties.lat', '>=', lat - r).where('properties.lat', '<=', lat + r)
+        .where('properties.lng', '>=', lng - r / k).where('properties.lng', '<=', lng + r / k)
+        .where(sql<SqlBool>`${distance} <= ${r * r}`)
+    }
+    found.push(...await ring.orderBy(distance).orderBy('rooms.id').limit(wanted - found.length).execute())
+    if (metres > LAST_RADIUS)
+      break
+    inner = r * r
   }
-  return base(s.pageSize, offset).orderBy(distance).orderBy('rooms.id').execute()
+  return found.slice(offset)
 }
 
 export async function searchRooms(db: DB, s: Search, userId: number | null): Promise<RoomRecord[]> {
