@@ -146,9 +146,10 @@ export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const found: CardRow[] = []
   // rings around the position, each sized from what the last held; a ring
   // holds exactly the matches nearer than its outer edge and beyond the last
+  const matches = free()
   let inner = -1
   for (let metres = FIRST_RADIUS; found.length < wanted; metres = nextRadius(metres, found.length, wanted)) {
-    let ring = free().where(sql<SqlBool>`${distance} > ${inner}`)
+    let ring = matches.where(sql<SqlBool>`${distance} > ${inner}`)
     const r = metres / METRES_PER_DEGREE
     if (metres <= LAST_RADIUS) {
       ring = ring
