@@ -44,7 +44,7 @@ export const SEED = {
   /** the room nearest to the default position: three reviews, two with images (2 and 1) */
   nearestRoom: '海韵·观海大床房',
   nearestProperty: '海韵小筑',
-  /** sleeps 6 in 4 beds; the only room of its property's street block that does */
+  /** sleeps 6 in 4 beds, next to the nearest room */
   familyRoom: '海韵·三居海景别墅',
   /** held by an order on the nights of today, today+1 and today+2 */
   heldRoom: { title: '听涛阁·家庭套房', nights: [0, 1, 2] },

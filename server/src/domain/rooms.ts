@@ -9,9 +9,9 @@ import { addDays } from './nights'
 import { stayPriceFen, yuan } from './stay-price'
 
 /** A stay begins at noon of its first night. */
-export const CHECK_IN_CLOCK = '12:00:00'
+const CHECK_IN_CLOCK = '12:00:00'
 /** how far ahead a collected room's first free night is looked for */
-export const FREE_NIGHT_HORIZON = 90
+const FREE_NIGHT_HORIZON = 90
 
 export interface RecordContext {
   /** the caller, for `isCollection` */
