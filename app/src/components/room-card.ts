@@ -1,0 +1,34 @@
+// The texts of a room card, kept apart from the component so the rules read plainly.
+
+export interface RoomCardRecord {
+  id?: number | string
+  title?: string
+  intro?: string
+  environmentPicList?: string[]
+  roomLabelList?: string[]
+  roomScore?: number | string | null
+  peopleNum?: number | string | null
+  bedNum?: number | string | null
+  checkInTime?: string | null
+  roomPrice?: number | string | null
+  isCollection?: string
+}
+
+export function capacityText(room: RoomCardRecord): string {
+  return `可住${room.peopleNum || '0'}人 · ${room.bedNum || '0'}床`
+}
+
+/** the "MM-dd" of a "yyyy-MM-dd ..." moment */
+export function checkInText(checkInTime: string | null | undefined): string {
+  return checkInTime ? `${checkInTime.slice(5, 10)}后可入住` : '暂无可入住时间'
+}
+
+export function scoreOf(score: number | string | null | undefined): number {
+  const n = Number(score)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+export function priceOf(price: number | string | null | undefined): number {
+  const n = Number(price)
+  return Number.isFinite(n) ? n : 0
+}
