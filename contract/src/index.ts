@@ -1,2 +1,7 @@
 export * from './api-result'
 export * from './auth'
+export * from './collect'
+export * from './index-resource'
+export * from './or-hotel-order'
+export * from './related-information'
+export * from './room'
