@@ -1,18 +1,8 @@
 // The texts of a room card, kept apart from the component so the rules read plainly.
+import type { RoomRecord } from '@orvella/contract'
 
-export interface RoomCardRecord {
-  id?: number | string
-  title?: string
-  intro?: string
-  environmentPicList?: string[]
-  roomLabelList?: string[]
-  roomScore?: number | string | null
-  peopleNum?: number | string | null
-  bedNum?: number | string | null
-  checkInTime?: string | null
-  roomPrice?: number | string | null
-  isCollection?: string
-}
+/** a list's row; the card copes with any field missing */
+export type RoomCardRecord = Partial<RoomRecord>
 
 export function capacityText(room: RoomCardRecord): string {
   return `可住${room.peopleNum || '0'}人 · ${room.bedNum || '0'}床`

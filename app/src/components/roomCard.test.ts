@@ -60,7 +60,7 @@ describe('roomCard', () => {
     expect(host.navigateTo).toHaveBeenCalledWith('/pages/package1/roomDetails/roomDetails')
   })
 
-  it.each([
+  it.each<['Y' | 'N', 'Y' | 'N', string]>([
     ['N', 'Y', '/static/images/collect.png'],
     ['Y', 'N', '/static/images/collect_border.png'],
   ])('a heart tap on a room with isCollection %s sends %s and turns the icon at once', async (from, to, icon) => {
