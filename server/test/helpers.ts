@@ -3,8 +3,9 @@
 // that is dropped afterwards.
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { Kysely, PostgresDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 import pg from 'pg'
+import { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
 import { buildApp } from '../src/app'
 import { type Config, loadConfig } from '../src/config'
 import type { Database } from '../src/db/database'
@@ -17,8 +18,7 @@ export const dialects: Dialect[] = pgAdmin ? ['sqlite', 'postgres'] : ['sqlite']
 if (!pgAdmin && process.env.CI_REQUIRE_PG !== '1')
   console.warn('TEST_PG_URL is not set: server tests run on SQLite only')
 
-export const CLIENT_ID = '7d3b6e0f19a24c58b0e7f2a961c4d8e3'
-export const APP_ID = 'wx0rvella0demo0app'
+export { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
 
 export interface TestServer {
   app: FastifyInstance
@@ -41,7 +41,7 @@ async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, 
   await admin.end()
   const url = new URL(pgAdmin!)
   url.pathname = `/${name}`
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 4 }) }) })
+  const db = openDatabase({ url: url.toString(), sqliteFile: '', poolSize: 4 })
   return {
     db,
     drop: async () => {
@@ -64,9 +64,14 @@ export function testAnswerKey(): string {
   return answerKey
 }
 
+/** The settings of a test server: no data folder, no demo data, no app, plain answers. */
+export function testConfig(env: Record<string, string> = {}): Config {
+  return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), ...env })
+}
+
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
   const { db, drop } = await freshDatabase(dialect)
-  const config: Config = { ...loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), ...env }) }
+  const config = testConfig(env)
   const app = await buildApp({ config, db })
   await app.ready()
   return {

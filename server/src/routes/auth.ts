@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LoginBodySchema } from '@orvella/contract'
-import { createSession } from '../plugins/auth'
-import { badRequest, ok } from '../result'
+import { LoginRoute } from '@orvella/contract'
+import { createSession } from '../domain/sessions'
+import { claimSignInCode } from '../domain/sign-in-codes'
 import { findOrCreateWechatUser } from '../domain/users'
+import { badRequest, ok } from '../result'
 import { WechatCodeError } from '../wechat/provider'
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/login', {
-    schema: { body: LoginBodySchema },
+    schema: LoginRoute,
     config: {
       public: true,
       rateLimit: { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs },
@@ -24,6 +25,8 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       throw badRequest('不支持的用户类型')
     if (!body.xcxCode)
       throw badRequest('微信授权码不能为空')
+    if (!await claimSignInCode(app.db, body.xcxCode, app.config.signInCodeKeepSeconds))
+      throw badRequest('微信授权码已使用，请重新授权')
     let identity
     try {
       identity = await app.wechat.exchangeCode(body.xcxCode, body.appid)
