@@ -37,6 +37,8 @@ export interface Config {
   uploadDir: string
   uploadMaxBytes: number
   resizeMaxSide: number
+  /** the longest stay a search or an order may ask for, in nights */
+  maxStayNights: number
   uploadRateLimit: { max: number, timeWindowMs: number }
   /** resizes not yet cached, per client address */
   resizeRateLimit: { max: number, timeWindowMs: number }
@@ -97,6 +99,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
+    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 90, 1),
     uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
     resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
