@@ -91,9 +91,12 @@ export async function collectedIds(request: APIRequestContext, token: string): P
 /** Pulls the screen down with a finger, as for a refresh. */
 export async function pullDown(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0))
+  const box = await page.locator('.page-view:visible .van-pull-refresh').boundingBox()
+  if (!box)
+    throw new Error('this screen has no pull-down refresh')
   const cdp = await page.context().newCDPSession(page)
   const x = 195
-  const y = 260
+  const y = box.y + 70
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let i = 1; i <= 12; i++)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
@@ -102,3 +105,8 @@ export async function pullDown(page: Page): Promise<void> {
 }
 
 export const titlesOf = (rooms: RoomRecord[]) => rooms.map(r => r.title)
+
+/** Waits until no transition runs, so pop-ups are checked as they rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+}

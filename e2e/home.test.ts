@@ -1,4 +1,4 @@
-import { allRooms, banners, DETAILS, HOME, nearestStreet, pullDown, roomPage, roomQuery, scenicSpots, screen, stayFromToday, titlesOf } from './discovery'
+import { allRooms, banners, DETAILS, HOME, nearestStreet, pullDown, roomPage, roomQuery, scenicSpots, screen, settled, stayFromToday, titlesOf } from './discovery'
 import { expect, expectAccessible, presetStorage, storageValue, test } from './fixtures'
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('.host-tab-bar')
@@ -49,6 +49,7 @@ test('guests and beds, pull to refresh and reaching the end of the list', async 
   const picker = page.locator('.bed-popup')
   await expect(picker.getByText('请选择人数/床位')).toBeVisible()
   await expect(tabBar(page)).toHaveCount(0)
+  await settled(page)
   await expectAccessible(page)
   await picker.getByRole('button', { name: '3人' }).click()
   await picker.getByRole('button', { name: '2床' }).click()
@@ -119,5 +120,5 @@ test('in landlord mode the home tab hands the whole stack to the console on its 
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
   await expect(page.locator('.page-view')).toHaveCount(1)
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await settled(page)
 })
