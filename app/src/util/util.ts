@@ -32,5 +32,3 @@ export const Util = {
   getOssMinImg,
   getOssMinVideoImg,
 }
-
-export default Util

@@ -12,7 +12,7 @@ function randomId(): string {
   return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function simulatorOpenId(): string {
+function simulatorOpenId(): string {
   let id = getText(OPEN_ID_KEY)
   if (!id) {
     id = `sim${randomId()}`
