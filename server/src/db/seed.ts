@@ -54,8 +54,8 @@ export const SEED = {
   maintenanceRoom: { title: '听涛阁·简约单人间', nights: [1] },
   offShelfRoom: '听涛阁·观景双床房',
   pendingRoom: '听涛阁·待审核房',
-  guestOpenId: 'demo-guest-0001',
-  landlordOpenId: 'demo-landlord-0001',
+  guestOpenId: 'demoguest0001',
+  landlordOpenId: 'demolandlord0001',
   /** the demo guest has collected these */
   collectedByGuest: ['海韵·温馨双床房', '听涛阁·家庭套房'],
   agreements: AGREEMENT_TEXTS.map(a => a.id),
@@ -146,7 +146,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now()): 
     const [guestId, landlordId, ...reviewerIds] = await insertIds(trx, 'users', [
       person(SEED.guestOpenId, '演示房客', 'app_user', '13800000001'),
       person(SEED.landlordOpenId, '演示房东', 'landlord_user', '13800000002', '王房东'),
-      ...REVIEWERS.map((nick, i) => person(`demo-reviewer-${String(i + 1).padStart(4, '0')}`, nick)),
+      ...REVIEWERS.map((nick, i) => person(`demoreviewer${String(i + 1).padStart(4, '0')}`, nick)),
     ])
 
     // the area tree: city, districts, streets, communities, compounds
