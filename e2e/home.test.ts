@@ -33,6 +33,14 @@ test('a new user sees today\'s stay and the rooms near the default position', as
   await expect(first).toContainText(`可住${rooms[0].peopleNum}人 · ${rooms[0].bedNum}床`)
   await expect(first).toContainText(`￥${rooms[0].roomPrice}`)
   await expect(first).toContainText(`${rooms[0].checkInTime.slice(5, 10)}后可入住`)
+
+  // a banner opens the web view at its address
+  await home.locator('.home__banner').first().click()
+  await expect(page).toHaveURL(/\/pages\/main\/home\/htmls\?url=/)
+  await expect(page.locator('iframe[title="网页"]')).toHaveAttribute('src', slides[0].linkUrl)
+  // the page shown inside is the banner's own; the test ends back on the home screen
+  await page.goBack()
+  await expect(home).toBeVisible()
 })
 
 test('guests and beds, pull to refresh and reaching the end of the list', async ({ page, request }) => {
