@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_POSITION, newRoomQuery, openTime, roomQueryOf, searchListUrl, takeCounts, takeStoredSearch } from './use-room-query'
 
 const host = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/page-host', () => host)
+vi.mock('@/platform/feedback', () => feedback)
 
 const stay = { time: ['2027-03-05', '2027-03-08'], timeLabel: ['03月05日', '03月08日'], timeLength: 3 }
 
@@ -65,6 +67,20 @@ describe('the shared room search', () => {
     await openTime(stay)
     expect(JSON.parse(localStorage.getItem('timeSelection')!)).toEqual(stay)
     expect(host.navigateTo).toHaveBeenCalledWith('/pages/package1/timeSelection/timeSelection')
+  })
+
+  it('stays with a toast when the stay cannot be stored', async () => {
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    try {
+      await openTime(stay)
+    }
+    finally {
+      setItem.mockRestore()
+    }
+    expect(feedback.toast).toHaveBeenCalledWith('日期保存失败，请重试')
+    expect(host.navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([
