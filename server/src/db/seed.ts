@@ -134,10 +134,11 @@ function planProperties(rand: ReturnType<typeof generator>): PlannedProperty[] {
   return [...fixtures, ...generated]
 }
 
-export async function seedDemoData(db: DB, files: FileStore, now = Date.now()): Promise<void> {
+/** Fills an empty database; picture addresses are made as uploads make them, under `publicUrl` when set. */
+export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), publicUrl: string | null = null): Promise<void> {
   const rand = generator(20261223)
   const today = cityToday(now)
-  const pictures = await storeSeedPictures(files)
+  const pictures = await storeSeedPictures(files, publicUrl)
   await db.transaction().execute(async (trx) => {
     const person = (openId: string, nick: string, type = 'app_user', phone = '', realName = '') => ({
       open_id: openId, union_id: `${openId}-union`, user_type: type, nick_name: nick, avatar: '', phone,
