@@ -1,3 +1,7 @@
 export * from './api-result'
 export * from './auth'
 export * from './identity'
+export * from './demo-accounts'
+export * from './landlord'
+export * from './order'
+export * from './payment'
