@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { UserInfoSchema } from './auth'
+import { UserInfoSchema } from './user'
 
 /** The landlord's record as the app keeps it (`$userInfo` in landlord mode). */
 export const LandlordUserSchema = Type.Composite([UserInfoSchema, Type.Object({

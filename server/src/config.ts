@@ -2,6 +2,7 @@
 // (and a .env file when there is one), each with a default for the local demo.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID, DEFAULT_WX_MINI_PROGRAM_ID } from '@orvella/contract/defaults'
 
 export type EncryptMode = 'personal' | 'all' | 'none'
 
@@ -84,10 +85,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     databaseUrl: env.DATABASE_URL || null,
     sqliteFile: resolve(dataDir, text(env, 'SQLITE_FILE', 'orvella.sqlite')),
     dataDir,
-    clientId: text(env, 'CLIENT_ID', '7d3b6e0f19a24c58b0e7f2a961c4d8e3'),
+    clientId: text(env, 'CLIENT_ID', DEFAULT_CLIENT_ID),
     wechatProvider: oneOf(env, 'WECHAT_PROVIDER', ['simulator'] as const, 'simulator'),
-    wxAppId: text(env, 'WX_APP_ID', 'wx0rvella0demo0app'),
-    wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', 'gh_0rvella0pay'),
+    wxAppId: text(env, 'WX_APP_ID', DEFAULT_WX_APP_ID),
+    wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', DEFAULT_WX_MINI_PROGRAM_ID),
     servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
     loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },

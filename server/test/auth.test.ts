@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashToken } from '../src/plugins/auth'
+import { hashToken } from '../src/domain/sessions'
 import { dialects, loginBody, signIn, simCode, startServer, type TestServer } from './helpers'
 
 const LOGIN = '/service/api/auth/login'

@@ -5,6 +5,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
+import { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
 import { buildApp } from '../src/app'
 import { type Config, loadConfig } from '../src/config'
 import type { Database } from '../src/db/database'
@@ -17,8 +18,7 @@ export const dialects: Dialect[] = pgAdmin ? ['sqlite', 'postgres'] : ['sqlite']
 if (!pgAdmin && process.env.CI_REQUIRE_PG !== '1')
   console.warn('TEST_PG_URL is not set: server tests run on SQLite only')
 
-export const CLIENT_ID = '7d3b6e0f19a24c58b0e7f2a961c4d8e3'
-export const APP_ID = 'wx0rvella0demo0app'
+export { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
 
 export interface TestServer {
   app: FastifyInstance

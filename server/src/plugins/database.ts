@@ -1,9 +1,15 @@
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
-import type { Database } from '../db/database'
+import type { DB, Database } from '../db/database'
 import { openDatabase } from '../db/dialect'
 import { migrateToLatest } from '../db/migrate'
 import { isEmpty, seedDemoData } from '../db/seed'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+  }
+}
 
 export interface DatabaseOptions {
   /** an open database to use (tests); otherwise the settings decide */

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LoginBodySchema } from '@orvella/contract'
-import { createSession } from '../plugins/auth'
-import { badRequest, ok } from '../result'
+import { LoginRoute } from '@orvella/contract'
+import { createSession } from '../domain/sessions'
 import { findOrCreateWechatUser } from '../domain/users'
+import { badRequest, ok } from '../result'
 import { WechatCodeError } from '../wechat/provider'
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/login', {
-    schema: { body: LoginBodySchema },
+    schema: LoginRoute,
     config: {
       public: true,
       rateLimit: { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs },
