@@ -10,6 +10,7 @@ import type { Database } from './db/database'
 import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
+import housekeepingPlugin from './plugins/housekeeping'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import settingsPlugin from './plugins/settings'
 import storagePlugin from './plugins/storage'
@@ -50,6 +51,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(authPlugin)
   await app.register(cryptoPlugin)
   await app.register(storagePlugin)
+  await app.register(housekeepingPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark

@@ -21,6 +21,10 @@ export interface Config {
   wxMiniProgramId: string
   servicePhone: string
   sessionTtlSeconds: number
+  /** how long a used sign-in code is remembered (WeChat codes live five minutes) */
+  signInCodeKeepSeconds: number
+  /** how often expired sessions and codes are purged and stale temp files swept */
+  housekeepingIntervalMs: number
   loginRateLimit: { max: number, timeWindowMs: number }
   bodyLimitBytes: number
   corsOrigins: string[]
@@ -91,6 +95,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', DEFAULT_WX_MINI_PROGRAM_ID),
     servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
+    signInCodeKeepSeconds: int(env, 'SIGN_IN_CODE_KEEP_SECONDS', 24 * 3600, 600),
+    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_SECONDS', 600, 1) * 1000,
     loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     corsOrigins: text(env, 'CORS_ORIGINS', '').split(',').map(s => s.trim()).filter(Boolean),

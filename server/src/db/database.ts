@@ -26,9 +26,17 @@ export interface SessionsTable {
   expires_at: Millis
 }
 
+/** Sign-in codes already exchanged, kept until they could no longer be valid anyway. */
+export interface UsedSignInCodesTable {
+  /** SHA-256 of the code, hex */
+  code_hash: string
+  expires_at: Millis
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
+  used_sign_in_codes: UsedSignInCodesTable
 }
 
 export type DB = Kysely<Database>

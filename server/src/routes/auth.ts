@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LoginRoute } from '@orvella/contract'
 import { createSession } from '../domain/sessions'
+import { claimSignInCode } from '../domain/sign-in-codes'
 import { findOrCreateWechatUser } from '../domain/users'
 import { badRequest, ok } from '../result'
 import { WechatCodeError } from '../wechat/provider'
@@ -24,6 +25,8 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       throw badRequest('不支持的用户类型')
     if (!body.xcxCode)
       throw badRequest('微信授权码不能为空')
+    if (!await claimSignInCode(app.db, body.xcxCode, app.config.signInCodeKeepSeconds))
+      throw badRequest('微信授权码已使用，请重新授权')
     let identity
     try {
       identity = await app.wechat.exchangeCode(body.xcxCode, body.appid)
