@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { dataAnswers } from './api-result'
 
 /** A stay's moment as the app sends it: the day, then a time of day. */
 const stayMoment = (time: string) => Type.String({ pattern: `^\\d{4}-\\d{2}-\\d{2} ${time}$`, maxLength: 19 })
@@ -79,3 +80,12 @@ export const OrderStatusDataSchema = Type.Object({
   orderStatus: Type.String(),
 })
 export type OrderStatusData = Static<typeof OrderStatusDataSchema>
+
+/** POST /api/order/calculatePrice */
+export const OrderPriceRoute = { body: OrderPriceBodySchema, response: dataAnswers(OrderPriceDataSchema) }
+/** POST /api/order/createOrderByNew */
+export const OrderCreateRoute = { body: OrderCreateBodySchema, response: dataAnswers(OrderIdSchema) }
+/** GET /api/order/orderPayNew */
+export const OrderPayRoute = { querystring: OrderPayQuerySchema, response: dataAnswers(OrderPayDataSchema) }
+/** POST /api/order/paymentSuccessfulNotice */
+export const OrderPaidNoticeRoute = { body: OrderPaidNoticeBodySchema, response: dataAnswers(OrderStatusDataSchema) }

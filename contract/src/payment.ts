@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { dataAnswers } from './api-result'
 
 /**
  * The payment simulator's cashier: the stand-in for the payer confirming a
@@ -18,3 +19,5 @@ export const PaySimulatorDataSchema = Type.Object({
   transactionId: Type.String(),
 })
 export type PaySimulatorData = Static<typeof PaySimulatorDataSchema>
+
+export const PaySimulatorRoute = { body: PaySimulatorBodySchema, response: dataAnswers(PaySimulatorDataSchema) }

@@ -11,11 +11,14 @@ import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
 import housekeepingPlugin from './plugins/housekeeping'
+import realNamePlugin from './plugins/realname'
+import registrationTicketsPlugin from './plugins/registration-tickets'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import settingsPlugin from './plugins/settings'
 import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
 import authRoutes from './routes/auth'
+import landlordRoutes from './routes/landlord/landlord'
 import resourceRoutes, { storedFiles } from './routes/resource'
 import userRoutes from './routes/user'
 
@@ -52,6 +55,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(cryptoPlugin)
   await app.register(storagePlugin)
   await app.register(housekeepingPlugin)
+  await app.register(realNamePlugin)
+  await app.register(registrationTicketsPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark
@@ -61,6 +66,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(authRoutes)
     await api.register(userRoutes)
     await api.register(resourceRoutes)
+    await api.register(landlordRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

@@ -45,8 +45,6 @@ export interface Config {
   paymentProvider: 'simulator'
   /** how long an unpaid order keeps its nights */
   paymentDeadlineSeconds: number
-  /** how often unpaid orders past their deadline are swept */
-  paymentSweepMs: number
   /** longest stay one order may book */
   maxStayNights: number
   /** signs landlord registration tickets; without it one is made and kept under dataDir */
@@ -114,7 +112,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     realNameProvider: oneOf(env, 'REALNAME_PROVIDER', ['simulator'] as const, 'simulator'),
     paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
     paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
-    paymentSweepMs: int(env, 'PAYMENT_SWEEP_MS', 60000, 100),
     maxStayNights: int(env, 'MAX_STAY_NIGHTS', 30, 1),
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),

@@ -15,6 +15,8 @@ export interface UsersTable {
   cert_number: string
   is_auth_real_name: string
   created_at: Millis
+  /** set when the account was deleted; its personal fields are erased then */
+  deleted_at: Millis | null
 }
 
 export interface SessionsTable {
@@ -33,10 +35,40 @@ export interface UsedSignInCodesTable {
   expires_at: Millis
 }
 
+export type LandlordStatus = 'pending' | 'approved' | 'rejected'
+
+/** A landlord application of a user, and its review. */
+export interface LandlordsTable {
+  id: Generated<number>
+  user_id: number
+  status: LandlordStatus
+  name: string
+  phone: string
+  bank_name: string
+  bank_number: string
+  cert_type: string
+  cert_number: string
+  created_at: Millis
+  reviewed_at: Millis | null
+}
+
+/** People a guest often books for. */
+export interface FrequentGuestsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
+  created_at: Millis
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
   used_sign_in_codes: UsedSignInCodesTable
+  landlords: LandlordsTable
+  frequent_guests: FrequentGuestsTable
 }
 
 export type DB = Kysely<Database>
@@ -44,3 +76,4 @@ export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type Session = Selectable<SessionsTable>
+export type Landlord = Selectable<LandlordsTable>
