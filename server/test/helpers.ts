@@ -3,7 +3,7 @@
 // that is dropped afterwards.
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { Kysely, PostgresDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
 import { buildApp } from '../src/app'
@@ -41,7 +41,7 @@ async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, 
   await admin.end()
   const url = new URL(pgAdmin!)
   url.pathname = `/${name}`
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 4 }) }) })
+  const db = openDatabase({ url: url.toString(), sqliteFile: '', poolSize: 4 })
   return {
     db,
     drop: async () => {
@@ -67,9 +67,14 @@ export function testAnswerKey(): string {
   return answerKey
 }
 
+/** The settings of a test server: no data folder, no demo data, no app, plain answers. */
+export function testConfig(env: Record<string, string> = {}): Config {
+  return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ...env })
+}
+
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
   const { db, drop } = await freshDatabase(dialect)
-  const config: Config = { ...loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ...env }) }
+  const config = testConfig(env)
   const app = await buildApp({ config, db })
   await app.ready()
   return {

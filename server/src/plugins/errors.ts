@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { isDatabaseUnavailable } from '../db/dialect'
 import { ApiError } from '../result'
 
 interface ValidationItem { instancePath?: string, keyword?: string, params?: Record<string, unknown>, message?: string }
@@ -39,6 +40,8 @@ export function validationMessage(items: ValidationItem[], context?: string): st
   }
 }
 
+export const DATABASE_UNAVAILABLE = '数据库暂时不可用，请稍后再试'
+
 const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体不能为空'],
@@ -55,6 +58,8 @@ export function describeError(error: FastifyError): { status: number, msg: strin
     return { status: error.statusCode, msg: error.message }
   if (error.validation)
     return { status: 400, msg: validationMessage(error.validation as ValidationItem[], error.validationContext) }
+  if (isDatabaseUnavailable(error))
+    return { status: 503, msg: DATABASE_UNAVAILABLE }
   const known = error.code ? BY_CODE[error.code] : undefined
   if (known)
     return { status: known[0], msg: known[1] }
@@ -68,7 +73,9 @@ export function describeError(error: FastifyError): { status: number, msg: strin
 
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { status, msg } = describeError(error)
-  if (status >= 500)
+  if (status === 503)
+    request.log.warn({ reason: error.message }, 'database unavailable')
+  else if (status >= 500)
     request.log.error({ err: error }, 'request failed')
   return reply.status(status).send({ code: status, msg })
 }
