@@ -65,9 +65,7 @@ async function run(dialect: string, db: Kysely<Database>, dataDir: string): Prom
     })
     const tokens = await Promise.all(Array.from({ length: ATTEMPTS }, async (_, i) => {
       const res = await post('/api/auth/login', { clientId: config.clientId, grantType: 'xcx', userType: 'app_user', appid: config.wxAppId, loginType: 'wxapp', xcxCode: `sim_benchguest${i}_${Date.now()}` })
-      const token = ((await res.json()) as { data: { access_token: string } }).data.access_token
-      await post('/api/user/authRealName', { realName: '张三', certNumber: '11010519491231002X', phonenumber: '13812345678', certType: '10' }, token)
-      return token
+      return ((await res.json()) as { data: { access_token: string } }).data.access_token
     }))
     const today = cityToday()
     const bodies = attempts(roomIds).map(a => ({

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addDays, cityToday } from '../src/domain/nights'
 import { releaseExpiredOrders } from '../src/domain/orders'
 import { addOwner, addRooms, type RoomSpec } from './fixtures/rooms'
-import { signInVerified } from './fixtures/guests'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
 const PRICE = '/service/api/order/calculatePrice'
@@ -27,7 +26,7 @@ for (const dialect of dialects) {
     beforeEach(async () => {
       s = await startServer(dialect)
       rooms = await addRooms(s.db, await addOwner(s.db), specs)
-      token = await signInVerified(s)
+      token = await signIn(s)
       await s.db.insertInto('room_days').values([
         { room_id: rooms[0], day: day(2), price: 29950, state: '' },
         // a night being cleaned keeps the base price and is still sold
@@ -69,7 +68,7 @@ for (const dialect of dialects) {
 
     it.each([
       ['held by an order', 4, async () => {
-        const other = await signInVerified(s)
+        const other = await signIn(s)
         await s.call({ method: 'POST', url: CREATE, token: other, payload: { ...stay(rooms[0], 4, 6), inPersonList: [guest()] } })
       }],
       ['under a stop-sale record', 5, async () => {
@@ -93,7 +92,7 @@ for (const dialect of dialects) {
     beforeEach(async () => {
       s = await startServer(dialect)
       rooms = await addRooms(s.db, await addOwner(s.db), [{ basePrice: 30000, deposit: 10000, peopleNum: 2 }, { basePrice: 10000 }])
-      token = await signInVerified(s)
+      token = await signIn(s)
     })
     afterEach(async () => { await s.close() })
 
@@ -134,12 +133,6 @@ for (const dialect of dialects) {
       expect(await s.db.selectFrom('orders').selectAll().execute()).toEqual([])
     })
 
-    it('refuses a guest who has not verified their real name', async () => {
-      const res = await order({ ...stay(rooms[0], 1, 2), inPersonList: [guest()] }, await signIn(s))
-      expect(res.json()).toEqual({ code: 400, msg: '请先完成实名认证' })
-      expect(await holds(rooms[0])).toEqual([])
-    })
-
     it('refuses an order without occupants', async () => {
       const res = await order({ ...stay(rooms[0], 1, 2), inPersonList: [] })
       expect(res.statusCode).toBe(400)
@@ -147,7 +140,7 @@ for (const dialect of dialects) {
 
     it('refuses a night already held, and keeps the first order\'s holds', async () => {
       const first = (await order({ ...stay(rooms[0], 1, 3), inPersonList: [guest()] })).json().data
-      const res = await order({ ...stay(rooms[0], 2, 4), inPersonList: [guest()] }, await signInVerified(s))
+      const res = await order({ ...stay(rooms[0], 2, 4), inPersonList: [guest()] }, await signIn(s))
       expect(res.statusCode).toBe(409)
       expect(res.json().msg).toBe(`${day(2)} 已满房，请重新选择日期`)
       expect((await holds(rooms[0])).map(h => h.order_id)).toEqual([first, first])
@@ -156,7 +149,7 @@ for (const dialect of dialects) {
     })
 
     it('lets exactly one of overlapping orders sent at the same instant through', async () => {
-      const tokens = await Promise.all(Array.from({ length: 8 }, () => signInVerified(s)))
+      const tokens = await Promise.all(Array.from({ length: 8 }, () => signIn(s)))
       // every stay covers the night of day 3
       const stays = [[1, 4], [3, 4], [2, 5], [3, 6], [0, 4], [3, 5], [2, 4], [1, 5]]
       const results = await Promise.all(stays.map(([from, to], i) => order({ ...stay(rooms[0], from, to), inPersonList: [guest()] }, tokens[i])))
@@ -216,7 +209,7 @@ for (const dialect of dialects) {
     it('lets the next guest book nights whose unpaid order is past its deadline, before any sweep', async () => {
       const id = (await order({ ...stay(rooms[1], 1, 3), inPersonList: [guest()] })).json().data
       await s.db.updateTable('orders').set({ pay_deadline: Date.now() - 1 }).where('id', '=', id).execute()
-      const next = await order({ ...stay(rooms[1], 2, 4), inPersonList: [guest()] }, await signInVerified(s))
+      const next = await order({ ...stay(rooms[1], 2, 4), inPersonList: [guest()] }, await signIn(s))
       expect(next.statusCode).toBe(200)
       expect((await holds(rooms[1])).map(h => h.order_id)).toEqual([next.json().data, next.json().data])
       expect((await s.db.selectFrom('orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state).toBe('70')
@@ -226,7 +219,7 @@ for (const dialect of dialects) {
       await s.close()
       s = await startServer(dialect, { PAYMENT_DEADLINE_SECONDS: '60' })
       rooms = await addRooms(s.db, await addOwner(s.db), [{}])
-      token = await signInVerified(s)
+      token = await signIn(s)
       const id = (await order({ ...stay(rooms[0], 1, 2), inPersonList: [guest()] })).json().data
       const row = await s.db.selectFrom('orders').select(['created_at', 'pay_deadline']).where('id', '=', id).executeTakeFirstOrThrow()
       expect(row.pay_deadline! - row.created_at).toBe(60_000)

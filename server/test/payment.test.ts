@@ -2,8 +2,7 @@ import { PAY_SIMULATOR_PATH } from '@orvella/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addDays, cityToday } from '../src/domain/nights'
 import { addOwner, addRooms } from './fixtures/rooms'
-import { signInVerified } from './fixtures/guests'
-import { dialects, startServer, type TestServer } from './helpers'
+import { dialects, signIn, startServer, type TestServer } from './helpers'
 
 const CREATE = '/service/api/order/createOrderByNew'
 const PAY = '/service/api/order/orderPayNew'
@@ -21,7 +20,7 @@ for (const dialect of dialects) {
     beforeEach(async () => {
       s = await startServer(dialect)
       const [room] = await addRooms(s.db, await addOwner(s.db), [{ basePrice: 12345, deposit: 5000 }])
-      token = await signInVerified(s)
+      token = await signIn(s)
       const res = await s.call({ method: 'POST', url: CREATE, token, payload: { roomId: room, inHotelDate: `${day(1)} 12:00:00`, outHotelDate: `${day(3)} 11:59:59`, inPersonList: [guest] } })
       orderId = res.json().data
     })
@@ -63,7 +62,7 @@ for (const dialect of dialects) {
 
     it('answers someone else\'s order and payment as not found', async () => {
       const { prepayId } = (await prepare()).json().data
-      const other = await signInVerified(s)
+      const other = await signIn(s)
       expect((await prepare(other)).statusCode).toBe(404)
       expect((await pay(prepayId, other)).statusCode).toBe(404)
       expect((await s.call({ method: 'POST', url: NOTICE, token: other, payload: { orderId } })).statusCode).toBe(404)

@@ -3,7 +3,7 @@ import { OrderCreateRoute, OrderPaidNoticeRoute, OrderPayRoute, OrderPriceRoute 
 import { createOrder, quoteStay } from '../domain/orders'
 import { confirmPayment, preparePayment } from '../domain/payments'
 import { parseStay, priceData } from '../domain/pricing'
-import { badRequest, ok } from '../result'
+import { ok } from '../result'
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
   const stayOf = (body: { inHotelDate: string, outHotelDate: string }) =>
@@ -15,9 +15,6 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/api/order/createOrderByNew', { schema: OrderCreateRoute }, async (request) => {
-    // the booking guest must be known by their real name, as the platform's rules require
-    if (request.user!.is_auth_real_name !== 'Y')
-      throw badRequest('请先完成实名认证')
     const body = request.body
     const id = await createOrder(app.db, {
       userId: request.user!.id,
