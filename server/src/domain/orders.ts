@@ -52,7 +52,7 @@ export async function moveOrder(db: Executor, id: number, from: string, to: stri
   return Number((await update.executeTakeFirst()).numUpdatedRows) === 1
 }
 
-export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
+const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
 
 /** The room as booking needs it; only approved rooms on sale can be booked. */
 async function bookableRoom(db: Executor, roomId: number) {
@@ -77,7 +77,8 @@ export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomI
     .where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
   if (roomId !== undefined)
     expired = expired.where('room_id', '=', roomId)
-  const ids = (await expired.execute()).map(r => r.id)
+  // in id order, so two releases running together never wait on each other in a cycle
+  const ids = (await expired.orderBy('id').execute()).map(r => r.id)
   let released = 0
   for (const id of ids) {
     const run = async (trx: Executor) => {
