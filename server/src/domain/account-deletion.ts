@@ -18,7 +18,7 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
     // a paid stay still to come or under way needs its guest
     if (open)
       throw conflict('您有未完成的订单，暂时无法注销')
-    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).execute()
+    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).orderBy('id').execute()
     for (const { id } of unpaid) {
       if (await moveOrder(trx, id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.cancelled, now, { cancelled_at: now }))
         await trx.deleteFrom('holds').where('order_id', '=', id).execute()
