@@ -215,14 +215,16 @@ for (const dialect of dialects) {
       expect((await s.db.selectFrom('orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state).toBe('70')
     })
 
-    it('honours a deadline setting', async () => {
+    it('frees the nights by itself once a deadline setting has passed', async () => {
       await s.close()
-      s = await startServer(dialect, { PAYMENT_DEADLINE_SECONDS: '60' })
+      s = await startServer(dialect, { PAYMENT_DEADLINE_SECONDS: '1' })
       rooms = await addRooms(s.db, await addOwner(s.db), [{}])
       token = await signIn(s)
       const id = (await order({ ...stay(rooms[0], 1, 2), inPersonList: [guest()] })).json().data
       const row = await s.db.selectFrom('orders').select(['created_at', 'pay_deadline']).where('id', '=', id).executeTakeFirstOrThrow()
-      expect(row.pay_deadline! - row.created_at).toBe(60_000)
+      expect(row.pay_deadline! - row.created_at).toBe(1000)
+      await expect.poll(() => holds(rooms[0]), { timeout: 8000, interval: 200 }).toEqual([])
+      expect((await s.db.selectFrom('orders').select('state').where('id', '=', id).executeTakeFirstOrThrow()).state).toBe('70')
     })
   })
 }

@@ -1,11 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { OrderCreateRoute, OrderPaidNoticeRoute, OrderPayRoute, OrderPriceRoute } from '@orvella/contract'
-import { createOrder, quoteStay } from '../domain/orders'
+import { createOrder, quoteStay, releaseExpiredOrders } from '../domain/orders'
 import { confirmPayment, preparePayment } from '../domain/payments'
 import { parseStay, priceData } from '../domain/pricing'
 import { ok } from '../result'
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
+  // an unpaid order's nights come free at its deadline, not only at the next
+  // clean-up round, so searches see them free at once; after a restart the
+  // round and the next booking of the room release them
+  const releases = new Set<NodeJS.Timeout>()
+  const releaseAtDeadline = (roomId: number) => {
+    const timer = setTimeout(() => {
+      releases.delete(timer)
+      releaseExpiredOrders(app.db, Date.now(), roomId).catch(err => app.log.warn({ err }, 'releasing unpaid orders failed'))
+    }, app.config.paymentDeadlineSeconds * 1000 + 1000)
+    timer.unref()
+    releases.add(timer)
+  }
+  app.addHook('preClose', async () => {
+    for (const timer of releases)
+      clearTimeout(timer)
+  })
+
   const stayOf = (body: { inHotelDate: string, outHotelDate: string }) =>
     parseStay(body.inHotelDate, body.outHotelDate, app.config.maxStayNights)
 
@@ -23,6 +40,7 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
       occupants: body.inPersonList,
       deadlineSeconds: app.config.paymentDeadlineSeconds,
     })
+    releaseAtDeadline(body.roomId)
     return ok(id, '下单成功')
   })
 
