@@ -16,7 +16,7 @@ const claim = (over: Record<string, string> = {}) => ({ realName: '张三', cert
 const contact = (over: Record<string, unknown> = {}) => ({ name: '王芳', certType: '10', certNumber: '310115198801010014', phonenumber: '13900000002', ...over })
 
 for (const dialect of dialects) {
-  describe(`real-name verification (${dialect})`, () => {
+  describe(`real-name verification and frequent guests (${dialect})`, () => {
     let s: TestServer
     let token: string
     beforeEach(async () => {
@@ -66,16 +66,6 @@ for (const dialect of dialects) {
       const winner = results.findIndex(r => r.statusCode === 200)
       expect((await me()).realName).toBe(winner === 0 ? '张三' : '李四')
     })
-  })
-
-  describe(`frequent guests (${dialect})`, () => {
-    let s: TestServer
-    let token: string
-    beforeEach(async () => {
-      s = await startServer(dialect)
-      token = await signIn(s)
-    })
-    afterEach(async () => { await s.close() })
 
     const list = async (t = token) => (await s.call({ url: CONTACTS, token: t })).json().data
 
