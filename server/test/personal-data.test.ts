@@ -2,6 +2,8 @@
 // a log line, on success and on refusal alike.
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_OPEN_IDS } from '@orvella/contract'
+import { seedAccounts } from '../src/db/seed-accounts'
 import { addDays, cityToday } from '../src/domain/nights'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
@@ -39,10 +41,12 @@ for (const dialect of dialects) {
         statuses.push((await s.call({ ...call, token })).statusCode)
       expect(statuses).toEqual([400, 200, 200, 400, 200, 400])
 
-      for (const url of ['/service/api/user/getInfo', '/service/api/user/selectInPersonList']) {
-        const res = await s.call({ url, token })
+      await seedAccounts(s.db)
+      const landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+      for (const [url, t] of [['/service/api/user/getInfo', token], ['/service/api/user/selectInPersonList', token], ['/service/mobile/landlord/getInfo', landlord]]) {
+        const res = await s.call({ url, token: t })
         expect(res.headers['encrypt-key']).toEqual(expect.any(String))
-        expect(res.body).not.toMatch(/11010519491231002X|13812345678|310115198801010014|13900000002/)
+        expect(res.body).not.toMatch(/11010519491231002X|13812345678|310115198801010014|13900000002|13800000002/)
       }
       expect(logged).toContain('incoming request')
       for (const secret of [CERT, PHONE, OTHER_CERT, OTHER_PHONE, '1390000000', '1381234567'])
