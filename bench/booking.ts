@@ -1,9 +1,9 @@
 // 200 guests order at the same moment, over 127.0.0.1, for overlapping stays
-// in 20 rooms: on SQLite, and on PostgreSQL when BENCH_PG_URL names a server
+// in 20 rooms: on SQLite, and on PostgreSQL when given the address of a server
 // where a database may be created and dropped. Prints the orders created per
 // second for each, and on the last line the number of nights held by two live
 // orders at once (it must be 0).
-// Run: npx tsx bench/booking.ts   (BENCH_PG_URL=postgres://… for PostgreSQL too)
+// Run: npx tsx bench/booking.ts [postgres://user@host:port/db]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -122,12 +122,12 @@ try {
   finally {
     await sqlite.destroy()
   }
-  if (process.env.BENCH_PG_URL)
-    outcomes.push(await onPostgres(process.env.BENCH_PG_URL, dataDir))
+  if (process.argv[2])
+    outcomes.push(await onPostgres(process.argv[2], dataDir))
 }
 finally {
   rmSync(dataDir, { recursive: true, force: true })
 }
 for (const o of outcomes)
-  console.log(`${o.dialect}: ${ATTEMPTS} attempts on ${ROOMS} rooms in ${o.seconds.toFixed(2)} s — ${o.created} orders created (${(o.created / o.seconds).toFixed(1)} orders/s), ${o.refused} refused 409, ${o.failed} other`)
+  console.log(`${o.dialect}: ${ATTEMPTS} attempts on ${ROOMS} rooms in ${o.seconds.toFixed(2)} s (${(ATTEMPTS / o.seconds).toFixed(0)} attempts/s) — ${o.created} orders created (${(o.created / o.seconds).toFixed(1)} orders/s), ${o.refused} refused 409, ${o.failed} other`)
 console.log(`nights held by two orders: ${outcomes.reduce((n, o) => n + o.doublyHeld, 0)}`)
