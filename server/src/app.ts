@@ -14,6 +14,9 @@ import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import housekeepingPlugin from './plugins/housekeeping'
+import paymentPlugin from './plugins/payment'
+import realNamePlugin from './plugins/realname'
+import registrationTicketsPlugin from './plugins/registration-tickets'
 import settingsPlugin from './plugins/settings'
 import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
@@ -22,6 +25,9 @@ import collectRoutes from './routes/collect'
 import indexRoutes from './routes/index'
 import orHotelOrderRoutes from './routes/orHotelOrder'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
+import landlordRoutes from './routes/landlord/landlord'
+import orderRoutes from './routes/order'
+import paySimulatorRoutes from './routes/paySimulator'
 import resourceRoutes, { storedFiles } from './routes/resource'
 import roomRoutes from './routes/room'
 import userRoutes from './routes/user'
@@ -67,6 +73,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(cryptoPlugin)
   await app.register(storagePlugin)
   await app.register(housekeepingPlugin)
+  await app.register(realNamePlugin)
+  await app.register(paymentPlugin)
+  await app.register(registrationTicketsPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark
@@ -81,6 +90,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(collectRoutes)
     await api.register(orHotelOrderRoutes)
     await api.register(relatedInformationInfoRoutes)
+    await api.register(landlordRoutes)
+    await api.register(orderRoutes)
+    await api.register(paySimulatorRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

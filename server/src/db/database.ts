@@ -15,6 +15,8 @@ export interface UsersTable {
   cert_number: string
   is_auth_real_name: string
   created_at: Millis
+  /** set when the account was deleted; its personal fields are erased then */
+  deleted_at: Millis | null
 }
 
 export interface SessionsTable {
@@ -31,6 +33,34 @@ export interface UsedSignInCodesTable {
   /** SHA-256 of the code, hex */
   code_hash: string
   expires_at: Millis
+}
+
+export type LandlordStatus = 'pending' | 'approved' | 'rejected'
+
+/** A landlord application of a user, and its review. */
+export interface LandlordsTable {
+  id: Generated<number>
+  user_id: number
+  status: LandlordStatus
+  name: string
+  phone: string
+  bank_name: string
+  bank_number: string
+  cert_type: string
+  cert_number: string
+  created_at: Millis
+  reviewed_at: Millis | null
+}
+
+/** People a guest often books for. */
+export interface FrequentGuestsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
+  created_at: Millis
 }
 
 export interface AreasTable {
@@ -101,6 +131,10 @@ export interface RoomsTable {
   bed_num: Generated<number>
   people_num: Generated<number>
   base_price: Generated<number>
+  /** fen, paid with the room charge */
+  deposit: Generated<number>
+  /** percent off every night's price, 0–100 */
+  discount_percent: Generated<number>
   is_submit_audit: Generated<string>
   audit_state: Generated<string>
   show_state: Generated<string>
@@ -164,6 +198,36 @@ export interface OrdersTable {
   out_day: string
   created_at: Millis
   updated_at: Millis
+  /** fen, fixed when the order is made */
+  room_fee: Generated<number>
+  discount: Generated<number>
+  deposit: Generated<number>
+  total: Generated<number>
+  /** an unpaid order gives its nights back at this moment */
+  pay_deadline: Millis | null
+  prepay_id: string | null
+  transaction_id: string | null
+  paid_at: Millis | null
+  cancelled_at: Millis | null
+  /** "0" none, "1" requested, "2" refunded, "3" refused */
+  refund_status: Generated<string>
+}
+
+/** The price of each night of an order, frozen when it was made. */
+export interface OrderNightsTable {
+  order_id: number
+  day: string
+  price: number
+}
+
+export interface OrderOccupantsTable {
+  id: Generated<number>
+  order_id: number
+  position: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
 }
 
 export interface HoldsTable {
@@ -216,6 +280,8 @@ export interface Database {
   users: UsersTable
   sessions: SessionsTable
   used_sign_in_codes: UsedSignInCodesTable
+  landlords: LandlordsTable
+  frequent_guests: FrequentGuestsTable
   areas: AreasTable
   banners: BannersTable
   scenic_spots: ScenicSpotsTable
@@ -229,6 +295,8 @@ export interface Database {
   room_days: RoomDaysTable
   orders: OrdersTable
   holds: HoldsTable
+  order_nights: OrderNightsTable
+  order_occupants: OrderOccupantsTable
   stop_sales: StopSalesTable
   collections: CollectionsTable
   evaluations: EvaluationsTable
@@ -240,3 +308,5 @@ export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type Session = Selectable<SessionsTable>
+export type Landlord = Selectable<LandlordsTable>
+export type Order = Selectable<OrdersTable>

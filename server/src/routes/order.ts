@@ -1,0 +1,56 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { OrderCreateRoute, OrderPaidNoticeRoute, OrderPayRoute, OrderPriceRoute } from '@orvella/contract'
+import { createOrder, quoteStay, releaseExpiredOrders } from '../domain/orders'
+import { confirmPayment, preparePayment } from '../domain/payments'
+import { parseStay, priceData } from '../domain/pricing'
+import { ok } from '../result'
+
+const order: FastifyPluginAsyncTypebox = async (app) => {
+  // an unpaid order's nights come free at its deadline, not only at the next
+  // clean-up round, so searches see them free at once; after a restart the
+  // round and the next booking of the room release them
+  const releases = new Set<NodeJS.Timeout>()
+  const releaseAtDeadline = (roomId: number) => {
+    const timer = setTimeout(() => {
+      releases.delete(timer)
+      releaseExpiredOrders(app.db, Date.now(), roomId).catch(err => app.log.warn({ err }, 'releasing unpaid orders failed'))
+    }, app.config.paymentDeadlineSeconds * 1000 + 1000)
+    timer.unref()
+    releases.add(timer)
+  }
+  app.addHook('preClose', async () => {
+    for (const timer of releases)
+      clearTimeout(timer)
+  })
+
+  const stayOf = (body: { inHotelDate: string, outHotelDate: string }) =>
+    parseStay(body.inHotelDate, body.outHotelDate, app.config.maxStayNights)
+
+  app.post('/api/order/calculatePrice', { schema: OrderPriceRoute }, async (request) => {
+    const { price } = await quoteStay(app.db, request.body.roomId, stayOf(request.body))
+    return ok(priceData(price))
+  })
+
+  app.post('/api/order/createOrderByNew', { schema: OrderCreateRoute }, async (request) => {
+    const body = request.body
+    const id = await createOrder(app.db, {
+      userId: request.user!.id,
+      roomId: body.roomId,
+      stay: stayOf(body),
+      occupants: body.inPersonList,
+      deadlineSeconds: app.config.paymentDeadlineSeconds,
+    })
+    releaseAtDeadline(body.roomId)
+    return ok(id, '下单成功')
+  })
+
+  app.get('/api/order/orderPayNew', { schema: OrderPayRoute }, async (request) => {
+    return ok(await preparePayment(app.db, app.payment, request.user!.id, request.query.orderId))
+  })
+
+  app.post('/api/order/paymentSuccessfulNotice', { schema: OrderPaidNoticeRoute }, async (request) => {
+    return ok(await confirmPayment(app.db, app.payment, request.user!.id, request.body.orderId))
+  })
+}
+
+export default order
