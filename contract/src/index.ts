@@ -1,2 +1,3 @@
 export * from './api-result'
 export * from './auth'
+export * from './identity'
