@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getAllDate } from './date'
+import { addDays, dayLabel, getAllDate, nightsBetween, normalizeDay, todayText } from './date'
 
 describe('getAllDate', () => {
   afterEach(() => {
@@ -36,5 +36,66 @@ describe('getAllDate', () => {
     expect(days).toContain('2024-03-31')
     expect(days).toContain('2024-10-27')
     expect(days.every(d => /^\d{4}-\d{2}-\d{2}$/.test(d))).toBe(true)
+  })
+})
+
+describe('days and today', () => {
+  const tz = process.env.TZ
+
+  afterEach(() => {
+    vi.useRealTimers()
+    process.env.TZ = tz
+  })
+
+  it.each<[string, string, Date, string]>([
+    ['just after midnight in Shanghai, still the day before in UTC', 'Asia/Shanghai', new Date('2024-01-31T16:30:00Z'), '2024-02-01'],
+    ['late evening in Shanghai', 'Asia/Shanghai', new Date('2024-01-31T15:30:00Z'), '2024-01-31'],
+    ['late evening in New York, already the next day in UTC', 'America/New_York', new Date('2024-03-01T03:00:00Z'), '2024-02-29'],
+  ])('today is the phone\'s own date: %s', (_, zone, instant, expected) => {
+    process.env.TZ = zone
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(instant)
+    expect(todayText()).toBe(expected)
+  })
+
+  it.each<[unknown, string]>([
+    ['2024-02-29', '2024-02-29'],
+    ['2024-3-9', '2024-03-09'],
+    [' 2024-03-09 ', '2024-03-09'],
+    ['0099-12-31', '0099-12-31'],
+    ['2023-02-29', ''],
+    ['2024-13-01', ''],
+    ['2024-00-10', ''],
+    ['tomorrow', ''],
+    ['', ''],
+    [undefined, ''],
+    [20240301, ''],
+  ])('normalizeDay(%j) gives %j', (text, expected) => {
+    expect(normalizeDay(text)).toBe(expected)
+  })
+
+  it.each<[string, string, number]>([
+    ['2024-05-10', '2024-05-11', 1],
+    ['2024-02-28', '2024-03-01', 2],
+    ['2024-03-30', '2024-04-02', 3],
+    ['2024-12-30', '2025-01-02', 3],
+    ['2024-05-10', '2024-05-10', 0],
+    ['2024-05-10', 'later', 0],
+  ])('from %s to %s is %i nights', (start, end, nights) => {
+    expect(nightsBetween(start, end)).toBe(nights)
+  })
+
+  it.each<[string, number, string]>([
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2023-02-28', 1, '2023-03-01'],
+    ['2024-12-31', 1, '2025-01-01'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['no day', 1, ''],
+  ])('%s plus %i days is %j', (day, n, expected) => {
+    expect(addDays(day, n)).toBe(expected)
+  })
+
+  it('labels a day as the guest sees it', () => {
+    expect([dayLabel('2024-03-07'), dayLabel('')]).toEqual(['03月07日', ''])
   })
 })

@@ -1,35 +1,75 @@
+// Calendar days as "yyyy-MM-dd" texts. A day is read as midnight UTC of that
+// date: UTC days are all 86400000 ms long, so day arithmetic never meets a
+// clock change.
 const DAY_MS = 86400000
 
-function utcDay(text: string): number | undefined {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(typeof text === 'string' ? text.trim() : '')
-  if (!match)
-    return undefined
-  const [y, m, d] = match.slice(1).map(Number)
-  const t = Date.UTC(y, m - 1, d)
-  const back = new Date(t)
-  // "2024-02-30" would roll over into March; such a text names no day
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== m - 1 || back.getUTCDate() !== d)
-    return undefined
-  return t
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
 }
 
-function dayText(t: number): string {
-  const date = new Date(t)
-  const mm = String(date.getUTCMonth() + 1).padStart(2, '0')
-  const dd = String(date.getUTCDate()).padStart(2, '0')
-  return `${String(date.getUTCFullYear()).padStart(4, '0')}-${mm}-${dd}`
+/** Midnight UTC of the day the text names ("2024-3-9" too), or null when it names none. */
+export function parseDay(text: unknown): number | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(typeof text === 'string' ? text.trim() : '')
+  if (!match)
+    return null
+  const [y, m, d] = match.slice(1).map(Number)
+  // Date.UTC maps years 0–99 to 1900+; setUTCFullYear does not
+  const date = new Date(Date.UTC(2000, 0, 1))
+  date.setUTCFullYear(y, m - 1, d)
+  // "2024-02-30" would roll over into March; such a text names no day
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d)
+    return null
+  return date.getTime()
+}
+
+export function dayText(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`
+}
+
+/** The "yyyy-MM-dd" text of a day read by `parseDay`. */
+export function formatDay(utcMs: number): string {
+  const date = new Date(utcMs)
+  return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate())
+}
+
+/** The day in its padded form, or empty when the text names no day. */
+export function normalizeDay(text: unknown): string {
+  const t = parseDay(text)
+  return t === null ? '' : formatDay(t)
+}
+
+/** Today on the phone's own calendar, not in UTC. */
+export function todayText(now: Date = new Date()): string {
+  return dayText(now.getFullYear(), now.getMonth() + 1, now.getDate())
+}
+
+/** The day `n` days after `day` (before it when negative); empty when `day` names none. */
+export function addDays(day: string, n: number): string {
+  const t = parseDay(day)
+  return t === null ? '' : formatDay(t + n * DAY_MS)
+}
+
+/** Whole nights from `start` to `end`; 0 when either names no day. */
+export function nightsBetween(start: string, end: string): number {
+  const a = parseDay(start)
+  const b = parseDay(end)
+  return a === null || b === null ? 0 : Math.round((b - a) / DAY_MS)
+}
+
+/** "MM月dd日" of a "yyyy-MM-dd" day, as the guest sees it. */
+export function dayLabel(day: string): string {
+  return day ? `${day.slice(5, 7)}月${day.slice(8, 10)}日` : ''
 }
 
 /** every "yyyy-MM-dd" day from start to end, both included */
 export function getAllDate(start: string, end: string): string[] {
-  const from = utcDay(start)
-  const to = utcDay(end)
-  if (from === undefined || to === undefined)
+  const from = parseDay(start)
+  const to = parseDay(end)
+  if (from === null || to === null)
     return []
   const days: string[] = []
-  // UTC days are all 86400000 ms long, so each step lands on the next calendar day
   for (let t = from; t <= to; t += DAY_MS)
-    days.push(dayText(t))
+    days.push(formatDay(t))
   return days
 }
 

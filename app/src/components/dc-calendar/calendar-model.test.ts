@@ -18,11 +18,10 @@ import {
   monthLook,
   monthSignature,
   NO_CHECK_OUT,
-  normalizeDay,
   PAST_DAY,
   resetState,
-  todayText,
 } from './calendar-model'
+import { todayText } from '@/util/date'
 
 const may = (d: number) => `2024-05-${String(d).padStart(2, '0')}`
 
@@ -110,39 +109,6 @@ describe('months', () => {
   ])('the start day %s is in month position %i', (start, index) => {
     const months = buildMonths('2024-05-10', 12, new Set())
     expect(monthIndexOf(months, start)).toBe(index)
-  })
-})
-
-describe('days and today', () => {
-  const tz = process.env.TZ
-
-  afterEach(() => {
-    vi.useRealTimers()
-    process.env.TZ = tz
-  })
-
-  it.each<[string, string, Date, string]>([
-    ['just after midnight in Shanghai, still the day before in UTC', 'Asia/Shanghai', new Date('2024-01-31T16:30:00Z'), '2024-02-01'],
-    ['late evening in Shanghai', 'Asia/Shanghai', new Date('2024-01-31T15:30:00Z'), '2024-01-31'],
-    ['late evening in New York, already the next day in UTC', 'America/New_York', new Date('2024-03-01T03:00:00Z'), '2024-02-29'],
-  ])('today is the phone\'s own date: %s', (_, zone, instant, expected) => {
-    process.env.TZ = zone
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(instant)
-    expect(todayText()).toBe(expected)
-  })
-
-  it.each<[unknown, string]>([
-    ['2024-02-29', '2024-02-29'],
-    ['2024-3-9', '2024-03-09'],
-    ['2023-02-29', ''],
-    ['2024-13-01', ''],
-    ['tomorrow', ''],
-    ['', ''],
-    [undefined, ''],
-    [20240301, ''],
-  ])('normalizeDay(%j) gives %j', (text, expected) => {
-    expect(normalizeDay(text)).toBe(expected)
   })
 })
 

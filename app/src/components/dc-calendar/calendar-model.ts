@@ -1,7 +1,7 @@
 // The date range calendar's rules, free of Vue, so that every tap can be
 // checked on plain data. Days are "yyyy-MM-dd" texts: zero-padded, they sort
 // and compare as text in calendar order.
-import { getAllDate } from '@/util/date'
+import { dayLabel, dayText, getAllDate, nightsBetween, normalizeDay, parseDay } from '@/util/date'
 
 export type DayState = 'startDate' | 'endDate' | 'scope' | 'toDay' | 'overdue' | ''
 
@@ -77,11 +77,6 @@ export const NO_CHECK_OUT = '请选择离店日期'
 export const NOTHING_CHOSEN = '尚未选择时间'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-const DAY_MS = 86400000
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
 
 export function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
@@ -94,56 +89,8 @@ export function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
 }
 
-export function dayText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`
-}
-
-/** Today on the phone's own calendar, not in UTC. */
-export function todayText(now: Date = new Date()): string {
-  return dayText(now.getFullYear(), now.getMonth() + 1, now.getDate())
-}
-
-function utcOf(date: string): number | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date)
-  if (!match)
-    return null
-  const y = Number(match[1])
-  const m = Number(match[2])
-  const d = Number(match[3])
-  if (m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m))
-    return null
-  // Date.UTC maps years 0–99 to 1900+; setUTCFullYear does not
-  const t = new Date(Date.UTC(2000, m - 1, d))
-  t.setUTCFullYear(y)
-  return t.getTime()
-}
-
-/** The day in its padded form, or empty when the text names no day. */
-export function normalizeDay(text: unknown): string {
-  if (typeof text !== 'string')
-    return ''
-  const t = utcOf(text.trim())
-  if (t === null)
-    return ''
-  const d = new Date(t)
-  return dayText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())
-}
-
-/** Whole nights from `start` to `end`; 0 when either is missing. */
-export function nightsBetween(start: string, end: string): number {
-  const a = utcOf(start)
-  const b = utcOf(end)
-  if (a === null || b === null)
-    return 0
-  return Math.round((b - a) / DAY_MS)
-}
-
-export function dayLabel(date: string): string {
-  return date ? `${date.slice(5, 7)}月${date.slice(8, 10)}日` : ''
-}
-
 export function weekdayOf(date: string): string {
-  const t = utcOf(date)
+  const t = parseDay(date)
   return t === null ? '' : WEEKDAYS[new Date(t).getUTCDay()]
 }
 
@@ -175,16 +122,16 @@ export function buildMonths(today: string, limit: number, full: ReadonlySet<stri
   let year = Number(today.slice(0, 4))
   let month = Number(today.slice(5, 7))
   for (let i = 0; i < count; i++) {
-    const first = new Date(utcOf(dayText(year, month, 1))!).getUTCDay()
+    const first = new Date(parseDay(dayText(year, month, 1))!).getUTCDay()
     const dayArray: DayCell[] = []
     for (let b = 0; b < first; b++)
       dayArray.push({ num: '', date: '', status: 0 })
     const length = daysInMonth(year, month)
     for (let d = 1; d <= length; d++) {
       const date = dayText(year, month, d)
-      dayArray.push({ num: pad2(d), date, status: full.has(date) ? 1 : 0 })
+      dayArray.push({ num: String(d).padStart(2, '0'), date, status: full.has(date) ? 1 : 0 })
     }
-    months.push({ year, month: pad2(month), dayArray })
+    months.push({ year, month: String(month).padStart(2, '0'), dayArray })
     if (++month > 12) {
       month = 1
       year++
