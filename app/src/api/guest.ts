@@ -50,5 +50,5 @@ export const agreementApi = (number: ApiSegment) => http.get(withSegment('/or/re
 
 export const landlordRegisterApi = (body: ApiBody) => http.post('/auth/mobile/registerLandlord', body)
 
-export const paySimulatorApi = (body: { orderId: string }) => http.post('/api/order/simulatePay', body)
+export const paySimulatorApi = (body: { prepayId: string }) => http.post('/api/paySimulator/pay', body)
 export const accountDeleteApi = () => http.post('/api/user/deleteAccount')

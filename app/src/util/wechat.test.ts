@@ -1,7 +1,7 @@
 import type { ApiResult, LoginBody, LoginData } from '@orvella/contract'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getUserInfoFn, landlordSignInFields, unifiedOrderAndPay, unifiedPay, wxiLogin } from './wechat'
+import { getUserInfoFn, landlordSignInFields, payOrder, unifiedOrderAndPay, unifiedPay, wxiLogin } from './wechat'
 
 const bridge = vi.hoisted(() => ({
   login: vi.fn(async () => ({ code: 'wx-code-1' })),
@@ -26,7 +26,7 @@ vi.mock('@/platform/feedback', () => feedback)
 const host = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => host)
 
-const api = vi.hoisted(() => ({ orderSaveApi: vi.fn() }))
+const api = vi.hoisted(() => ({ orderSaveApi: vi.fn(), orderPayApi: vi.fn(), orderSuccessApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 function fakeStore() {
@@ -192,5 +192,36 @@ describe('unifiedOrderAndPay and unifiedPay', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(bridge.launchMiniProgram).toHaveBeenCalledTimes(2)
     expect(host.reLaunch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('payOrder', () => {
+  beforeEach(() => {
+    api.orderPayApi.mockResolvedValue(answer(200, { orderId: 8, prepayId: 'simpay_1', payMoney: 476 }))
+    api.orderSuccessApi.mockResolvedValue(answer(200, { orderId: 8, orderStatus: '20' }))
+    bridge.requestPayment.mockResolvedValue(undefined)
+  })
+
+  it('prepares the payment, has it confirmed in WeChat and lets the server check it', async () => {
+    await expect(payOrder('8')).resolves.toBeUndefined()
+    expect(api.orderPayApi).toHaveBeenCalledWith({ orderId: '8' })
+    expect(bridge.requestPayment).toHaveBeenCalledWith({ prepayId: 'simpay_1' })
+    expect(api.orderSuccessApi).toHaveBeenCalledWith({ orderId: '8' })
+  })
+
+  it.each([
+    ['a refused preparation', () => api.orderPayApi.mockResolvedValue(answer(404, undefined, '订单不存在')), { errMsg: '订单不存在' }],
+    ['an unreachable server', () => api.orderPayApi.mockRejectedValue(new Error('network')), { errMsg: '网络异常，支付未完成' }],
+    ['a declined payment', () => bridge.requestPayment.mockRejectedValue({ errMsg: '用户取消支付' }), { errMsg: '用户取消支付' }],
+    ['an unconfirmed outcome', () => api.orderSuccessApi.mockResolvedValue(answer(409, undefined, '')), { errMsg: '支付结果确认失败' }],
+  ])('fails with a PaymentError after %s', async (_case, arrange, error) => {
+    arrange()
+    await expect(payOrder('8')).rejects.toEqual(error)
+  })
+
+  it('a refused preparation never reaches WeChat', async () => {
+    api.orderPayApi.mockResolvedValue(answer(400, undefined, '订单状态不可支付'))
+    await expect(payOrder('8')).rejects.toEqual({ errMsg: '订单状态不可支付' })
+    expect(bridge.requestPayment).not.toHaveBeenCalled()
   })
 })

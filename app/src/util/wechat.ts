@@ -2,10 +2,10 @@
 // arguments, so the guest and the landlord variants share one implementation.
 import type { ApiResult, LoginBody, LoginData } from '@orvella/contract'
 import { AppConfig } from '@/app/config'
-import { orderSaveApi } from '@/api/guest'
+import { orderPayApi, orderSaveApi, orderSuccessApi } from '@/api/guest'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/page-host'
-import { wechat } from '@/platform/wechat'
+import { type PaymentError, wechat } from '@/platform/wechat'
 import type { UserRecord } from '@/store/session'
 
 /** The part of the session store that sign-in writes. */
@@ -125,4 +125,26 @@ export function unifiedPay(orderId: string): void {
   }, (error) => {
     console.warn('share services unavailable', error)
   })
+}
+
+const NETWORK_FAILURE = '网络异常，支付未完成'
+
+function paymentError(errMsg: string): PaymentError {
+  return { errMsg }
+}
+
+/**
+ * The mini-program's side of the hand-off: prepares the order's payment, has
+ * the payer confirm it in WeChat and lets the server check the outcome.
+ * Completes once the order is paid; fails with a `PaymentError` otherwise.
+ */
+export async function payOrder(orderId: string): Promise<void> {
+  const prepared = await orderPayApi({ orderId }).catch(() => { throw paymentError(NETWORK_FAILURE) })
+  const prepayId = (prepared.data as { prepayId?: string } | undefined)?.prepayId
+  if (prepared.code !== 200 || !prepayId)
+    throw paymentError(prepared.msg || '支付准备失败')
+  await wechat.requestPayment({ prepayId })
+  const notice = await orderSuccessApi({ orderId }).catch(() => { throw paymentError(NETWORK_FAILURE) })
+  if (notice.code !== 200)
+    throw paymentError(notice.msg || '支付结果确认失败')
 }

@@ -17,6 +17,6 @@ export interface WechatBridge {
   login: () => Promise<{ code: string }>
   getShareServices: () => Promise<ShareService[]>
   launchMiniProgram: (launch: MiniProgramLaunch) => Promise<void>
-  /** the mini-program's payment of one order; rejects with a `PaymentError` */
-  requestPayment: (orderId: string) => Promise<void>
+  /** the payer confirms a prepared payment in WeChat; rejects with a `PaymentError` */
+  requestPayment: (payment: { prepayId: string }) => Promise<void>
 }

@@ -2,7 +2,8 @@
 // which WeChat identity to use (a new guest, an earlier one, or one of the
 // demo's landlords) and makes a code that the server's WeChat simulator
 // accepts. The mini-program launch opens the app's own payment page in a new
-// window, and the payment there goes to the server's payment simulator.
+// window, and the payer's confirmation there goes to the server's payment
+// simulator.
 import { createApp, h } from 'vue'
 import { demoWechatIdentities } from './demo-identities'
 import { paySimulatorApi } from '@/api/guest'
@@ -61,10 +62,10 @@ export const simulatorBridge: WechatBridge = {
   async launchMiniProgram(launch) {
     window.open(miniProgramPageUrl(launch.path), '_blank')
   },
-  async requestPayment(orderId) {
+  async requestPayment({ prepayId }) {
     let res
     try {
-      res = await paySimulatorApi({ orderId })
+      res = await paySimulatorApi({ prepayId })
     }
     catch {
       throw { errMsg: '网络异常，支付未完成' } satisfies PaymentError
