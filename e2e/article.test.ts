@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 test('rich text from the server shows its words without anything that runs', async ({ page }) => {
   await page.goto('/pages/dev/article')

@@ -1,6 +1,6 @@
 // Runs against the server that encrypts every answer (project "encrypted").
-import { expect, type Page, test } from '@playwright/test'
-import { API, presetStorage, signInGuest, storageValue } from './fixtures'
+import type { Page } from '@playwright/test'
+import { API, expect, presetStorage, signInGuest, storageValue, test } from './fixtures'
 
 const tabBar = (page: Page) => page.getByRole('tablist')
 const userFetch = (page: Page) => page.waitForResponse(r => r.url().endsWith(`${API}/api/user/getInfo`))

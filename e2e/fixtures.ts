@@ -1,6 +1,50 @@
 import { randomBytes } from 'node:crypto'
-import type { APIRequestContext, Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { answerOf } from './answer'
+
+export { expect }
+
+/**
+ * Colour pairs the product prescribes that fall short of the contrast rule
+ * (text colour, and the background when only that pairing is meant). Only the
+ * contrast rule is waived for them; every other colour must reach 4.5:1.
+ */
+export const prescribedColours: ReadonlyArray<{ name: string, fg: string, bg?: string }> = [
+  { name: 'white text on the primary colour', fg: '#ffffff', bg: '#50a2f4' },
+  { name: 'text in the primary colour', fg: '#50a2f4' },
+  { name: 'tab bar text', fg: '#a7aebe' },
+  { name: 'tab bar selected text', fg: '#409eff' },
+]
+
+const BLOCKING = new Set(['serious', 'critical'])
+
+interface ContrastData { fgColor?: string, bgColor?: string }
+
+function prescribed(node: { any: Array<{ data?: unknown }> }): boolean {
+  const data = (node.any[0]?.data ?? {}) as ContrastData
+  return prescribedColours.some(c => c.fg === data.fgColor && (!c.bg || c.bg === data.bgColor))
+}
+
+/** Fails on any serious or critical violation of the axe rules on the page as it is now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const report = violations
+    .filter(v => BLOCKING.has(v.impact ?? ''))
+    .map(v => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter(n => !prescribed(n)) : v.nodes }))
+    .filter(v => v.nodes.length > 0)
+    .map(v => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map(n => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n')}`)
+  expect(report, `accessibility violations on ${page.url()}`).toEqual([])
+}
+
+/** Every browser test ends with the axe rules run on the screen it left behind. */
+export const test = base.extend({
+  page: async ({ page }, use, testInfo) => {
+    await use(page)
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed())
+      await expectAccessible(page)
+  },
+})
 
 export const CLIENT_ID = '7d3b6e0f19a24c58b0e7f2a961c4d8e3'
 export const API = '/service'

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test'
-import { API, presetStorage, signInGuest, storageValue } from './fixtures'
+import type { Page } from '@playwright/test'
+import { API, expect, presetStorage, signInGuest, storageValue, test } from './fixtures'
 
-const tabBar = (page: import('@playwright/test').Page) => page.getByRole('tablist')
-const backArrow = (page: import('@playwright/test').Page) => page.getByRole('button', { name: '返回' })
+const tabBar = (page: Page) => page.getByRole('tablist')
+const backArrow = (page: Page) => page.getByRole('button', { name: '返回' })
 
 test('the app starts on the home tab with the four-entry tab bar', async ({ page }) => {
   await page.goto('/')

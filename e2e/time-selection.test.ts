@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
-import { storageValue } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, expectAccessible, storageValue, test } from './fixtures'
 
 interface Day { date: string, label: string }
 
@@ -71,6 +71,7 @@ test('a stay picked on the date screen is stored and shown on the home screen', 
   await expect(dates.getByText('共2晚')).toBeVisible()
   await expect(dates.getByRole('button', { name: in3.date, exact: true })).toContainText('入住')
   await expect(dates.getByRole('button', { name: in5.date, exact: true })).toContainText('退房')
+  await expectAccessible(page)
   await dates.getByRole('button', { name: '确 认' }).click()
 
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))

@@ -1,6 +1,6 @@
 import { deflateSync, crc32 } from 'node:zlib'
-import { expect, type Page, test } from '@playwright/test'
-import { presetStorage, signInGuest } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, expectAccessible, presetStorage, signInGuest, test } from './fixtures'
 
 const SCREEN = '/pages/dev/uploader'
 
@@ -62,6 +62,7 @@ test('an uploaded image gets a tile that previews and deletes', async ({ page })
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect(preview.locator('img')).toHaveAttribute('src', (await image.getAttribute('src'))!)
+  await expectAccessible(page)
   await preview.locator('.van-image-preview__close-icon').click()
   await expect(preview).toBeHidden()
 
@@ -75,7 +76,8 @@ test('a file that is not an image is refused and adds no tile', async ({ page })
   expect(status).toBeGreaterThanOrEqual(400)
   expect(body.code).not.toBe(200)
 
-  await expect(page.locator('.van-toast').getByText('上传失败，请重新拍摄')).toBeVisible()
+  await expect(page.getByRole('status').getByText('上传失败，请重新拍摄')).toBeVisible()
+  await expectAccessible(page)
   await expect(page.locator('.su-uploader__file')).toHaveCount(0)
   await expect(page.getByText('共 0 张')).toBeVisible()
 })

@@ -1,6 +1,7 @@
 // What a phone's native shell would give us, on browser APIs. Each call that
 // needs a permission shows its explanation first (see permission.ts).
 import 'vant/es/image-preview/style'
+import { nextTick } from 'vue'
 import { withPermission } from './permission'
 
 export interface PickedImage {
@@ -97,8 +98,32 @@ export async function setClipboard(text: string): Promise<void> {
   await navigator.clipboard.writeText(text)
 }
 
+type ImagePreviewOptions = Parameters<typeof import('vant')['showImagePreview']>[0]
+
 /** Full-screen preview of images, starting at `current`. */
 export async function previewImage(urls: string[], current = 0): Promise<void> {
   const { showImagePreview } = await import('vant/es/image-preview')
-  showImagePreview({ images: urls, startPosition: current, closeable: true })
+  const previews = () => document.querySelectorAll('.van-image-preview')
+  // the library leaves its close icon and images nameless; the swipe draws its images as they come into view
+  const naming = new MutationObserver(() => namePreview(previews()[previews().length - 1]))
+  // the options' unknown keys reach the preview's own elements as attributes
+  showImagePreview({
+    images: urls,
+    startPosition: current,
+    closeable: true,
+    'aria-label': '图片预览',
+    overlayProps: { 'aria-label': '关闭预览' },
+    onClosed: () => naming.disconnect(),
+  } as ImagePreviewOptions)
+  await nextTick()
+  const preview = previews()[previews().length - 1]
+  if (!preview)
+    return
+  namePreview(preview)
+  naming.observe(preview, { childList: true, subtree: true })
+}
+
+function namePreview(preview: Element | undefined): void {
+  preview?.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', '关闭')
+  preview?.querySelectorAll('img:not([alt])').forEach(img => img.setAttribute('alt', '预览图片'))
 }

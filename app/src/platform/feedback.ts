@@ -6,18 +6,22 @@ import 'vant/es/dialog/style'
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'fail'
 
+// Unknown option keys reach the element as attributes: a toast is a status
+// message that screen readers announce, not a dialog (the library's default role).
+const announced = { role: 'status', 'aria-live': 'polite' } as object
+
 export function toast(message: string, icon: ToastIcon = 'none', duration = 1500): void {
   if (icon === 'none')
-    showToast({ message, duration })
+    showToast({ ...announced, message, duration })
   else if (icon === 'loading')
-    showLoadingToast({ message, duration, forbidClick: false })
+    showLoadingToast({ ...announced, message, duration, forbidClick: false })
   else
-    showToast({ message, duration, type: icon })
+    showToast({ ...announced, message, duration, type: icon })
 }
 
 /** Opens a loading indicator; `mask` blocks taps while it is shown. */
 export function showLoading(message: string, mask = true): void {
-  showLoadingToast({ message, duration: 0, forbidClick: mask })
+  showLoadingToast({ ...announced, message, duration: 0, forbidClick: mask })
 }
 
 export function hideLoading(): void {
@@ -36,6 +40,8 @@ export interface ModalOptions {
 /** A modal dialog; resolves true on confirm, false on cancel. */
 export async function modal(options: ModalOptions): Promise<boolean> {
   const common = {
+    // the library names the dialog by an id that does not exist; name it by its text
+    'aria-label': options.title || options.content,
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',

@@ -336,15 +336,17 @@ describe('confirming', () => {
 })
 
 describe('cell looks', () => {
-  it.each<[string, Parameters<typeof cellLook>[0], string, string]>([
-    ['a blank cell', null, 'dc-day dc-day--blank', ''],
-    ['a plain day', { state: '', checkIn: false, checkOut: false, full: false }, 'dc-day', ''],
-    ['the check-in day', { state: 'startDate', checkIn: true, checkOut: false, full: false }, 'dc-day dc-day--startDate', '入住'],
-    ['one day as both ends, check-out under check-in', { state: 'startDate', checkIn: true, checkOut: true, full: false }, 'dc-day dc-day--startDate dc-day--single', '入住\n退房'],
-    ['a full day', { state: 'overdue', checkIn: false, checkOut: false, full: true }, 'dc-day dc-day--overdue', '已满'],
-    ['a full initial check-in', { state: 'overdue', checkIn: true, checkOut: false, full: true }, 'dc-day dc-day--overdue', '入住\n已满'],
-  ])('%s', (_, view, cls, marks) => {
-    expect(cellLook(view)).toEqual({ cls, marks })
+  it.each<[string, Parameters<typeof cellLook>[0], string, boolean, string]>([
+    ['a blank cell', null, 'dc-day dc-day--blank', true, ''],
+    ['a plain day', { state: '', checkIn: false, checkOut: false, full: false }, 'dc-day', false, ''],
+    ['today', { state: 'toDay', checkIn: false, checkOut: false, full: false }, 'dc-day dc-day--toDay', false, ''],
+    ['the check-in day', { state: 'startDate', checkIn: true, checkOut: false, full: false }, 'dc-day dc-day--startDate', false, '入住'],
+    ['one day as both ends, check-out under check-in', { state: 'startDate', checkIn: true, checkOut: true, full: false }, 'dc-day dc-day--startDate dc-day--single', false, '入住\n退房'],
+    ['a past day', { state: 'overdue', checkIn: false, checkOut: false, full: false }, 'dc-day dc-day--overdue', true, ''],
+    ['a full day', { state: 'overdue', checkIn: false, checkOut: false, full: true }, 'dc-day dc-day--overdue', true, '已满'],
+    ['a full initial check-in', { state: 'overdue', checkIn: true, checkOut: false, full: true }, 'dc-day dc-day--overdue', true, '入住\n已满'],
+  ])('%s', (_, view, cls, disabled, marks) => {
+    expect(cellLook(view)).toEqual({ cls, disabled, marks })
   })
 })
 

@@ -201,10 +201,12 @@ export function cellView(cell: DayCell, state: CalendarState, ctx: CalendarConte
 /** What a cell shows: its class list and the small marks under its number, one a line. */
 export interface CellLook {
   cls: string
+  /** a past day, or a full day outside the stay: tapping it only explains why not */
+  disabled: boolean
   marks: string
 }
 
-const BLANK_LOOK: CellLook = { cls: 'dc-day dc-day--blank', marks: '' }
+const BLANK_LOOK: CellLook = { cls: 'dc-day dc-day--blank', disabled: true, marks: '' }
 
 export function cellLook(view: CellView | null): CellLook {
   if (!view)
@@ -219,7 +221,7 @@ export function cellLook(view: CellView | null): CellLook {
     marks.push('退房')
   if (view.full)
     marks.push('已满')
-  return { cls, marks: marks.join('\n') }
+  return { cls, disabled: view.state === 'overdue', marks: marks.join('\n') }
 }
 
 export function monthLook(month: CalendarMonth, state: CalendarState, ctx: CalendarContext): CellLook[] {
