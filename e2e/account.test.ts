@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
-import { API, CLIENT_ID, storageValue } from './fixtures'
+import type { Page } from '@playwright/test'
+import { API, CLIENT_ID, expect, expectAccessible, storageValue, test } from './fixtures'
 
 const ME = '/pages/main/me/me'
 const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
@@ -8,6 +8,8 @@ const toastText = (page: Page) => page.locator('.van-toast__text')
 /** Taps "微信授权登录" and picks an identity in the simulator's chooser. */
 async function signInAs(page: Page, identity: string | RegExp) {
   await page.getByRole('button', { name: '微信授权登录' }).click()
+  await expect(page.getByRole('button', { name: identity })).toBeVisible()
+  await expectAccessible(page)
   await page.getByRole('button', { name: identity }).click()
 }
 
@@ -24,7 +26,7 @@ test('signed out, the menu asks for a sign-in and has no deletion entry', async 
 test('declining the WeChat sign-in changes nothing', async ({ page }) => {
   await page.goto(ME)
   await page.getByRole('button', { name: '微信授权登录' }).click()
-  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByRole('button', { name: '取消', exact: true }).click()
   await expect(toastText(page)).toHaveText('授权登录失败~')
   expect(await storageValue(page, 'token')).toBeNull()
 })
@@ -42,6 +44,7 @@ test('a new guest signs in, verifies the real name, and deletes the account', as
   await cert.getByPlaceholder('请输入您的真实姓名').fill('王芳')
   await cert.getByPlaceholder('请输入您的身份证号码').fill('110105194912310021')
   await cert.getByPlaceholder('请输入您的手机号').fill('13800138000')
+  await expectAccessible(page)
   await cert.getByRole('button', { name: '确认提交' }).click()
   await expect(toastText(page)).toHaveText('请输入正确的身份证号！')
   await cert.getByPlaceholder('请输入您的身份证号码').fill('11010519491231002x')
@@ -60,6 +63,7 @@ test('a new guest signs in, verifies the real name, and deletes the account', as
   await me.getByText('注销账户').click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('注销账户后，您的所有数据将被清除，且无法恢复。确定要注销吗？')
+  await expectAccessible(page)
   await dialog.getByRole('button', { name: '确定注销' }).click()
   await expect(toastText(page)).toHaveText('注销成功')
   await expect(page).toHaveURL(/\/pages\/main\/home\/home$/)

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
-import { storageValue } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, storageValue, test } from './fixtures'
 
 const ME = '/pages/main/me/me'
 const toastText = (page: Page) => page.locator('.van-toast__text')
