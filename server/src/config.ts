@@ -2,6 +2,7 @@
 // (and a .env file when there is one), each with a default for the local demo.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID, DEFAULT_WX_MINI_PROGRAM_ID } from '@orvella/contract/defaults'
 
 export type EncryptMode = 'personal' | 'all' | 'none'
 
@@ -20,6 +21,10 @@ export interface Config {
   wxMiniProgramId: string
   servicePhone: string
   sessionTtlSeconds: number
+  /** how long a used sign-in code is remembered (WeChat codes live five minutes) */
+  signInCodeKeepSeconds: number
+  /** how often expired sessions and codes are purged and stale temp files swept */
+  housekeepingIntervalMs: number
   loginRateLimit: { max: number, timeWindowMs: number }
   bodyLimitBytes: number
   corsOrigins: string[]
@@ -36,6 +41,15 @@ export interface Config {
   /** resizes not yet cached, per client address */
   resizeRateLimit: { max: number, timeWindowMs: number }
   logLevel: string
+  realNameProvider: 'simulator'
+  paymentProvider: 'simulator'
+  /** how long an unpaid order keeps its nights */
+  paymentDeadlineSeconds: number
+  /** longest stay one order may book */
+  maxStayNights: number
+  /** signs landlord registration tickets; without it one is made and kept under dataDir */
+  ticketSecret: string | null
+  registrationTicketTtlSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -73,12 +87,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     databaseUrl: env.DATABASE_URL || null,
     sqliteFile: resolve(dataDir, text(env, 'SQLITE_FILE', 'orvella.sqlite')),
     dataDir,
-    clientId: text(env, 'CLIENT_ID', '7d3b6e0f19a24c58b0e7f2a961c4d8e3'),
+    clientId: text(env, 'CLIENT_ID', DEFAULT_CLIENT_ID),
     wechatProvider: oneOf(env, 'WECHAT_PROVIDER', ['simulator'] as const, 'simulator'),
-    wxAppId: text(env, 'WX_APP_ID', 'wx0rvella0demo0app'),
-    wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', 'gh_0rvella0pay'),
+    wxAppId: text(env, 'WX_APP_ID', DEFAULT_WX_APP_ID),
+    wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', DEFAULT_WX_MINI_PROGRAM_ID),
     servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
+    signInCodeKeepSeconds: int(env, 'SIGN_IN_CODE_KEEP_SECONDS', 24 * 3600, 600),
+    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_SECONDS', 600, 1) * 1000,
     loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     corsOrigins: text(env, 'CORS_ORIGINS', '').split(',').map(s => s.trim()).filter(Boolean),
@@ -93,6 +109,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
     resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    realNameProvider: oneOf(env, 'REALNAME_PROVIDER', ['simulator'] as const, 'simulator'),
+    paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
+    paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
+    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 30, 1),
+    ticketSecret: env.TICKET_SECRET || null,
+    registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
   }
 }
 

@@ -2,6 +2,8 @@
 // images outside it: an <img> cannot send the client identifier.
 import { createReadStream } from 'node:fs'
 import multipart from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { UploadRoute } from '@orvella/contract'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { ApiError, notFound, ok } from '../result'
 import { parseProcessing } from '../storage/process'
@@ -9,11 +11,16 @@ import { receiveUpload } from '../storage/upload'
 
 export const FILES_PATH = '/files'
 
-const resource: FastifyPluginAsync = async (app) => {
+const resource: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart)
   const { max, timeWindowMs } = app.config.uploadRateLimit
   app.post('/resource/oss/upload', {
+    schema: UploadRoute,
     config: {
+      // the app reads this answer around the service client, which alone opens encrypted answers
+      plain: true,
+      // guests upload avatars, landlords room photos
+      tokenType: 'any',
       rateLimit: {
         max,
         timeWindow: timeWindowMs,

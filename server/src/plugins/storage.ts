@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { FileStore } from './store'
+import { FileStore } from '../storage/store'
 
 declare module 'fastify' {
   interface FastifyInstance {
