@@ -5,10 +5,16 @@ const ME = '/pages/main/me/me'
 const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
 const toastText = (page: Page) => page.locator('.van-toast__text')
 
+/** Colours are checked once pop-ups have finished fading in or out. */
+async function settled(page: Page) {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
+}
+
 /** Taps "微信授权登录" and picks an identity in the simulator's chooser. */
 async function signInAs(page: Page, identity: string | RegExp) {
   await page.getByRole('button', { name: '微信授权登录' }).click()
   await expect(page.getByRole('button', { name: identity })).toBeVisible()
+  await settled(page)
   await expectAccessible(page)
   await page.getByRole('button', { name: identity }).click()
 }
@@ -63,6 +69,7 @@ test('a new guest signs in, verifies the real name, and deletes the account', as
   await me.getByText('注销账户').click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('注销账户后，您的所有数据将被清除，且无法恢复。确定要注销吗？')
+  await settled(page)
   await expectAccessible(page)
   await dialog.getByRole('button', { name: '确定注销' }).click()
   await expect(toastText(page)).toHaveText('注销成功')

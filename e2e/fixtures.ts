@@ -16,6 +16,7 @@ export const prescribedColours: ReadonlyArray<{ name: string, fg: string, bg?: s
   { name: 'text in the primary colour', fg: '#50a2f4' },
   { name: 'tab bar text', fg: '#a7aebe' },
   { name: 'tab bar selected text', fg: '#409eff' },
+  { name: 'confirm text of the account deletion dialog', fg: '#ff4949', bg: '#ffffff' },
 ]
 
 const BLOCKING = new Set(['serious', 'critical'])

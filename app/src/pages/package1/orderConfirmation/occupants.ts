@@ -1,6 +1,6 @@
 // The occupants of an order as the guest types them, and their checks in the
 // order the guest is told about them.
-import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber } from '@orvella/contract'
+import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber } from '@orvella/contract/identity'
 
 export interface Occupant {
   name: string
