@@ -11,6 +11,7 @@ import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
 import housekeepingPlugin from './plugins/housekeeping'
+import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
@@ -19,6 +20,8 @@ import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
 import authRoutes from './routes/auth'
 import landlordRoutes from './routes/landlord/landlord'
+import orderRoutes from './routes/order'
+import paySimulatorRoutes from './routes/paySimulator'
 import resourceRoutes, { storedFiles } from './routes/resource'
 import userRoutes from './routes/user'
 
@@ -56,6 +59,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(storagePlugin)
   await app.register(housekeepingPlugin)
   await app.register(realNamePlugin)
+  await app.register(paymentPlugin)
   await app.register(registrationTicketsPlugin)
 
   await app.register(async (api) => {
@@ -67,6 +71,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(userRoutes)
     await api.register(resourceRoutes)
     await api.register(landlordRoutes)
+    await api.register(orderRoutes)
+    await api.register(paySimulatorRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

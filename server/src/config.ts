@@ -112,7 +112,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     realNameProvider: oneOf(env, 'REALNAME_PROVIDER', ['simulator'] as const, 'simulator'),
     paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
     paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
-    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 30, 1),
+    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 90, 1),
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
   }

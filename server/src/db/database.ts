@@ -131,6 +131,10 @@ export interface RoomsTable {
   bed_num: number
   people_num: number
   base_price: number
+  /** fen, paid with the room charge */
+  deposit: Generated<number>
+  /** percent off every night's price, 0–100 */
+  discount_percent: Generated<number>
   is_submit_audit: string
   audit_state: string
   show_state: string
@@ -194,6 +198,36 @@ export interface OrdersTable {
   out_day: string
   created_at: Millis
   updated_at: Millis
+  /** fen, fixed when the order is made */
+  room_fee: Generated<number>
+  discount: Generated<number>
+  deposit: Generated<number>
+  total: Generated<number>
+  /** an unpaid order gives its nights back at this moment */
+  pay_deadline: Millis | null
+  prepay_id: string | null
+  transaction_id: string | null
+  paid_at: Millis | null
+  cancelled_at: Millis | null
+  /** "0" none, "1" requested, "2" refunded, "3" refused */
+  refund_status: Generated<string>
+}
+
+/** The price of each night of an order, frozen when it was made. */
+export interface OrderNightsTable {
+  order_id: number
+  day: string
+  price: number
+}
+
+export interface OrderOccupantsTable {
+  id: Generated<number>
+  order_id: number
+  position: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
 }
 
 export interface HoldsTable {
@@ -260,6 +294,8 @@ export interface Database {
   room_days: RoomDaysTable
   orders: OrdersTable
   holds: HoldsTable
+  order_nights: OrderNightsTable
+  order_occupants: OrderOccupantsTable
   stop_sales: StopSalesTable
   collections: CollectionsTable
   evaluations: EvaluationsTable
@@ -272,3 +308,4 @@ export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type Session = Selectable<SessionsTable>
 export type Landlord = Selectable<LandlordsTable>
+export type Order = Selectable<OrdersTable>
