@@ -50,12 +50,40 @@ test('a screen opened on top goes back to the same, living lower screen', async 
   await expect(home).toHaveAttribute('data-marker', 'kept')
 })
 
-test('a reload restores the screen that the address names', async ({ page }) => {
+test('a reload restores the screen that the address names, over the entry screen', async ({ page }) => {
   await page.goto('/')
   await page.getByText('入住时间').click()
   await expect(page).toHaveURL(/timeSelection\/timeSelection$/)
   await page.reload()
   await expect(page.locator('.host-nav-title:visible')).toHaveText('日期选择')
+
+  // "确 认" stores the stay and goes back one page: to the home screen beneath
+  await page.locator('.dc-day:not([aria-disabled])').nth(2).click()
+  await page.locator('.dc-day:not([aria-disabled])').nth(4).click()
+  await page.getByRole('button', { name: '确 认' }).click()
+  await expect(page).toHaveURL(/\/pages\/main\/home\/home$/)
+  await expect(page.getByText('共2晚')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('a deep link opens over the entry screen, and the bar\'s back arrow leads to it', async ({ page }) => {
+  await page.goto('/pages/package1/timeSelection/timeSelection')
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('日期选择')
+  await backArrow(page).click()
+  await expect(page).toHaveURL(/\/pages\/main\/home\/home$/)
+  await expect(page.getByText('入住时间')).toBeVisible()
+  await expect(backArrow(page)).toHaveCount(0)
+})
+
+test('landlord mode persisted: a deep link to a guest screen opens the console alone', async ({ page }) => {
+  await presetStorage(page, { loginType: 'mer' })
+  for (const path of ['/pages/package1/timeSelection/timeSelection', '/pages/main/me/me']) {
+    await page.goto(path)
+    await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
+    await expect(page.locator('.host-nav-title:visible')).toHaveText('控制台')
+    await expect(page.locator('.page-view')).toHaveCount(1)
+    await expect(backArrow(page)).toHaveCount(0)
+  }
 })
 
 test('landlord mode persisted: the app opens the console as the only screen', async ({ page }) => {

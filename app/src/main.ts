@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { AppConfig } from './app/config'
-import { guestTabGuard } from './app/mode'
+import { coldStartPath, guestTabGuard } from './app/mode'
 import { permissionExplanations } from './app/permissions'
 import { routes, tabBar } from './app/routes'
 import { registerPermissionExplanations } from './platform/permission'
@@ -38,5 +38,5 @@ configureServiceClient({
 })
 
 // 8. mount; the page host opens the screen the address names, or the entry screen
-startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard })
+startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard, coldStart: coldStartPath })
 app.mount('#app')

@@ -22,7 +22,12 @@ import authRoutes from './routes/auth'
 import landlordRoutes from './routes/landlord/landlord'
 import orderRoutes from './routes/order'
 import paySimulatorRoutes from './routes/paySimulator'
+import collectRoutes from './routes/collect'
+import indexRoutes from './routes/index'
+import orHotelOrderRoutes from './routes/orHotelOrder'
+import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import resourceRoutes, { storedFiles } from './routes/resource'
+import roomRoutes from './routes/room'
 import userRoutes from './routes/user'
 
 export interface BuildOptions {
@@ -73,6 +78,11 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(landlordRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
+    await api.register(indexRoutes)
+    await api.register(roomRoutes)
+    await api.register(collectRoutes)
+    await api.register(orHotelOrderRoutes)
+    await api.register(relatedInformationInfoRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

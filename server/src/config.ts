@@ -37,6 +37,8 @@ export interface Config {
   uploadDir: string
   uploadMaxBytes: number
   resizeMaxSide: number
+  /** the longest stay a search or an order may ask for, in nights */
+  maxStayNights: number
   uploadRateLimit: { max: number, timeWindowMs: number }
   /** resizes not yet cached, per client address */
   resizeRateLimit: { max: number, timeWindowMs: number }
@@ -45,8 +47,6 @@ export interface Config {
   paymentProvider: 'simulator'
   /** how long an unpaid order keeps its nights */
   paymentDeadlineSeconds: number
-  /** longest stay one order may book */
-  maxStayNights: number
   /** signs landlord registration tickets; without it one is made and kept under dataDir */
   ticketSecret: string | null
   registrationTicketTtlSeconds: number
@@ -106,13 +106,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
+    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 90, 1),
     uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
     resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     realNameProvider: oneOf(env, 'REALNAME_PROVIDER', ['simulator'] as const, 'simulator'),
     paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
     paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
-    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 90, 1),
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
   }

@@ -7,6 +7,16 @@ export function isLandlordMode(): boolean {
   return getText('loginType') === 'mer'
 }
 
+/** Screens of guest mode: everything but the console (package3) and the test-only screens. */
+export function isGuestScreen(path: string): boolean {
+  return /^\/pages\/(main|package1|package2)\//.test(path)
+}
+
+/** A cold start in landlord mode at a guest screen's address starts at the console, as starting the app does. */
+export function coldStartPath(path: string): string {
+  return isLandlordMode() && isGuestScreen(path) ? AppConfig.consolePath : path
+}
+
 /**
  * The guard of the four guest tab screens, read on every show before anything
  * else: in landlord mode the screen does nothing and the console replaces the

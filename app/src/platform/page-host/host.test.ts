@@ -27,13 +27,16 @@ function route(path: string, tab = false): RouteDef {
 }
 
 let guardOpen = true
+// the mode rule's stand-in: a cold start at a key opens its value instead
+let coldRedirects: Record<string, string> = {}
 async function start(path = '/t/a') {
   history.replaceState(null, '', path)
   startHost({
-    routes: [route('/t/a', true), route('/t/b', true), route('/p/x'), route('/p/y')],
+    routes: [route('/t/a', true), route('/t/b', true), route('/p/x'), route('/p/y'), route('/c/home')],
     entryPath: '/t/a',
     tabBar: [],
     tabGuard: () => guardOpen,
+    coldStart: p => coldRedirects[p] ?? p,
   })
   const wrapper = mount(PageHost, { attachTo: document.body })
   await settle()
@@ -51,6 +54,7 @@ const paths = () => getCurrentPages().map(e => e.path)
 beforeEach(() => {
   log = []
   guardOpen = true
+  coldRedirects = {}
   document.body.innerHTML = ''
 })
 
@@ -130,11 +134,42 @@ describe('page host', () => {
     w.unmount()
   })
 
-  it('opens the screen the address names, and refuses an unknown path', async () => {
+  it('a cold start at a deep address opens it on top of the entry screen, which back then shows', async () => {
     const w = await start('/p/y?k=1')
-    expect(paths()).toEqual(['/p/y'])
-    expect(log).toEqual(['y:load{"k":"1"}', 'y:show'])
+    expect(paths()).toEqual(['/t/a', '/p/y'])
+    expect(log).toEqual(['a:load', 'y:load{"k":"1"}', 'y:show'])
+    expect(w.find('.screen-a').isVisible()).toBe(false)
+    expect([location.pathname, location.search]).toEqual(['/p/y', '?k=1'])
+    log = []
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['y:hide', 'y:unload', 'a:show'])
+    expect(paths()).toEqual(['/t/a'])
+    expect(location.pathname).toBe('/t/a')
     await expect(navigateTo('/nowhere')).rejects.toThrow('no screen at /nowhere')
+    w.unmount()
+  })
+
+  it.each<[string, string, string[]]>([
+    ['another tab screen', '/t/b', ['/t/b']],
+    ['the entry screen', '/t/a', ['/t/a']],
+    ['an unknown path', '/nowhere', ['/t/a']],
+  ])('a cold start at %s opens it alone', async (_, path, stack) => {
+    const w = await start(path)
+    expect(paths()).toEqual(stack)
+    w.unmount()
+  })
+
+  it.each<[string, string, string[]]>([
+    ['the entry screen', '/t/a', ['/c/home']],
+    ['a redirected screen', '/p/x', ['/c/home']],
+    ['a screen the rule leaves alone, over the redirected entry', '/p/y', ['/c/home', '/p/y']],
+  ])('with the cold-start rule redirecting, a start at %s gives %j', async (_, path, stack) => {
+    coldRedirects = { '/t/a': '/c/home', '/t/b': '/c/home', '/p/x': '/c/home' }
+    const w = await start(path)
+    expect(paths()).toEqual(stack)
+    expect(location.pathname).toBe(stack.at(-1))
+    expect(log.filter(l => l.startsWith('a:') || l.startsWith('x:'))).toEqual([])
     w.unmount()
   })
 })

@@ -11,6 +11,8 @@ export interface HostOptions {
   tabBar: TabItem[]
   /** runs before a tab screen's load and show; false means the screen does nothing */
   tabGuard?: () => boolean
+  /** the address a cold start at `path` opens instead (the mode rule); the path itself when nothing changes */
+  coldStart?: (path: string) => string
 }
 
 interface HistoryState { ovDepth: number }
@@ -332,20 +334,42 @@ export function fireReachBottom(entry: PageEntry): void {
   run(entry, 'reachBottom')
 }
 
-/** Sets the routes and opens the screen that the address names (or the entry screen). */
+/**
+ * Sets the routes and opens the screen that the address names (or the entry
+ * screen). A screen other than the entry screen and the tabs opens on top of
+ * the entry screen, so that going back leads somewhere.
+ */
 export function startHost(hostOptions: HostOptions): void {
   options = hostOptions
   routes.clear()
   for (const r of hostOptions.routes)
     routes.set(r.path, r)
-  const { path, query } = parseUrl(location.pathname + location.search)
-  const route = routes.get(path) ?? routes.get(hostOptions.entryPath)!
-  const entry = makeEntry(route, route.path === path ? query : {})
-  state.stack.splice(0, state.stack.length, entry)
+  const startOf = (url: string) => {
+    const { path, query } = parseUrl(url)
+    const redirected = hostOptions.coldStart?.(path) ?? path
+    return redirected === path ? { path, query } : parseUrl(redirected)
+  }
+  const base = startOf(hostOptions.entryPath)
+  const baseRoute = routes.get(base.path)!
+  const addressed = startOf(location.pathname + location.search)
+  const route = routes.get(addressed.path) ?? baseRoute
+  const entry = makeEntry(route, route.path === addressed.path ? addressed.query : base.query)
+  const beneath = route.tab || route === baseRoute ? [] : [makeEntry(baseRoute, base.query)]
+  for (const e of beneath)
+    e.visible = false
+  state.stack.splice(0, state.stack.length, ...beneath, entry)
   state.tabs.clear()
-  if (route.tab)
-    state.tabs.set(route.path, entry)
-  history.replaceState(depthState(0), '', urlOf(entry))
+  for (const e of state.stack) {
+    if (e.route.tab)
+      state.tabs.set(e.route.path, e)
+  }
+  if (beneath.length) {
+    history.replaceState(depthState(0), '', urlOf(beneath[0]))
+    history.pushState(depthState(1), '', urlOf(entry))
+  }
+  else {
+    history.replaceState(depthState(0), '', urlOf(entry))
+  }
   window.addEventListener('popstate', onPopState)
   show(entry)
 }
