@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
 import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID } from '@orvella/contract/defaults'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID } from '@orvella/contract/defaults'
 import { answerOf } from './answer'
 
 export { expect }
