@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test'
 import { API, CLIENT_ID, expect, expectAccessible, storageValue, test } from './fixtures'
+import { idNumber, screen, settled, toastText } from './roads'
 
 const ME = '/pages/main/me/me'
-const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
-const toastText = (page: Page) => page.locator('.van-toast__text')
 
-/** Colours are checked once pop-ups have finished fading in or out. */
-async function settled(page: Page) {
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-}
-
-/** Taps "微信授权登录" and picks an identity in the simulator's chooser. */
-async function signInAs(page: Page, identity: string | RegExp) {
+/** Signs in through the chooser, checking the chooser itself on the way. */
+async function signInChecked(page: Page, identity: string | RegExp) {
   await page.getByRole('button', { name: '微信授权登录' }).click()
   await expect(page.getByRole('button', { name: identity })).toBeVisible()
   await settled(page)
@@ -40,7 +34,7 @@ test('declining the WeChat sign-in changes nothing', async ({ page }) => {
 test('a new guest signs in, verifies the real name, and deletes the account', async ({ page, request }) => {
   await page.goto(ME)
   const me = screen(page, ME)
-  await signInAs(page, '新的微信用户')
+  await signInChecked(page, '新的微信用户')
   await expect(me.locator('.me-name')).toHaveText(/^微信用户/)
   expect(await storageValue(page, 'loginType')).toBe('member')
   await me.getByRole('button', { name: '身份认证 >' }).click()
@@ -53,7 +47,7 @@ test('a new guest signs in, verifies the real name, and deletes the account', as
   await expectAccessible(page)
   await cert.getByRole('button', { name: '确认提交' }).click()
   await expect(toastText(page)).toHaveText('请输入正确的身份证号！')
-  await cert.getByPlaceholder('请输入您的身份证号码').fill('11010519491231002x')
+  await cert.getByPlaceholder('请输入您的身份证号码').fill(idNumber().toLowerCase())
   await cert.getByRole('button', { name: '确认提交' }).click()
   await expect(toastText(page)).toHaveText('已完成实名认证！', { timeout: 6000 })
   await expect(cert.getByRole('button', { name: '确认提交' })).toHaveCount(0)
@@ -84,6 +78,6 @@ test('a new guest signs in, verifies the real name, and deletes the account', as
 
   // the same WeChat identity comes back as a new account, without the erased real name
   await page.goto(ME)
-  await signInAs(page, /^之前的微信用户/)
+  await signInChecked(page, /^之前的微信用户/)
   await expect(me.getByRole('button', { name: '身份认证 >' })).toBeVisible()
 })

@@ -1,38 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { idCheckChar } from '@orvella/contract/identity'
 import { answerOf } from './answer'
-import { API, CLIENT_ID, expect, expectAccessible, presetStorage, storageValue, test } from './fixtures'
+import { expect, expectAccessible, presetStorage, storageValue, test } from './fixtures'
+import { call, day, idNumber, screen, settled, signInAs, toastText } from './roads'
 
 const HOME = '/pages/main/home/home'
 const DETAILS = '/pages/package1/roomDetails/roomDetails'
 const DATES = '/pages/package1/timeSelection/timeSelection'
 const CONFIRM = '/pages/package1/orderConfirmation/orderConfirmation'
 const CERT = '/pages/package1/certification/certification'
-const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
-const toastText = (page: Page) => page.locator('.van-toast__text')
-
-/** A valid resident identity number of its own for each call, so tests never share one. */
-function idNumber(): string {
-  const first17 = `110105${1960 + Math.floor(Math.random() * 40)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 10)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  return first17 + idCheckChar(first17)
-}
-
-interface Day { date: string, label: string }
-function day(offset: number): Day {
-  const d = new Date(Date.now() + offset * 86400000)
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d).split('-')
-  return { date: parts.join('-'), label: `${parts[1]}月${parts[2]}日` }
-}
-
-async function call(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: object) {
-  const res = await request.fetch(`${API}${path}`, { method, data, headers: { clientId: CLIENT_ID, Authorization: `Bearer ${token}` } })
-  return answerOf(res)
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-}
-
 test('a new guest verifies the real name, books a room and pays on the payment page', async ({ page, request, context }) => {
   test.setTimeout(60000)
   const [from, to] = [day(40), day(41)]
@@ -40,8 +14,7 @@ test('a new guest verifies the real name, books a room and pays on the payment p
 
   // sign in as a new WeChat user and verify the real name
   await page.goto('/pages/main/me/me')
-  await page.getByRole('button', { name: '微信授权登录' }).click()
-  await page.getByRole('button', { name: '新的微信用户' }).click()
+  await signInAs(page, '新的微信用户')
   await page.getByRole('button', { name: '身份认证 >' }).click()
   const cert = screen(page, CERT)
   await cert.getByPlaceholder('请输入您的真实姓名').fill('赵敏')

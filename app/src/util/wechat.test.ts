@@ -214,6 +214,8 @@ describe('payOrder', () => {
     ['an unreachable server', () => api.orderPayApi.mockRejectedValue(new Error('network')), { errMsg: '网络异常，支付未完成' }],
     ['a declined payment', () => bridge.requestPayment.mockRejectedValue({ errMsg: '用户取消支付' }), { errMsg: '用户取消支付' }],
     ['an unconfirmed outcome', () => api.orderSuccessApi.mockResolvedValue(answer(409, undefined, '')), { errMsg: '支付结果确认失败' }],
+    ['a refused outcome', () => api.orderSuccessApi.mockResolvedValue(answer(409, undefined, '订单已取消')), { errMsg: '订单已取消' }],
+    ['an order still unpaid', () => api.orderSuccessApi.mockResolvedValue(answer(200, { orderId: 8, orderStatus: '10' })), { errMsg: '支付结果确认失败' }],
   ])('fails with a PaymentError after %s', async (_case, arrange, error) => {
     arrange()
     await expect(payOrder('8')).rejects.toEqual(error)

@@ -128,6 +128,8 @@ export function unifiedPay(orderId: string): void {
 }
 
 const NETWORK_FAILURE = '网络异常，支付未完成'
+// awaiting payment, and cancelled
+const UNPAID = new Set(['10', '70'])
 
 function paymentError(errMsg: string): PaymentError {
   return { errMsg }
@@ -145,6 +147,7 @@ export async function payOrder(orderId: string): Promise<void> {
     throw paymentError(prepared.msg || '支付准备失败')
   await wechat.requestPayment({ prepayId })
   const notice = await orderSuccessApi({ orderId }).catch(() => { throw paymentError(NETWORK_FAILURE) })
-  if (notice.code !== 200)
-    throw paymentError(notice.msg || '支付结果确认失败')
+  const status = (notice.data as { orderStatus?: string } | undefined)?.orderStatus
+  if (notice.code !== 200 || !status || UNPAID.has(status))
+    throw paymentError(notice.msg && notice.code !== 200 ? notice.msg : '支付结果确认失败')
 }
