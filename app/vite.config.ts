@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, loadEnv } from 'vite'
+import { localIconFont } from './build/icon-font'
+import { precompress } from './build/precompress'
 import { clientKeysForBuild } from '../server/src/crypto/key-store'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => ({
   define: answerKeyDefines(mode),
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    localIconFont(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

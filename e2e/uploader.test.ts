@@ -81,3 +81,20 @@ test('a file that is not an image is refused and adds no tile', async ({ page })
   await expect(page.locator('.su-uploader__file')).toHaveCount(0)
   await expect(page.getByText('共 0 张')).toBeVisible()
 })
+
+test('the icons are drawn with the app\'s own font; nothing comes from another host', async ({ page }) => {
+  const foreign: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().startsWith(new URL(page.url()).origin) && !r.url().startsWith('data:'))
+      foreign.push(r.url())
+  })
+  const errors: string[] = []
+  page.on('console', m => m.type() === 'error' && errors.push(m.text()))
+  const font = page.waitForResponse(r => /\/assets\/vant-icon-[\w-]+\.woff2$/.test(r.url()))
+  await page.reload()
+  await expect(page.getByRole('button', { name: '添加' }).locator('.van-icon')).toBeVisible()
+  expect((await font).status()).toBe(200)
+  await expect.poll(() => page.evaluate(() => document.fonts.check('14px vant-icon'))).toBe(true)
+  expect(foreign).toEqual([])
+  expect(errors).toEqual([])
+})

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { AppConfig } from './app/config'
+import { publishHandles } from './app/handles'
 import { coldStartPath, guestTabGuard } from './app/mode'
 import { permissionExplanations } from './app/permissions'
 import { routes, tabBar } from './app/routes'
@@ -25,8 +26,7 @@ const session = useSessionStore(pinia)
 document.documentElement.style.setProperty('--van-primary-color', AppConfig.primaryColor)
 
 // 4. app-wide handles
-app.provide('AppConfig', AppConfig)
-app.config.globalProperties.$config = AppConfig
+publishHandles(app)
 
 // 7. the service client, reaching the store through the application
 configureServiceClient({

@@ -2,7 +2,7 @@
 // client; the answer's ApiResult is returned as it came.
 import type { Agreement, Area, Banner, CollectEditBody, Evaluation, LoginBody, LoginData, NearestAreaQuery, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, UserInfoData } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
-import { type ApiBody, type ApiQuery, type ApiSegment, get, withSegment } from './landlord-shared'
+import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
 export { isTokenNeedless } from '@/util/request/token-needless'
 export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
@@ -15,32 +15,32 @@ export const authenticationApi = (body: ApiBody) => http.post('/api/user/authRea
 export const contactsSaveApi = (body: ApiBody) => http.post('/api/user/saveInPerson', body)
 export const contactsDelApi = (id: ApiSegment) => http.delete(withSegment('/api/user/delInPerson', id))
 export const contactsListApi = () => http.get('/api/user/selectInPersonList')
-export const complaintListApi = (query: ApiQuery) => get('/api/user/selectComplainRecordList', query)
+export const complaintListApi = (query: ApiQuery) => http.get('/api/user/selectComplainRecordList', query)
 export const avatarApi = (body: ApiBody) => http.post('/api/user/updateAvatar', body)
 
-export const bannerApi = () => http.get<Banner[]>('/api/index/getBanner')
-export const scenicSpotApi = () => http.get<ScenicSpot[]>('/api/index/scenicSpotList')
-export const houseListApi = (query: RoomQuery) => get<unknown, RoomRecord>('/api/index/houseRoomList', query)
-export const cityListApi = (level: ApiSegment) => http.get<Area[]>(withSegment('/api/index/cityList', level))
-export const cityNearApi = (query: NearestAreaQuery) => get<Area>('/api/index/selectNearestCity', query)
+export const bannerApi = () => http.http.get<Banner[]>('/api/index/getBanner')
+export const scenicSpotApi = () => http.http.get<ScenicSpot[]>('/api/index/scenicSpotList')
+export const houseListApi = (query: RoomQuery) => http.get<unknown, RoomRecord>('/api/index/houseRoomList', query)
+export const cityListApi = (level: ApiSegment) => http.http.get<Area[]>(withSegment('/api/index/cityList', level))
+export const cityNearApi = (query: NearestAreaQuery) => http.get<Area>('/api/index/selectNearestCity', query)
 
-export const collectListApi = (query: ApiQuery) => get('/api/collect/houseRoomCollectList', query)
+export const collectListApi = (query: ApiQuery) => http.get('/api/collect/houseRoomCollectList', query)
 export const collectEditApi = (body: CollectEditBody) => http.post('/api/collect/saveCollect', body)
 
 export const houseDataApi = (roomId: ApiSegment) => http.get<RoomDetail>(withSegment('/api/room/info', roomId))
 
 export const orderPriceApi = (body: ApiBody) => http.post('/api/order/calculatePrice', body)
 export const orderSaveApi = (body: ApiBody) => http.post('/api/order/createOrderByNew', body)
-export const orderPayApi = (query: ApiQuery) => get('/api/order/orderPayNew', query)
+export const orderPayApi = (query: ApiQuery) => http.get('/api/order/orderPayNew', query)
 export const orderSaveTowApi = (body: ApiBody) => http.post('/api/order/repayOrder', body)
 export const orderSuccessApi = (body: ApiBody) => http.post('/api/order/paymentSuccessfulNotice', body)
-export const orderListApi = (query: ApiQuery) => get('/api/order/orderList', query)
+export const orderListApi = (query: ApiQuery) => http.get('/api/order/orderList', query)
 export const orderDataApi = (orderId: ApiSegment) => http.get(withSegment('/api/order/info', orderId))
 export const checkinAddApi = (body: ApiBody) => http.post('/api/order/addOrderInPerson', body)
-export const checkinListApi = (query: ApiQuery) => get('/api/order/selectInPersonList', query)
+export const checkinListApi = (query: ApiQuery) => http.get('/api/order/selectInPersonList', query)
 export const orderPasswordApi = (orderId: ApiSegment) => http.get(withSegment('/api/order/selectRoomOpeningModeAndPwd', orderId))
 export const passwordEditApi = (orderId: ApiSegment) => http.post(withSegment('/api/order/updateRoomPwd', orderId))
-export const passwordListApi = (query: ApiQuery, orderId: ApiSegment) => get(withSegment('/api/order/selectLockOpenRecordList', orderId), query)
+export const passwordListApi = (query: ApiQuery, orderId: ApiSegment) => http.get(withSegment('/api/order/selectLockOpenRecordList', orderId), query)
 export const orderDelApi = (body: ApiBody) => http.post('/api/order/cancelOrder', body)
 
 export const evaluateAddApi = (body: ApiBody) => http.post('/or/orHotelOrder/orderScoring', body)

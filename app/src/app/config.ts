@@ -27,5 +27,3 @@ export const AppConfig = Object.freeze({
   entryPath: '/pages/main/home/home',
   consolePath: '/pages/package3/home/home',
 })
-
-export type AppConfigRecord = typeof AppConfig

@@ -8,7 +8,7 @@ export function isLandlordMode(): boolean {
 }
 
 /** Screens of guest mode: everything but the console (package3) and the test-only screens. */
-export function isGuestScreen(path: string): boolean {
+function isGuestScreen(path: string): boolean {
   return /^\/pages\/(main|package1|package2)\//.test(path)
 }
 

@@ -1,8 +1,18 @@
 // Toasts, dialogs and loading indicators. Screens and helpers use these, never
 // the control library's functions directly, so the look stays in one place.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The library's part is loaded on first use; every call waits on the same
+// load, so calls take effect in the order they were made.
+
+type Controls = typeof import('./feedback-controls')
+let loading: Promise<Controls> | undefined
+function controls(): Promise<Controls> {
+  loading ??= import('./feedback-controls')
+  return loading
+}
+
+function withControls(use: (c: Controls) => void): void {
+  controls().then(use, e => console.error('[feedback] cannot load', e))
+}
 
 export type ToastIcon = 'none' | 'success' | 'loading' | 'fail'
 
@@ -11,21 +21,23 @@ export type ToastIcon = 'none' | 'success' | 'loading' | 'fail'
 const announced = { role: 'status', 'aria-live': 'polite' } as object
 
 export function toast(message: string, icon: ToastIcon = 'none', duration = 1500): void {
-  if (icon === 'none')
-    showToast({ ...announced, message, duration })
-  else if (icon === 'loading')
-    showLoadingToast({ ...announced, message, duration, forbidClick: false })
-  else
-    showToast({ ...announced, message, duration, type: icon })
+  withControls((c) => {
+    if (icon === 'none')
+      c.showToast({ ...announced, message, duration })
+    else if (icon === 'loading')
+      c.showLoadingToast({ ...announced, message, duration, forbidClick: false })
+    else
+      c.showToast({ ...announced, message, duration, type: icon })
+  })
 }
 
 /** Opens a loading indicator; `mask` blocks taps while it is shown. */
 export function showLoading(message: string, mask = true): void {
-  showLoadingToast({ ...announced, message, duration: 0, forbidClick: mask })
+  withControls(c => c.showLoadingToast({ ...announced, message, duration: 0, forbidClick: mask }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withControls(c => c.closeToast())
 }
 
 export interface ModalOptions {
@@ -47,11 +59,12 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: options.confirmColor ?? '#50A2F4',
   }
+  const c = await controls()
   try {
     if (options.showCancel === false)
-      await showDialog(common)
+      await c.showDialog(common)
     else
-      await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+      await c.showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
     return true
   }
   catch {

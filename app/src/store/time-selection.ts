@@ -4,7 +4,7 @@
 import { getJSON, setJSONAsync } from '@/platform/storage'
 import { addDays, dayLabel, nightsBetween, normalizeDay, todayText } from '@/util/date'
 
-export const TIME_SELECTION_KEY = 'timeSelection'
+const TIME_SELECTION_KEY = 'timeSelection'
 
 export interface TimeSelection {
   /** check-in and check-out days, "yyyy-MM-dd" */

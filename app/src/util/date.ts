@@ -27,7 +27,7 @@ export function dayText(year: number, month: number, day: number): string {
 }
 
 /** The "yyyy-MM-dd" text of a day read by `parseDay`. */
-export function formatDay(utcMs: number): string {
+function formatDay(utcMs: number): string {
   const date = new Date(utcMs)
   return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate())
 }
@@ -72,5 +72,3 @@ export function getAllDate(start: string, end: string): string[] {
     days.push(formatDay(t))
   return days
 }
-
-export default { getAllDate }

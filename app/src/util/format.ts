@@ -3,7 +3,7 @@ export type Moment = Date | string | number | null | undefined
 const DOTNET_DATE = '/Date('
 
 /** the local date a moment stands for, or undefined when it names no valid date */
-export function toDate(moment: Moment): Date | undefined {
+function toDate(moment: Moment): Date | undefined {
   if (moment === null || moment === undefined || moment === '' || moment === 0)
     return undefined
   let date: Date

@@ -38,5 +38,3 @@ export const Util = {
   unifiedOrderAndPay,
   unifiedPay,
 }
-
-export default Util

@@ -21,13 +21,9 @@ import {
   PAST_DAY,
   resetState,
 } from './calendar-model'
+import { context, june, may } from './calendar-fixture'
 import { todayText } from '@/util/date'
 
-const may = (d: number) => `2024-05-${String(d).padStart(2, '0')}`
-
-function context(today: string, full: string[] = []): CalendarContext {
-  return { today, full: new Set(full) }
-}
 
 /** Taps the days in order; a refused tap leaves the state as it was and is recorded. */
 function tapAll(ctx: CalendarContext, days: string[], from: CalendarState = initialState('', '', ctx)) {
@@ -128,7 +124,6 @@ describe('tapping days', () => {
   })
 
   it('keeps the last two taps: 10, 5, 20, 8 gives 5–10, 5–20, 8–20', () => {
-    const june = (d: number) => `2024-06-${String(d).padStart(2, '0')}`
     const ranges: string[] = []
     let state = initialState('', '', ctx)
     for (const d of [10, 5, 20, 8]) {

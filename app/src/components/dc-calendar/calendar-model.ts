@@ -89,12 +89,12 @@ export function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
 }
 
-export function weekdayOf(date: string): string {
+function weekdayOf(date: string): string {
   const t = parseDay(date)
   return t === null ? '' : WEEKDAYS[new Date(t).getUTCDay()]
 }
 
-export function headerOf(start: string, end: string): HeaderView {
+function headerOf(start: string, end: string): HeaderView {
   return {
     startLabel: dayLabel(start),
     startWeek: weekdayOf(start),

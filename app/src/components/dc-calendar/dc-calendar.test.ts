@@ -1,12 +1,11 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { button, day, may, NOW, tapDays, useCalendarClock } from './calendar-fixture'
 import DcCalendar from './dc-calendar.vue'
 import DcCalendarMonth from './dc-calendar-month.vue'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
 vi.mock('@/platform/feedback', () => feedback)
-
-const may = (d: number) => `2024-05-${String(d).padStart(2, '0')}`
 
 let wrapper: VueWrapper | undefined
 
@@ -15,27 +14,14 @@ function open(props: Record<string, unknown> = {}) {
   return wrapper
 }
 
-function day(w: VueWrapper, date: string) {
-  return w.get(`[data-date="${date}"]`)
-}
-
-function button(w: VueWrapper, text: string) {
-  return w.findAll('button').find(b => b.text() === text)!
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 4, 10, 9, 0))
-  localStorage.clear()
-  feedback.toast.mockClear()
-  feedback.modal.mockClear()
-})
-
-afterEach(async () => {
-  await flushPromises()
+useCalendarClock(() => {
   wrapper?.unmount()
   wrapper = undefined
-  vi.useRealTimers()
+})
+
+beforeEach(() => {
+  feedback.toast.mockClear()
+  feedback.modal.mockClear()
 })
 
 describe('dc-calendar', () => {
@@ -59,8 +45,7 @@ describe('dc-calendar', () => {
 
   it('reports the range spanned by two taps when "确 认" is pressed', async () => {
     const w = open()
-    await day(w, may(20)).trigger('click')
-    await day(w, may(17)).trigger('click')
+    await tapDays(w, [may(20), may(17)])
     expect(day(w, may(18)).classes()).toContain('dc-day--scope')
     expect(day(w, may(17)).text()).toBe('17入住')
     expect(day(w, may(20)).text()).toBe('20退房')
@@ -81,8 +66,7 @@ describe('dc-calendar', () => {
       localStorage.setItem('满房日期显示', stored)
     const w = open({ yimanArray: [may(15)] })
     expect(day(w, may(15)).text()).toBe(on ? '15已满' : '15')
-    await day(w, may(12)).trigger('click')
-    await day(w, may(18)).trigger('click')
+    await tapDays(w, [may(12), may(18)])
     expect(w.get('.dc-head__nights').text()).toBe(on ? '共0晚' : '共6晚')
     expect(day(w, may(18)).text()).toBe(on ? '18入住\n退房' : '18退房')
   })
@@ -118,8 +102,7 @@ describe('dc-calendar', () => {
 
   it('the same day tapped twice asks for a check-out day', async () => {
     const w = open()
-    await day(w, may(14)).trigger('click')
-    await day(w, may(14)).trigger('click')
+    await tapDays(w, [may(14), may(14)])
     await button(w, '确 认').trigger('click')
     expect(feedback.toast).toHaveBeenCalledWith('请选择离店日期')
     expect(w.emitted('selectDate')).toBeUndefined()
@@ -127,7 +110,7 @@ describe('dc-calendar', () => {
 
   it('scrolls the start month into view 500 ms after opening', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
-    vi.setSystemTime(new Date(2024, 4, 10, 9, 0))
+    vi.setSystemTime(NOW)
     const w = open({ startDate: '2024-08-02', endDate: '2024-08-04' })
     const title = w.findAll('.dc-month__title')[3].element
     vi.spyOn(title, 'getBoundingClientRect').mockReturnValue({ top: 1450 } as DOMRect)

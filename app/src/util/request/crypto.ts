@@ -117,7 +117,7 @@ export function createAnswerCrypto(keys: AnswerKeys, rememberedKeys = 16): Answe
 let shared: AnswerCrypto | null = null
 
 /** The operations over the keys this app was built with. */
-export function answerCrypto(): AnswerCrypto {
+function answerCrypto(): AnswerCrypto {
   shared ??= createAnswerCrypto(buildAnswerKeys())
   return shared
 }

@@ -4,6 +4,7 @@
 // or unreadable answer fails the call.
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios'
 import type { ApiResult } from '@orvella/contract'
+import type { ApiBody, ApiQuery } from './api-parts'
 import { isTokenNeedless } from './token-needless'
 
 export type { ApiResult }
@@ -101,17 +102,11 @@ export function configureServiceClient(next: ClientSettings): void {
   })
 }
 
-/** Replaces the answer opener (the crypto code is loaded on first use). */
-export function setAnswerOpener(openAnswer: AnswerOpener): void {
-  if (settings)
-    settings.openAnswer = openAnswer
-}
-
 export type Method = 'GET' | 'POST' | 'DELETE'
 
 export interface RequestParts {
-  query?: Record<string, unknown>
-  body?: unknown
+  query?: ApiQuery
+  body?: ApiBody
 }
 
 export async function request<T = unknown, R = unknown>(method: Method, path: string, parts: RequestParts = {}): Promise<ApiResult<T, R>> {
@@ -138,8 +133,8 @@ export async function request<T = unknown, R = unknown>(method: Method, path: st
 }
 
 export const http = {
-  get: <T = unknown, R = unknown>(path: string, query?: Record<string, unknown>) => request<T, R>('GET', path, { query }),
-  post: <T = unknown, R = unknown>(path: string, body?: unknown) => request<T, R>('POST', path, { body }),
+  get: <T = unknown, R = unknown>(path: string, query?: ApiQuery) => request<T, R>('GET', path, { query }),
+  post: <T = unknown, R = unknown>(path: string, body?: ApiBody) => request<T, R>('POST', path, { body }),
   delete: <T = unknown, R = unknown>(path: string) => request<T, R>('DELETE', path),
 }
 

@@ -1,5 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { button, day, may, tapDays, useCalendarClock } from '@/components/dc-calendar/calendar-fixture'
 import DcCalendar from '@/components/dc-calendar/dc-calendar.vue'
 import { setJSONAsync } from '@/platform/storage'
 import TimeSelection from './timeSelection.vue'
@@ -19,7 +20,6 @@ vi.mock('@/platform/storage', async (importOriginal) => {
   return { ...real, setJSONAsync: vi.fn(real.setJSONAsync) }
 })
 
-const may = (d: number) => `2024-05-${String(d).padStart(2, '0')}`
 let wrapper: VueWrapper | undefined
 
 async function openScreen() {
@@ -31,26 +31,20 @@ async function openScreen() {
 }
 
 async function tapAndConfirm(w: VueWrapper, days: string[]) {
-  for (const d of days)
-    await w.get(`[data-date="${d}"]`).trigger('click')
-  await w.findAll('button').find(b => b.text() === '确 认')!.trigger('click')
+  await tapDays(w, days)
+  await button(w, '确 认').trigger('click')
   await flushPromises()
 }
 
+useCalendarClock(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 4, 10, 9, 0))
-  localStorage.clear()
   host.loads = []
   host.navigateBack.mockReset()
   feedback.toast.mockClear()
-})
-
-afterEach(async () => {
-  await flushPromises()
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
 })
 
 describe('timeSelection', () => {
@@ -60,7 +54,7 @@ describe('timeSelection', () => {
     const calendar = w.getComponent(DcCalendar)
     expect(calendar.props()).toMatchObject({ startDate: may(13), endDate: may(15), limit: 12, bottom1: 0, yimanArray: ['2022-03-25', '2022-04-10'] })
     expect(w.findAll('.dc-month')).toHaveLength(12)
-    expect(w.get(`[data-date="${may(13)}"]`).classes()).toContain('dc-day--startDate')
+    expect(day(w, may(13)).classes()).toContain('dc-day--startDate')
     expect(w.get('.dc-head__nights').text()).toBe('共2晚')
   })
 

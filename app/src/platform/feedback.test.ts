@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideLoading, modal, showLoading, toast } from './feedback'
+
+const calls = vi.hoisted(() => [] as Array<[string, Record<string, unknown>?]>)
+const dialogAnswer = vi.hoisted(() => ({ confirmed: true }))
+vi.mock('./feedback-controls', async () => {
+  // a slow first load, so that calls made meanwhile must wait their turn
+  await new Promise(r => setTimeout(r, 20))
+  const record = (name: string) => (options?: Record<string, unknown>) => {
+    calls.push([name, options])
+  }
+  const dialog = (name: string) => (options: Record<string, unknown>) => {
+    calls.push([name, options])
+    return dialogAnswer.confirmed ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
+  }
+  return { showToast: record('showToast'), showLoadingToast: record('showLoadingToast'), closeToast: record('closeToast'), showDialog: dialog('showDialog'), showConfirmDialog: dialog('showConfirmDialog') }
+})
+
+beforeEach(() => {
+  calls.length = 0
+})
+
+describe('feedback', () => {
+  it('loads the library on first use and keeps the calls in the order they were made', async () => {
+    showLoading('加载中')
+    hideLoading()
+    toast('保存成功', 'success')
+    expect(calls).toEqual([])
+    await vi.waitFor(() => expect(calls).toHaveLength(3))
+    expect(calls.map(c => c[0])).toEqual(['showLoadingToast', 'closeToast', 'showToast'])
+    expect(calls[0][1]).toMatchObject({ message: '加载中', duration: 0, forbidClick: true, role: 'status' })
+    expect(calls[2][1]).toMatchObject({ message: '保存成功', type: 'success', role: 'status', 'aria-live': 'polite' })
+  })
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])('a modal answers %s, named by its title', async (_, confirmed) => {
+    dialogAnswer.confirmed = confirmed
+    expect(await modal({ title: '提示', content: '确定删除吗？' })).toBe(confirmed)
+    expect(calls).toEqual([['showConfirmDialog', expect.objectContaining({ 'aria-label': '提示', message: '确定删除吗？', cancelButtonText: '取消' })]])
+  })
+
+  it('a modal without a title is named by its content', async () => {
+    dialogAnswer.confirmed = true
+    await modal({ content: '尚未选择时间', showCancel: false })
+    expect(calls).toEqual([['showDialog', expect.objectContaining({ 'aria-label': '尚未选择时间' })]])
+  })
+})
