@@ -37,6 +37,10 @@ export interface Config {
   uploadDir: string
   uploadMaxBytes: number
   resizeMaxSide: number
+  /** total bytes of resized copies kept; past it the least recently used are removed */
+  resizeCacheMaxBytes: number
+  /** the server's address as the app reaches it (https://host[/path]); upload answers carry absolute addresses under it */
+  publicUrl: string | null
   /** the longest stay a search or an order may ask for, in nights */
   maxStayNights: number
   uploadRateLimit: { max: number, timeWindowMs: number }
@@ -76,6 +80,23 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return raw as T
 }
 
+/** An http(s) address without query or fragment, trailing slashes dropped. */
+function address(env: Env, name: string): string | null {
+  const raw = env[name]
+  if (raw === undefined || raw === '')
+    return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  }
+  catch {
+    throw new Error(`setting ${name} must be an http:// or https:// address`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw new Error(`setting ${name} must be an http:// or https:// address without query, fragment or credentials`)
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', 'data'))
   const prefix = `/${text(env, 'API_PREFIX', 'service').replace(/^\/+|\/+$/g, '')}`
@@ -106,6 +127,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
+    resizeCacheMaxBytes: int(env, 'RESIZE_CACHE_MAX_BYTES', 1024 * 1024 * 1024, 1),
+    publicUrl: address(env, 'PUBLIC_URL'),
     maxStayNights: int(env, 'MAX_STAY_NIGHTS', 90, 1),
     uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
     resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },

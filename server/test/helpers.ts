@@ -72,10 +72,10 @@ export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ...env })
 }
 
-export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(dialect: Dialect, env: Record<string, string> = {}, logger?: object): Promise<TestServer> {
   const { db, drop } = await freshDatabase(dialect)
   const config = testConfig(env)
-  const app = await buildApp({ config, db })
+  const app = await buildApp({ config, db, logger })
   await app.ready()
   return {
     app,

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addDays, cityToday } from '../src/domain/nights'
 import { releaseExpiredOrders } from '../src/domain/orders'
@@ -162,6 +163,37 @@ for (const dialect of dialects) {
       const [from, to] = stays[results.indexOf(won[0])]
       expect(await holds(rooms[0])).toEqual(Array.from({ length: to - from }, (_, i) => ({ day: day(from + i), order_id: winner })))
       expect(await s.db.selectFrom('orders').select('id').execute()).toEqual([{ id: winner }])
+    })
+
+    it.runIf(dialect === 'postgres')('meets a night taken after its check at the holds key, answering 409', async () => {
+      const now = Date.now()
+      const { id: rival } = await s.db.insertInto('orders').values({
+        user_id: (await s.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id, room_id: rooms[0], state: '10',
+        in_day: day(2), out_day: day(3), pay_deadline: now + 60_000, created_at: now, updated_at: now,
+      }).returning('id').executeTakeFirstOrThrow()
+      let commit!: () => void
+      const held = new Promise<void>((resolve) => { commit = resolve })
+      let inserted!: () => void
+      const ready = new Promise<void>((resolve) => { inserted = resolve })
+      // a rival transaction holds the night, not yet committed, so the order's check cannot see it
+      const rivalTx = s.db.transaction().execute(async (trx) => {
+        await trx.insertInto('holds').values({ room_id: rooms[0], day: day(2), order_id: rival }).execute()
+        inserted()
+        await held
+      })
+      await ready
+      const attempt = order({ ...stay(rooms[0], 1, 3), inPersonList: [guest()] })
+      // wait until the order's insert waits on the rival's key
+      const waiting = sql<{ n: string }>`select count(*) as n from pg_locks l join pg_stat_activity a on a.pid = l.pid
+        where not l.granted and a.datname = current_database()`
+      while (Number((await waiting.execute(s.db)).rows[0].n) === 0);
+      commit()
+      await rivalTx
+      const res = await attempt
+      expect(res.statusCode).toBe(409)
+      expect(res.json()).toEqual({ code: 409, msg: '所选日期已被预订，请重新选择日期' })
+      expect(await holds(rooms[0])).toEqual([{ day: day(2), order_id: rival }])
+      expect(await s.db.selectFrom('orders').select('id').execute()).toEqual([{ id: rival }])
     })
 
     it('gives the nights of an unpaid order back at its payment deadline', async () => {

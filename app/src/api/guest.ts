@@ -18,10 +18,10 @@ export const contactsListApi = () => http.get('/api/user/selectInPersonList')
 export const complaintListApi = (query: ApiQuery) => http.get('/api/user/selectComplainRecordList', query)
 export const avatarApi = (body: ApiBody) => http.post('/api/user/updateAvatar', body)
 
-export const bannerApi = () => http.http.get<Banner[]>('/api/index/getBanner')
-export const scenicSpotApi = () => http.http.get<ScenicSpot[]>('/api/index/scenicSpotList')
+export const bannerApi = () => http.get<Banner[]>('/api/index/getBanner')
+export const scenicSpotApi = () => http.get<ScenicSpot[]>('/api/index/scenicSpotList')
 export const houseListApi = (query: RoomQuery) => http.get<unknown, RoomRecord>('/api/index/houseRoomList', query)
-export const cityListApi = (level: ApiSegment) => http.http.get<Area[]>(withSegment('/api/index/cityList', level))
+export const cityListApi = (level: ApiSegment) => http.get<Area[]>(withSegment('/api/index/cityList', level))
 export const cityNearApi = (query: NearestAreaQuery) => http.get<Area>('/api/index/selectNearestCity', query)
 
 export const collectListApi = (query: ApiQuery) => http.get('/api/collect/houseRoomCollectList', query)

@@ -1,3 +1,4 @@
+import { basename } from 'node:path'
 import fp from 'fastify-plugin'
 import { FileStore } from '../storage/store'
 
@@ -8,7 +9,10 @@ declare module 'fastify' {
 }
 
 export default fp(async (app) => {
-  const store = new FileStore(app.config.uploadDir)
+  const store = new FileStore(app.config.uploadDir, {
+    cacheMaxBytes: app.config.resizeCacheMaxBytes,
+    onBrokenOriginal: (path, error) => app.log.warn({ file: basename(path), reason: error.message }, 'stored image cannot be decoded; its resizes are refused'),
+  })
   await store.sweepStaleTemps()
   app.decorate('storage', store)
 }, { name: 'storage', dependencies: ['settings'] })

@@ -1,10 +1,9 @@
 // Image upload under the service prefix, and the public address of stored
 // images outside it: an <img> cannot send the client identifier.
-import { createReadStream } from 'node:fs'
+import { open } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { UploadRoute } from '@orvella/contract'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { StoredFileRoute, UploadRoute } from '@orvella/contract'
 import { ApiError, notFound, ok } from '../result'
 import { parseProcessing } from '../storage/process'
 import { receiveUpload } from '../storage/upload'
@@ -30,16 +29,17 @@ const resource: FastifyPluginAsyncTypebox = async (app) => {
     },
   }, async (request) => {
     const stored = await receiveUpload(request, app.storage, app.config.uploadMaxBytes)
-    return ok({ url: `${FILES_PATH}/${stored.name}`, name: stored.name }, '上传成功')
+    const path = `${FILES_PATH}/${stored.name}`
+    return ok({ url: app.config.publicUrl ? app.config.publicUrl + path : path, name: stored.name }, '上传成功')
   })
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-export const storedFiles: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const storedFiles: FastifyPluginAsyncTypebox = async (app) => {
   const limitResize = app.createRateLimit({ max: app.config.resizeRateLimit.max, timeWindow: app.config.resizeRateLimit.timeWindowMs })
 
-  app.get<{ Params: { name: string }, Querystring: Record<string, unknown> }>(`${FILES_PATH}/:name`, async (request, reply) => {
+  app.get(`${FILES_PATH}/:name`, { schema: StoredFileRoute }, async (request, reply) => {
     const file = await app.storage.find(request.params.name)
     if (!file)
       throw notFound('文件不存在')
@@ -58,11 +58,13 @@ export const storedFiles: FastifyPluginAsync = async (app: FastifyInstance) => {
         served = await app.storage.resize(file, width, height)
       }
     }
+    // opened before answering, so a copy evicted meanwhile is still read whole
+    const handle = await open(served.path)
     return reply
       .header('Content-Type', file.type.mime)
       .header('Content-Length', served.size)
       .header('Cache-Control', IMMUTABLE)
-      .send(createReadStream(served.path))
+      .send(handle.createReadStream())
   })
 }
 
