@@ -14,6 +14,10 @@ describe('su-list-loading', () => {
     expect(w.find('.van-loading').exists()).toBe(shown)
   })
 
+  it('shows nothing once the list is complete', () => {
+    expect(mount(SuListLoading, { props: { status: 'nomore' } }).html()).toBe('<!--v-if-->')
+  })
+
   it('emits loadmore on a tap in the "loadmore" state only', async () => {
     const w = mount(SuListLoading, { props: { status: 'loadmore' } })
     await w.get('[role="button"]').trigger('click')
