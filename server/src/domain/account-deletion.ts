@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 import { conflict } from '../result'
-import { ORDER_STATUS } from './orders'
+import { moveOrder, ORDER_STATUS } from './orders'
 
 export async function deleteAccount(db: DB, userId: number, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -18,10 +18,11 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
     // a paid stay still to come or under way needs its guest
     if (open)
       throw conflict('您有未完成的订单，暂时无法注销')
-    const unpaid = trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment)
-    await trx.deleteFrom('holds').where('order_id', 'in', unpaid).execute()
-    await trx.updateTable('orders').set({ state: ORDER_STATUS.cancelled, cancelled_at: now, updated_at: now })
-      .where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).execute()
+    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).orderBy('id').execute()
+    for (const { id } of unpaid) {
+      if (await moveOrder(trx, id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.cancelled, now, { cancelled_at: now }))
+        await trx.deleteFrom('holds').where('order_id', '=', id).execute()
+    }
     await trx.updateTable('order_occupants').set({ name: '', cert_number: '', phone: '' })
       .where('order_id', 'in', trx.selectFrom('orders').select('id').where('user_id', '=', userId)).execute()
     await trx.updateTable('evaluations').set({ customer_name: '匿名用户' }).where('user_id', '=', userId).execute()

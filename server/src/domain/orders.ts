@@ -4,8 +4,8 @@
 // they arrive at the same instant. An unpaid order gives its nights back at
 // its payment deadline.
 import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant } from '@orvella/contract'
-import type { Transaction } from 'kysely'
-import type { Database, DB, Order } from '../db/database'
+import type { ExpressionOrFactory, SqlBool, Transaction, Updateable } from 'kysely'
+import type { Database, DB, Order, OrdersTable } from '../db/database'
 import { isKeyViolation } from '../db/dialect'
 import { ApiError, badRequest, conflict, notFound } from '../result'
 import { takenNights } from './availability'
@@ -37,7 +37,22 @@ export function canMove(from: string, to: string): boolean {
   return EDGES[from]?.includes(to) ?? false
 }
 
-export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
+/**
+ * Moves an order along one edge, stamped with the moment, when it is still in
+ * `from` (and meets `guard`); false when another change came first.
+ */
+export async function moveOrder(db: Executor, id: number, from: string, to: string, now: number,
+  changes: Omit<Updateable<OrdersTable>, 'state' | 'updated_at'> = {},
+  guard?: ExpressionOrFactory<Database, 'orders', SqlBool>): Promise<boolean> {
+  if (!canMove(from, to))
+    throw new Error(`an order in state ${from} cannot move to ${to}`)
+  let update = db.updateTable('orders').set({ ...changes, state: to, updated_at: now }).where('id', '=', id).where('state', '=', from)
+  if (guard)
+    update = update.where(guard)
+  return Number((await update.executeTakeFirst()).numUpdatedRows) === 1
+}
+
+const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
 
 /** The room as booking needs it; only approved rooms on sale can be booked. */
 async function bookableRoom(db: Executor, roomId: number) {
@@ -62,15 +77,12 @@ export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomI
     .where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
   if (roomId !== undefined)
     expired = expired.where('room_id', '=', roomId)
-  const ids = (await expired.execute()).map(r => r.id)
+  // in id order, so two releases running together never wait on each other in a cycle
+  const ids = (await expired.orderBy('id').execute()).map(r => r.id)
   let released = 0
   for (const id of ids) {
     const run = async (trx: Executor) => {
-      const done = await trx.updateTable('orders')
-        .set({ state: ORDER_STATUS.cancelled, cancelled_at: now, updated_at: now })
-        .where('id', '=', id).where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
-        .executeTakeFirst()
-      if (Number(done.numUpdatedRows) === 0)
+      if (!await moveOrder(trx, id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.cancelled, now, { cancelled_at: now }, eb => eb('pay_deadline', '<=', now)))
         return
       await trx.deleteFrom('holds').where('order_id', '=', id).execute()
       released++

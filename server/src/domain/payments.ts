@@ -6,7 +6,7 @@ import type { OrderPayData, OrderStatusData } from '@orvella/contract'
 import type { DB, Order } from '../db/database'
 import type { PaymentProvider } from '../payment/provider'
 import { conflict } from '../result'
-import { ORDER_STATUS, ownOrder, releaseExpiredOrders } from './orders'
+import { moveOrder, ORDER_STATUS, ownOrder, releaseExpiredOrders } from './orders'
 import { yuan } from './stay-price'
 
 /** Refuses an order that can take no payment: cancelled, already paid, or past its deadline. */
@@ -41,11 +41,9 @@ export async function settlePayment(db: DB, provider: PaymentProvider, order: Or
   const paid = await provider.state(order.prepay_id)
   if (!paid.paid)
     return answer(order.state)
-  const moved = await db.updateTable('orders')
-    .set({ state: ORDER_STATUS.awaitingLandlord, paid_at: now, transaction_id: paid.transactionId, updated_at: now })
-    .where('id', '=', order.id).where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '>', now)
-    .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) === 1)
+  const moved = await moveOrder(db, order.id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.awaitingLandlord, now,
+    { paid_at: now, transaction_id: paid.transactionId }, eb => eb('pay_deadline', '>', now))
+  if (moved)
     return answer(ORDER_STATUS.awaitingLandlord)
   const current = await db.selectFrom('orders').select(['state', 'transaction_id']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (current.transaction_id === paid.transactionId)
