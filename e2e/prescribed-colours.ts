@@ -15,6 +15,7 @@ export interface PrescribedColour {
 export const prescribedColours: readonly PrescribedColour[] = [
   { name: 'home bar: white title on the primary colour', selector: '.home-bar', fg: '#ffffff', bg: '#50a2f4' },
   { name: 'calendar check-in and check-out days: white on the primary colour', selector: '.dc-day--startDate, .dc-day--endDate', fg: '#ffffff', bg: '#50a2f4' },
+  { name: 'account deletion dialog: confirm text #ff4949', selector: '.van-dialog__confirm', fg: '#ff4949', bg: '#ffffff' },
   { name: 'tab bar text #A7AEBE', selector: '.host-tab', fg: '#a7aebe', bg: '#fcfcfc' },
   { name: 'tab bar selected text #409eff', selector: '.host-tab', fg: '#409eff', bg: '#fcfcfc' },
 ]

@@ -81,6 +81,8 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordRoomListApi', () => GuestApi.landlordRoomListApi({ houseId: 3 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfo', { houseId: 3 }, {}],
   ['landlordRoomInfoApi', () => GuestApi.landlordRoomInfoApi({ roomId: 4 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfoById', { roomId: 4 }, {}],
   ['landlordRegisterApi', () => GuestApi.landlordRegisterApi(b), 'POST', 'auth/mobile/registerLandlord', undefined, b],
+  ['accountDeleteApi', () => GuestApi.accountDeleteApi(), 'POST', 'api/user/deleteAccount', undefined, {}],
+  ['paySimulatorApi', () => GuestApi.paySimulatorApi({ prepayId: 'simpay_1' }), 'POST', 'api/paySimulator/pay', undefined, { prepayId: 'simpay_1' }],
 ]
 
 describe('GuestApi', () => {

@@ -49,3 +49,6 @@ export const refundApi = (body: ApiBody) => http.post('/or/orHotelOrderAfterSale
 export const agreementApi = (number: ApiSegment) => http.get<Agreement>(withSegment('/or/relatedInformationInfo/getInfo', number))
 
 export const landlordRegisterApi = (body: ApiBody) => http.post('/auth/mobile/registerLandlord', body)
+
+export const paySimulatorApi = (body: { prepayId: string }) => http.post('/api/paySimulator/pay', body)
+export const accountDeleteApi = () => http.post('/api/user/deleteAccount')
