@@ -33,10 +33,205 @@ export interface UsedSignInCodesTable {
   expires_at: Millis
 }
 
+export interface AreasTable {
+  id: Generated<number>
+  parent_id: number | null
+  /** 1 city, 2 district, 3 street, 4 community, 5 compound */
+  level: number
+  name: string
+  merger_name: string
+  lng: number
+  lat: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  title: string
+  pic_url: string
+  link_url: string
+  sort: number
+}
+
+export interface ScenicSpotsTable {
+  id: Generated<number>
+  name: string
+  intro: string
+  lng: number
+  lat: number
+  sort: number
+}
+
+/** Review states "0" pending, "1" approved, "2" rejected; `is_submit_audit` "N" until submitted. */
+export interface PropertiesTable {
+  id: Generated<number>
+  owner_id: number
+  title: string
+  /** the residential compound */
+  area_id: number
+  street_id: number
+  address: string
+  floor: string
+  house_number: string
+  acreage: string
+  place_type: string
+  certification_type: string
+  certification_info: string
+  lng: number
+  lat: number
+  scenic_spot_id: number | null
+  nearby_scenic_spot_intro: string
+  /** the published business contact */
+  contact_phone: string
+  is_submit_audit: string
+  audit_state: string
+  created_at: Millis
+  updated_at: Millis
+}
+
+/** `show_state` "1" on sale, "0" off; money in fen. */
+export interface RoomsTable {
+  id: Generated<number>
+  property_id: number
+  title: string
+  intro: string
+  bedroom_num: number
+  living_room_num: number
+  kitchen_num: number
+  toilet_num: number
+  bed_num: number
+  people_num: number
+  base_price: number
+  is_submit_audit: string
+  audit_state: string
+  show_state: string
+  created_at: Millis
+  updated_at: Millis
+}
+
+export type PhotoKind = 'environment' | 'fire_construction' | 'fire_access'
+
+export interface RoomPhotosTable {
+  room_id: number
+  kind: PhotoKind
+  position: number
+  url: string
+}
+
+export interface RoomLabelsTable {
+  room_id: number
+  position: number
+  name: string
+}
+
+export interface FacilityGroupsTable {
+  id: Generated<number>
+  key: string
+  name: string
+  sort: number
+}
+
+export interface FacilitiesTable {
+  id: Generated<number>
+  group_id: number
+  name: string
+  remark: string
+  sort: number
+}
+
+export interface RoomFacilitiesTable {
+  room_id: number
+  facility_id: number
+}
+
+/** Night states; "" is an ordinary night. */
+export type NightState = '' | 'stopped' | 'cleaning' | 'maintenance'
+
+/** A night (keyed by its day, yyyy-MM-dd) that differs from the room's defaults. */
+export interface RoomDaysTable {
+  room_id: number
+  day: string
+  /** fen; null keeps the base price */
+  price: number | null
+  state: NightState
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  user_id: number
+  room_id: number
+  state: string
+  in_day: string
+  out_day: string
+  created_at: Millis
+  updated_at: Millis
+}
+
+export interface HoldsTable {
+  room_id: number
+  day: string
+  order_id: number
+}
+
+export interface StopSalesTable {
+  id: Generated<number>
+  room_id: number
+  first_night: string
+  last_night: string
+  created_by: number | null
+  reason: string
+  created_at: Millis
+  /** set when sale resumes */
+  ended_at: Millis | null
+}
+
+export interface CollectionsTable {
+  user_id: number
+  room_id: number
+  created_at: Millis
+}
+
+export interface EvaluationsTable {
+  id: Generated<number>
+  order_id: number | null
+  room_id: number
+  user_id: number | null
+  customer_name: string
+  rating: number
+  in_day: string
+  content: string
+  /** image addresses joined by "," */
+  images: string
+  created_at: Millis
+}
+
+export interface AgreementsTable {
+  id: number
+  title: string
+  content: string
+  updated_at: Millis
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
   used_sign_in_codes: UsedSignInCodesTable
+  areas: AreasTable
+  banners: BannersTable
+  scenic_spots: ScenicSpotsTable
+  properties: PropertiesTable
+  rooms: RoomsTable
+  room_photos: RoomPhotosTable
+  room_labels: RoomLabelsTable
+  facility_groups: FacilityGroupsTable
+  facilities: FacilitiesTable
+  room_facilities: RoomFacilitiesTable
+  room_days: RoomDaysTable
+  orders: OrdersTable
+  holds: HoldsTable
+  stop_sales: StopSalesTable
+  collections: CollectionsTable
+  evaluations: EvaluationsTable
+  agreements: AgreementsTable
 }
 
 export type DB = Kysely<Database>
