@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { messageAnswers, pagedAnswers } from './api-result'
+import { RoomRecordSchema } from './room'
 
 /** `collectEditApi`: collect ("Y") or remove ("N") a room. */
 export const CollectEditBodySchema = Type.Object({
@@ -14,3 +16,8 @@ export const CollectListQuerySchema = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 50 })),
 }, { additionalProperties: false })
 export type CollectListQuery = Static<typeof CollectListQuerySchema>
+
+/** POST /api/collect/saveCollect */
+export const SaveCollectRoute = { body: CollectEditBodySchema, response: messageAnswers }
+/** GET /api/collect/houseRoomCollectList */
+export const HouseRoomCollectListRoute = { querystring: CollectListQuerySchema, response: pagedAnswers(RoomRecordSchema) }

@@ -1,6 +1,8 @@
 // The discovery services under /api/index: banners, scenic spots, the city's
 // area tree, the nearest street and the room search.
 import { Type, type Static } from '@sinclair/typebox'
+import { answers, dataAnswers } from './api-result'
+import { RoomRecordSchema } from './room'
 
 export const BannerSchema = Type.Object({
   id: Type.Integer(),
@@ -74,3 +76,24 @@ export const RoomQuerySchema = Type.Object({
   address: Type.Optional(Type.String({ maxLength: 50 })),
 }, { additionalProperties: false })
 export type RoomQuery = Static<typeof RoomQuerySchema>
+
+/**
+ * The search's page: `rows` only. It does not count every match (that would
+ * cost a pass over the whole city); a list is complete on a short page.
+ */
+export const RoomSearchResultSchema = Type.Object({
+  code: Type.Integer(),
+  msg: Type.String(),
+  rows: Type.Array(RoomRecordSchema),
+})
+
+/** GET /api/index/getBanner */
+export const GetBannerRoute = { response: dataAnswers(Type.Array(BannerSchema)) }
+/** GET /api/index/scenicSpotList */
+export const ScenicSpotListRoute = { response: dataAnswers(Type.Array(ScenicSpotSchema)) }
+/** GET /api/index/cityList/:level */
+export const CityListRoute = { params: AreaLevelParamsSchema, response: dataAnswers(Type.Array(AreaSchema)) }
+/** GET /api/index/selectNearestCity */
+export const SelectNearestCityRoute = { querystring: NearestAreaQuerySchema, response: dataAnswers(AreaSchema) }
+/** GET /api/index/houseRoomList */
+export const HouseRoomListRoute = { querystring: RoomQuerySchema, response: answers(RoomSearchResultSchema) }

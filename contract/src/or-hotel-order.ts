@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { pagedAnswers } from './api-result'
+import { RoomIdParamsSchema } from './room'
 
 /** A guest's review of a stay (rows of `evaluateListApi`). */
 export const EvaluationSchema = Type.Object({
@@ -21,3 +23,6 @@ export const EvaluateListQuerySchema = Type.Object({
   pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
 }, { additionalProperties: false })
 export type EvaluateListQuery = Static<typeof EvaluateListQuerySchema>
+
+/** GET /or/orHotelOrder/selectEvaluateList/:id (the room's id) */
+export const SelectEvaluateListRoute = { params: RoomIdParamsSchema, querystring: EvaluateListQuerySchema, response: pagedAnswers(EvaluationSchema) }

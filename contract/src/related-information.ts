@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { dataAnswers } from './api-result'
 
 /** Agreement numbers the screens ask for. */
 export const AGREEMENTS = { userAgreement: 1, bookingNotice: 2, userService: 3, privacyPolicy: 4, privacyAgreement: 99 } as const
@@ -17,3 +18,6 @@ export const AgreementSchema = Type.Object({
   updateTime: Type.String(),
 })
 export type Agreement = Static<typeof AgreementSchema>
+
+/** GET /or/relatedInformationInfo/getInfo/:id */
+export const AgreementInfoRoute = { params: AgreementParamsSchema, response: dataAnswers(AgreementSchema) }

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { dataAnswers } from './api-result'
 
 const YesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 
@@ -69,3 +70,6 @@ export const RoomDetailSchema = Type.Object({
   roomPrice: Type.Number(),
 })
 export type RoomDetail = Static<typeof RoomDetailSchema>
+
+/** GET /api/room/info/:id */
+export const RoomInfoRoute = { params: RoomIdParamsSchema, response: dataAnswers(RoomDetailSchema) }

@@ -16,7 +16,12 @@ import settingsPlugin from './plugins/settings'
 import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
 import authRoutes from './routes/auth'
+import collectRoutes from './routes/collect'
+import indexRoutes from './routes/index'
+import orHotelOrderRoutes from './routes/orHotelOrder'
+import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import resourceRoutes, { storedFiles } from './routes/resource'
+import roomRoutes from './routes/room'
 import userRoutes from './routes/user'
 
 export interface BuildOptions {
@@ -61,6 +66,11 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(authRoutes)
     await api.register(userRoutes)
     await api.register(resourceRoutes)
+    await api.register(indexRoutes)
+    await api.register(roomRoutes)
+    await api.register(collectRoutes)
+    await api.register(orHotelOrderRoutes)
+    await api.register(relatedInformationInfoRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

@@ -41,6 +41,8 @@ export interface Config {
   resizeCacheMaxBytes: number
   /** the server's address as the app reaches it (https://host[/path]); upload answers carry absolute addresses under it */
   publicUrl: string | null
+  /** the longest stay a search or an order may ask for, in nights */
+  maxStayNights: number
   uploadRateLimit: { max: number, timeWindowMs: number }
   /** resizes not yet cached, per client address */
   resizeRateLimit: { max: number, timeWindowMs: number }
@@ -120,6 +122,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
     resizeCacheMaxBytes: int(env, 'RESIZE_CACHE_MAX_BYTES', 1024 * 1024 * 1024, 1),
     publicUrl: address(env, 'PUBLIC_URL'),
+    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 90, 1),
     uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
     resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),

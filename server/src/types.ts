@@ -5,7 +5,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** set on every route registered under the service prefix: the client identifier is required */
     service?: boolean
-    /** reachable without a token */
+    /** reachable without a token; a valid token still makes `request.user` */
     public?: boolean
     /** the answer carries personal data (encrypted in "personal" mode) */
     personalData?: boolean

@@ -39,26 +39,26 @@ export interface AreasTable {
   /** 1 city, 2 district, 3 street, 4 community, 5 compound */
   level: number
   name: string
-  merger_name: string
+  merger_name: Generated<string>
   lng: number
   lat: number
 }
 
 export interface BannersTable {
   id: Generated<number>
-  title: string
+  title: Generated<string>
   pic_url: string
-  link_url: string
-  sort: number
+  link_url: Generated<string>
+  sort: Generated<number>
 }
 
 export interface ScenicSpotsTable {
   id: Generated<number>
   name: string
-  intro: string
+  intro: Generated<string>
   lng: number
   lat: number
-  sort: number
+  sort: Generated<number>
 }
 
 /** Review states "0" pending, "1" approved, "2" rejected; `is_submit_audit` "N" until submitted. */
@@ -69,21 +69,21 @@ export interface PropertiesTable {
   /** the residential compound */
   area_id: number
   street_id: number
-  address: string
-  floor: string
-  house_number: string
-  acreage: string
-  place_type: string
-  certification_type: string
-  certification_info: string
+  address: Generated<string>
+  floor: Generated<string>
+  house_number: Generated<string>
+  acreage: Generated<string>
+  place_type: Generated<string>
+  certification_type: Generated<string>
+  certification_info: Generated<string>
   lng: number
   lat: number
   scenic_spot_id: number | null
-  nearby_scenic_spot_intro: string
+  nearby_scenic_spot_intro: Generated<string>
   /** the published business contact */
-  contact_phone: string
-  is_submit_audit: string
-  audit_state: string
+  contact_phone: Generated<string>
+  is_submit_audit: Generated<string>
+  audit_state: Generated<string>
   created_at: Millis
   updated_at: Millis
 }
@@ -93,17 +93,17 @@ export interface RoomsTable {
   id: Generated<number>
   property_id: number
   title: string
-  intro: string
-  bedroom_num: number
-  living_room_num: number
-  kitchen_num: number
-  toilet_num: number
-  bed_num: number
-  people_num: number
-  base_price: number
-  is_submit_audit: string
-  audit_state: string
-  show_state: string
+  intro: Generated<string>
+  bedroom_num: Generated<number>
+  living_room_num: Generated<number>
+  kitchen_num: Generated<number>
+  toilet_num: Generated<number>
+  bed_num: Generated<number>
+  people_num: Generated<number>
+  base_price: Generated<number>
+  is_submit_audit: Generated<string>
+  audit_state: Generated<string>
+  show_state: Generated<string>
   created_at: Millis
   updated_at: Millis
 }
@@ -127,15 +127,15 @@ export interface FacilityGroupsTable {
   id: Generated<number>
   key: string
   name: string
-  sort: number
+  sort: Generated<number>
 }
 
 export interface FacilitiesTable {
   id: Generated<number>
   group_id: number
   name: string
-  remark: string
-  sort: number
+  remark: Generated<string>
+  sort: Generated<number>
 }
 
 export interface RoomFacilitiesTable {
@@ -152,7 +152,7 @@ export interface RoomDaysTable {
   day: string
   /** fen; null keeps the base price */
   price: number | null
-  state: NightState
+  state: Generated<NightState>
 }
 
 export interface OrdersTable {
@@ -178,7 +178,7 @@ export interface StopSalesTable {
   first_night: string
   last_night: string
   created_by: number | null
-  reason: string
+  reason: Generated<string>
   created_at: Millis
   /** set when sale resumes */
   ended_at: Millis | null
@@ -195,12 +195,12 @@ export interface EvaluationsTable {
   order_id: number | null
   room_id: number
   user_id: number | null
-  customer_name: string
+  customer_name: Generated<string>
   rating: number
   in_day: string
-  content: string
+  content: Generated<string>
   /** image addresses joined by "," */
-  images: string
+  images: Generated<string>
   created_at: Millis
 }
 
@@ -211,6 +211,7 @@ export interface AgreementsTable {
   updated_at: Millis
 }
 
+/** Columns written as `Generated<…>` have a default in the database. */
 export interface Database {
   users: UsersTable
   sessions: SessionsTable

@@ -36,3 +36,8 @@ export function nightsOf(inDay: string, outDay: string): string[] {
   const n = daysBetween(inDay, outDay)
   return Array.from({ length: Math.max(0, n) }, (_, i) => addDays(inDay, i))
 }
+
+/** A moment as the city's "yyyy-MM-dd HH:mm:ss". */
+export function cityMoment(ms: number): string {
+  return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -3,13 +3,14 @@
 // first. Near a position it looks in growing circles, so a page costs the
 // rooms around the guest, not the whole city.
 import type { RoomQuery, RoomRecord } from '@orvella/contract'
-import { type Expression, type SqlBool, sql } from 'kysely'
+import { type SqlBool, sql } from 'kysely'
 import type { DB } from '../db/database'
 import { badRequest } from '../result'
 import { freeOnNights } from './availability'
 import { lngScale, METRES_PER_DEGREE, type Position } from './geo'
 import { addDays, daysBetween, nightsOf, readDay } from './nights'
 import { roomRecords } from './rooms'
+import { containsText } from './text-match'
 
 export const SEARCH_MESSAGES = {
   inDay: '入住日期格式错误，应为 yyyy-MM-dd',
@@ -50,7 +51,7 @@ function coordinate(v: string | number | undefined, limit: number): number | nul
     return null
   const text = String(v).trim()
   const n = Number(text)
-  if (!/^-?\d{1,3}(?:\.\d{1,12})?$/.test(text) || Math.abs(n) > limit)
+  if (!/^-?\d{1,3}(?:\.\d+)?$/.test(text) || Math.abs(n) > limit)
     throw badRequest(SEARCH_MESSAGES.position)
   return n
 }
@@ -92,12 +93,6 @@ export function readRoomQuery(q: RoomQuery, today: string, maxNights: number): S
   }
 }
 
-const likeEscaped = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, c => `\\${c}`)}%`
-
-function like(column: string, pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`
-}
-
 /** circle radii tried in turn, in metres; after the last the whole city is searched */
 const RADII = [1_500, 6_000, 24_000]
 
@@ -119,13 +114,13 @@ export async function searchRoomIds(db: DB, s: Search): Promise<number[]> {
         db.selectFrom('areas').select('id').where('level', '=', 3).where('name', '=', s.street))
     }
     if (s.keyword) {
-      const p = likeEscaped(s.keyword)
+      const k = s.keyword
       q = q.where(eb => eb.or([
-        like('rooms.title', p),
-        like('properties.title', p),
-        like('properties.address', p),
-        eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(like('name', p))),
-        eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(like('name', p))),
+        containsText('rooms.title', k),
+        containsText('properties.title', k),
+        containsText('properties.address', k),
+        eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(containsText('name', k))),
+        eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(containsText('name', k))),
       ]))
     }
     return q.limit(s.pageSize).offset(offset)

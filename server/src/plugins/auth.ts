@@ -8,7 +8,7 @@ import { bearerToken, hashToken, userOfSession } from '../domain/sessions'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** the signed-in caller; set on every service route that is not public */
+    /** the signed-in caller; set on every service route that is not public, and on public ones when a valid token came */
     user: User | null
     /** the hash of the caller's valid token, when there is one */
     tokenHash: string | null
@@ -25,13 +25,17 @@ export default fp(async (app: FastifyInstance) => {
       return
     if (request.headers.clientid !== app.config.clientId)
       return reply.status(400).send({ code: 400, msg: '客户端标识无效' })
-    if (route.public)
-      return
     const token = bearerToken(request.headers.authorization)
+    if (route.public && !token)
+      return
     const tokenHash = token ? hashToken(token) : null
     const user = tokenHash ? await userOfSession(app.db, tokenHash) : null
-    if (!user)
+    if (!user) {
+      // a public route answers a stale token as it answers no token
+      if (route.public)
+        return
       return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' })
+    }
     request.user = user
     request.tokenHash = tokenHash
   })
