@@ -11,6 +11,8 @@ import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
 import housekeepingPlugin from './plugins/housekeeping'
+import realNamePlugin from './plugins/realname'
+import registrationTicketsPlugin from './plugins/registration-tickets'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import settingsPlugin from './plugins/settings'
 import storagePlugin from './plugins/storage'
@@ -20,6 +22,7 @@ import collectRoutes from './routes/collect'
 import indexRoutes from './routes/index'
 import orHotelOrderRoutes from './routes/orHotelOrder'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
+import landlordRoutes from './routes/landlord/landlord'
 import resourceRoutes, { storedFiles } from './routes/resource'
 import roomRoutes from './routes/room'
 import userRoutes from './routes/user'
@@ -57,6 +60,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(cryptoPlugin)
   await app.register(storagePlugin)
   await app.register(housekeepingPlugin)
+  await app.register(realNamePlugin)
+  await app.register(registrationTicketsPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark
@@ -71,6 +76,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(collectRoutes)
     await api.register(orHotelOrderRoutes)
     await api.register(relatedInformationInfoRoutes)
+    await api.register(landlordRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

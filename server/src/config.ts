@@ -47,6 +47,13 @@ export interface Config {
   /** resizes not yet cached, per client address */
   resizeRateLimit: { max: number, timeWindowMs: number }
   logLevel: string
+  realNameProvider: 'simulator'
+  paymentProvider: 'simulator'
+  /** how long an unpaid order keeps its nights */
+  paymentDeadlineSeconds: number
+  /** signs landlord registration tickets; without it one is made and kept under dataDir */
+  ticketSecret: string | null
+  registrationTicketTtlSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -126,6 +133,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
     resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    realNameProvider: oneOf(env, 'REALNAME_PROVIDER', ['simulator'] as const, 'simulator'),
+    paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
+    paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
+    ticketSecret: env.TICKET_SECRET || null,
+    registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
   }
 }
 

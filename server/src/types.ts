@@ -11,6 +11,8 @@ declare module 'fastify' {
     personalData?: boolean
     /** the answer is never encrypted: the app reads it around the service client */
     plain?: boolean
+    /** whose token the route takes: a guest's ("app_user", the default), a landlord's, or either ("any") */
+    tokenType?: 'app_user' | 'landlord_user' | 'any'
   }
 }
 

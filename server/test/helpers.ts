@@ -54,6 +54,9 @@ async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, 
   }
 }
 
+/** Signs the landlord registration tickets of test servers. */
+export const TEST_TICKET_SECRET = 'test-ticket-secret-0123456789abcdef'
+
 let answerKey: string | undefined
 /**
  * One answer key per test process, so test servers write no key file.
@@ -66,7 +69,7 @@ export function testAnswerKey(): string {
 
 /** The settings of a test server: no data folder, no demo data, no app, plain answers. */
 export function testConfig(env: Record<string, string> = {}): Config {
-  return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), ...env })
+  return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ...env })
 }
 
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
@@ -99,9 +102,9 @@ export function loginBody(overrides: Record<string, unknown> = {}) {
   return { clientId: CLIENT_ID, grantType: 'xcx', userType: 'app_user', appid: APP_ID, loginType: 'wxapp', xcxCode: simCode(), ...overrides }
 }
 
-export async function signIn(server: TestServer, openId?: string): Promise<string> {
-  const res = await server.call({ method: 'POST', url: '/service/api/auth/login', payload: loginBody({ xcxCode: simCode(openId) }) })
-  if (res.statusCode !== 200)
+export async function signIn(server: TestServer, openId?: string, userType = 'app_user'): Promise<string> {
+  const res = await server.call({ method: 'POST', url: '/service/api/auth/login', payload: loginBody({ xcxCode: simCode(openId), userType }) })
+  if (res.statusCode !== 200 || res.json().code !== 200)
     throw new Error(`sign-in failed: ${res.body}`)
   return res.json().data.access_token as string
 }

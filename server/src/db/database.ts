@@ -15,6 +15,8 @@ export interface UsersTable {
   cert_number: string
   is_auth_real_name: string
   created_at: Millis
+  /** set when the account was deleted; its personal fields are erased then */
+  deleted_at: Millis | null
 }
 
 export interface SessionsTable {
@@ -31,6 +33,34 @@ export interface UsedSignInCodesTable {
   /** SHA-256 of the code, hex */
   code_hash: string
   expires_at: Millis
+}
+
+export type LandlordStatus = 'pending' | 'approved' | 'rejected'
+
+/** A landlord application of a user, and its review. */
+export interface LandlordsTable {
+  id: Generated<number>
+  user_id: number
+  status: LandlordStatus
+  name: string
+  phone: string
+  bank_name: string
+  bank_number: string
+  cert_type: string
+  cert_number: string
+  created_at: Millis
+  reviewed_at: Millis | null
+}
+
+/** People a guest often books for. */
+export interface FrequentGuestsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
+  created_at: Millis
 }
 
 export interface AreasTable {
@@ -216,6 +246,8 @@ export interface Database {
   users: UsersTable
   sessions: SessionsTable
   used_sign_in_codes: UsedSignInCodesTable
+  landlords: LandlordsTable
+  frequent_guests: FrequentGuestsTable
   areas: AreasTable
   banners: BannersTable
   scenic_spots: ScenicSpotsTable
@@ -240,3 +272,4 @@ export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type Session = Selectable<SessionsTable>
+export type Landlord = Selectable<LandlordsTable>

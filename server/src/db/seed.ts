@@ -1,6 +1,7 @@
 // Demo data for a fresh database. `npm start` runs it when the database is
 // empty. Everything is drawn from a fixed seed and placed relative to the
 // city's "today", so tests can rely on `SEED` whatever the date.
+import { DEMO_OPEN_IDS } from '@orvella/contract'
 import type { Insertable } from 'kysely'
 import { addDays, cityToday } from '../domain/nights'
 import { haversineMetres } from '../domain/geo'
@@ -10,6 +11,7 @@ import {
   AGREEMENT_TEXTS, CITY, COMPOUND_NAMES, DEFAULT_POSITION, DISTRICTS, FACILITY_GROUPS, INTROS, LABELS,
   PROPERTY_NAMES, REVIEW_TEXTS, REVIEWERS, ROOM_KINDS, SCENIC_SPOTS,
 } from './seed-city'
+import { seedAccounts } from './seed-accounts'
 import { storeSeedPictures } from './seed-images'
 
 /** A small fast generator with a fixed seed: the same city on every run. */
@@ -54,8 +56,8 @@ export const SEED = {
   maintenanceRoom: { title: '听涛阁·简约单人间', nights: [1] },
   offShelfRoom: '听涛阁·观景双床房',
   pendingRoom: '听涛阁·待审核房',
-  guestOpenId: 'demo-guest-0001',
-  landlordOpenId: 'demo-landlord-0001',
+  guestOpenId: DEMO_OPEN_IDS.guest,
+  landlordOpenId: DEMO_OPEN_IDS.landlord,
   /** the demo guest has collected these */
   collectedByGuest: ['海韵·温馨双床房', '听涛阁·家庭套房'],
   agreements: AGREEMENT_TEXTS.map(a => a.id),
@@ -139,15 +141,11 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now()): 
   const today = cityToday(now)
   const pictures = await storeSeedPictures(files)
   await db.transaction().execute(async (trx) => {
-    const person = (openId: string, nick: string, type = 'app_user', phone = '', realName = '') => ({
-      open_id: openId, union_id: `${openId}-union`, user_type: type, nick_name: nick, avatar: '', phone,
-      real_name: realName, cert_number: '', is_auth_real_name: realName ? 'Y' : 'N', created_at: now,
-    })
-    const [guestId, landlordId, ...reviewerIds] = await insertIds(trx, 'users', [
-      person(SEED.guestOpenId, '演示房客', 'app_user', '13800000001'),
-      person(SEED.landlordOpenId, '演示房东', 'landlord_user', '13800000002', '王房东'),
-      ...REVIEWERS.map((nick, i) => person(`demo-reviewer-${String(i + 1).padStart(4, '0')}`, nick)),
-    ])
+    const { guestId, landlordUserId: landlordId } = await seedAccounts(trx, now)
+    const reviewerIds = await insertIds(trx, 'users', REVIEWERS.map((nick, i) => ({
+      open_id: `demo-reviewer-${String(i + 1).padStart(4, '0')}`, union_id: null, user_type: 'app_user', nick_name: nick, avatar: '',
+      phone: '', real_name: '', cert_number: '', is_auth_real_name: 'N', created_at: now,
+    })))
 
     // the area tree: city, districts, streets, communities, compounds
     const [cityId] = await insertIds(trx, 'areas', [{ parent_id: null, level: 1, name: CITY.name, merger_name: CITY.name, lng: CITY.lng, lat: CITY.lat }])

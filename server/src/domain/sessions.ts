@@ -7,12 +7,13 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-export async function createSession(db: DB, user: User, ttlSeconds: number, now = Date.now()): Promise<string> {
+/** A session as a guest ("app_user") or as a landlord ("landlord_user"). */
+export async function createSession(db: DB, user: User, ttlSeconds: number, now = Date.now(), sessionType = 'app_user'): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   await db.insertInto('sessions').values({
     token_hash: hashToken(token),
     user_id: user.id,
-    user_type: user.user_type,
+    user_type: sessionType,
     created_at: now,
     expires_at: now + ttlSeconds * 1000,
   }).execute()
@@ -27,10 +28,12 @@ export function bearerToken(header: unknown): string | null {
   return m ? m[1] : null
 }
 
-export async function userOfSession(db: DB, tokenHash: string, now = Date.now()): Promise<User | null> {
+/** The session's user, with the type the session was signed in as. */
+export async function userOfSession(db: DB, tokenHash: string, now = Date.now()): Promise<(User & { session_type: string }) | null> {
   const row = await db.selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
+    .select('sessions.user_type as session_type')
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.expires_at', '>', now)
     .executeTakeFirst()

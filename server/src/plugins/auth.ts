@@ -12,12 +12,15 @@ declare module 'fastify' {
     user: User | null
     /** the hash of the caller's valid token, when there is one */
     tokenHash: string | null
+    /** whom the token was signed in as: "app_user" or "landlord_user" */
+    sessionType: string | null
   }
 }
 
 export default fp(async (app: FastifyInstance) => {
   app.decorateRequest('user', null)
   app.decorateRequest('tokenHash', null)
+  app.decorateRequest('sessionType', null)
 
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.config
@@ -36,7 +39,12 @@ export default fp(async (app: FastifyInstance) => {
         return
       return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' })
     }
+    // a valid token of the other kind is no reason to drop the sign-in, so not 401
+    const wanted = route.tokenType ?? 'app_user'
+    if (!route.public && wanted !== 'any' && user.session_type !== wanted)
+      return reply.status(400).send({ code: 400, msg: wanted === 'landlord_user' ? '请以房东身份登录后使用' : '请以房客身份登录后使用' })
     request.user = user
     request.tokenHash = tokenHash
+    request.sessionType = user.session_type
   })
 }, { name: 'auth', dependencies: ['settings', 'database'] })

@@ -19,6 +19,8 @@ const resource: FastifyPluginAsyncTypebox = async (app) => {
     config: {
       // the app reads this answer around the service client, which alone opens encrypted answers
       plain: true,
+      // guests upload avatars, landlords room photos
+      tokenType: 'any',
       rateLimit: {
         max,
         timeWindow: timeWindowMs,
