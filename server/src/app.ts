@@ -11,6 +11,7 @@ import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
 import housekeepingPlugin from './plugins/housekeeping'
+import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
@@ -23,6 +24,8 @@ import indexRoutes from './routes/index'
 import orHotelOrderRoutes from './routes/orHotelOrder'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
+import orderRoutes from './routes/order'
+import paySimulatorRoutes from './routes/paySimulator'
 import resourceRoutes, { storedFiles } from './routes/resource'
 import roomRoutes from './routes/room'
 import userRoutes from './routes/user'
@@ -61,6 +64,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(storagePlugin)
   await app.register(housekeepingPlugin)
   await app.register(realNamePlugin)
+  await app.register(paymentPlugin)
   await app.register(registrationTicketsPlugin)
 
   await app.register(async (api) => {
@@ -77,6 +81,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(orHotelOrderRoutes)
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
+    await api.register(orderRoutes)
+    await api.register(paySimulatorRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

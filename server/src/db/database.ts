@@ -133,6 +133,10 @@ export interface RoomsTable {
   base_price: Generated<number>
   is_submit_audit: Generated<string>
   audit_state: Generated<string>
+  /** fen, paid with the room charge */
+  deposit: Generated<number>
+  /** percent off every night's price, 0–100 */
+  discount_percent: Generated<number>
   show_state: Generated<string>
   created_at: Millis
   updated_at: Millis
@@ -194,6 +198,36 @@ export interface OrdersTable {
   out_day: string
   created_at: Millis
   updated_at: Millis
+  /** fen, fixed when the order is made */
+  room_fee: Generated<number>
+  discount: Generated<number>
+  deposit: Generated<number>
+  total: Generated<number>
+  /** an unpaid order gives its nights back at this moment */
+  pay_deadline: Millis | null
+  prepay_id: string | null
+  transaction_id: string | null
+  paid_at: Millis | null
+  cancelled_at: Millis | null
+  /** "0" none, "1" requested, "2" refunded, "3" refused */
+  refund_status: Generated<string>
+}
+
+/** The price of each night of an order, frozen when it was made. */
+export interface OrderNightsTable {
+  order_id: number
+  day: string
+  price: number
+}
+
+export interface OrderOccupantsTable {
+  id: Generated<number>
+  order_id: number
+  position: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
 }
 
 export interface HoldsTable {
@@ -261,6 +295,8 @@ export interface Database {
   room_days: RoomDaysTable
   orders: OrdersTable
   holds: HoldsTable
+  order_nights: OrderNightsTable
+  order_occupants: OrderOccupantsTable
   stop_sales: StopSalesTable
   collections: CollectionsTable
   evaluations: EvaluationsTable
@@ -273,3 +309,4 @@ export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type Session = Selectable<SessionsTable>
 export type Landlord = Selectable<LandlordsTable>
+export type Order = Selectable<OrdersTable>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isDatabaseUnavailable } from './dialect'
+import { isDatabaseUnavailable, isKeyViolation } from './dialect'
 
 const withCode = (code: string, message = 'x') => Object.assign(new Error(message), { code })
 
@@ -26,5 +26,19 @@ describe('isDatabaseUnavailable', () => {
     ['a non-error', 'ECONNREFUSED'],
   ])('is false for %s', (_, error) => {
     expect(isDatabaseUnavailable(error)).toBe(false)
+  })
+})
+
+describe('isKeyViolation', () => {
+  it.each([
+    ['a PostgreSQL unique violation', withCode('23505', 'duplicate key value'), true],
+    ['a SQLite primary key violation', withCode('SQLITE_CONSTRAINT_PRIMARYKEY'), true],
+    ['a SQLite unique violation', withCode('SQLITE_CONSTRAINT_UNIQUE'), true],
+    ['a foreign key violation', withCode('23503'), false],
+    ['a SQLite not-null violation', withCode('SQLITE_CONSTRAINT_NOTNULL'), false],
+    ['a lost connection', withCode('ECONNREFUSED'), false],
+    ['nothing', null, false],
+  ])('%s → %s', (_, error, expected) => {
+    expect(isKeyViolation(error)).toBe(expected)
   })
 })

@@ -63,3 +63,9 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     return true
   return error instanceof AggregateError && error.errors.some(isDatabaseUnavailable)
 }
+
+/** True when an insert met a primary key or unique constraint, on either database. */
+export function isKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}

@@ -1,9 +1,11 @@
 // Deleting an account erases the person from it: their name, numbers, avatar,
-// WeChat identity, frequent guests and sessions. The row stays, anonymised,
-// because order records point at it.
+// WeChat identity, frequent guests, collections and sessions, and the
+// occupants' names and numbers on their orders. The user row and the orders
+// stay, anonymised, because the landlords' records point at them.
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 import { conflict } from '../result'
+import { ORDER_STATUS } from './orders'
 
 export async function deleteAccount(db: DB, userId: number, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -11,6 +13,19 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
     // a landlord's properties and guests depend on the account
     if (landlord?.status === 'approved')
       throw conflict('房东账户请联系平台注销')
+    const open = await trx.selectFrom('orders').select('id').where('user_id', '=', userId)
+      .where('state', 'in', [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.toCheckIn, ORDER_STATUS.inStay]).executeTakeFirst()
+    // a paid stay still to come or under way needs its guest
+    if (open)
+      throw conflict('您有未完成的订单，暂时无法注销')
+    const unpaid = trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment)
+    await trx.deleteFrom('holds').where('order_id', 'in', unpaid).execute()
+    await trx.updateTable('orders').set({ state: ORDER_STATUS.cancelled, cancelled_at: now, updated_at: now })
+      .where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).execute()
+    await trx.updateTable('order_occupants').set({ name: '', cert_number: '', phone: '' })
+      .where('order_id', 'in', trx.selectFrom('orders').select('id').where('user_id', '=', userId)).execute()
+    await trx.updateTable('evaluations').set({ customer_name: '匿名用户' }).where('user_id', '=', userId).execute()
+    await trx.deleteFrom('collections').where('user_id', '=', userId).execute()
     await trx.deleteFrom('landlords').where('user_id', '=', userId).execute()
     await trx.deleteFrom('frequent_guests').where('user_id', '=', userId).execute()
     await trx.updateTable('users').set({

@@ -3,34 +3,12 @@
 // here and yuan only on the wire.
 import type { OrderPriceData } from '@orvella/contract'
 import { badRequest } from '../result'
+import { cityToday, daysBetween, nightsOf, readDay } from './nights'
+import { yuan } from './stay-price'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-const DAY_MS = 86400000
 
-/** The calendar day of a yyyy-MM-dd text as UTC midnight; null when no such day exists. */
-function dayValue(day: string): number | null {
-  const m = DAY.exec(day)
-  if (!m)
-    return null
-  const t = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return new Date(t).toISOString().slice(0, 10) === day ? t : null
-}
-
-const dayText = (t: number) => new Date(t).toISOString().slice(0, 10)
-
-/** Today's date in the city (Asia/Shanghai), yyyy-MM-dd. */
-export function cityToday(now = Date.now()): string {
-  return new Date(now + 8 * 3600000).toISOString().slice(0, 10)
-}
-
-export function weekdayOf(day: string): string {
-  return WEEKDAYS[new Date(dayValue(day)!).getUTCDay()]
-}
-
-export function fenToYuan(fen: number): number {
-  return fen / 100
-}
+export const weekdayOf = (day: string) => WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]
 
 export interface Stay {
   checkIn: string
@@ -45,26 +23,22 @@ export interface Stay {
  * an impossible day, a start before today, no night at all, or too many.
  */
 export function parseStay(inHotelDate: string, outHotelDate: string, maxNights: number, now = Date.now()): Stay {
-  const checkIn = inHotelDate.slice(0, 10)
-  const checkOut = outHotelDate.slice(0, 10)
-  const start = dayValue(checkIn)
-  const end = dayValue(checkOut)
-  if (start === null || end === null)
-    throw badRequest('入住或离店日期无效')
+  const checkIn = readDay(inHotelDate.slice(0, 10))
+  const checkOut = readDay(outHotelDate.slice(0, 10))
+  if (!checkIn || !checkOut)
+    throw badRequest('入住或退房日期无效')
   if (checkIn < cityToday(now))
     throw badRequest('入住日期不能早于今天')
-  const count = Math.round((end - start) / DAY_MS)
-  if (count < 1)
-    throw badRequest('离店日期须晚于入住日期')
-  if (count > maxNights)
-    throw badRequest(`单次最多预订${maxNights}晚`)
-  return { checkIn, checkOut, nights: Array.from({ length: count }, (_, i) => dayText(start + i * DAY_MS)) }
+  if (checkOut <= checkIn)
+    throw badRequest('退房日期必须晚于入住日期')
+  if (daysBetween(checkIn, checkOut) > maxNights)
+    throw badRequest(`入住时长不能超过${maxNights}晚`)
+  return { checkIn, checkOut, nights: nightsOf(checkIn, checkOut) }
 }
 
 export interface RoomRates {
-  basePriceFen: number
-  /** prices the landlord set for single days */
-  dayPricesFen: ReadonlyMap<string, number>
+  /** fen per night, in the order of the nights */
+  nightPricesFen: readonly number[]
   /** percent taken off every night's price, 0–100 */
   discountPercent: number
   depositFen: number
@@ -85,7 +59,7 @@ export interface StayPrice {
 }
 
 export function priceStay(nights: readonly string[], rates: RoomRates): StayPrice {
-  const charges = nights.map(day => ({ day, priceFen: rates.dayPricesFen.get(day) ?? rates.basePriceFen }))
+  const charges = nights.map((day, i) => ({ day, priceFen: rates.nightPricesFen[i] }))
   const roomFen = charges.reduce((sum, n) => sum + n.priceFen, 0)
   // rounded night by night, half a fen up, so a stay's discount is the sum of its nights'
   const discountFen = charges.reduce((sum, n) => sum + Math.floor((n.priceFen * rates.discountPercent + 50) / 100), 0)
@@ -95,10 +69,10 @@ export function priceStay(nights: readonly string[], rates: RoomRates): StayPric
 export function priceData(price: StayPrice): OrderPriceData {
   return {
     inHotelDays: price.nights.length,
-    totalRoomPrice: fenToYuan(price.roomFen),
-    totalDiscountPrice: fenToYuan(price.discountFen),
-    marginPrice: fenToYuan(price.depositFen),
-    totalPrice: fenToYuan(price.totalFen),
-    roomPriceList: price.nights.map(n => ({ dateStr: n.day, week: weekdayOf(n.day), price: fenToYuan(n.priceFen) })),
+    totalRoomPrice: yuan(price.roomFen),
+    totalDiscountPrice: yuan(price.discountFen),
+    marginPrice: yuan(price.depositFen),
+    totalPrice: yuan(price.totalFen),
+    roomPriceList: price.nights.map(n => ({ dateStr: n.day, week: weekdayOf(n.day), price: yuan(n.priceFen) })),
   }
 }
