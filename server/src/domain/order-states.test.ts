@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_ACTIONS, type OrderAction, type OrderState, type OrderStatus, type RefundState, transition } from './order-states'
+import { ORDER_ACTIONS, type OrderAction, type OrderState, type OrderStatus, type RefundState, noRoomAccess, transition } from './order-states'
 
 // Every status an order can reach (state/refund), against every action:
 // the status it moves to, or "-" when the move is refused.
@@ -81,5 +81,19 @@ describe('order state machine', () => {
     ['50/0', 'refuseRefund', '没有待处理的退款申请'],
   ] as const)('%s refuses %s with "%s"', (from, action, msg) => {
     expect(transition(status(from), action)).toEqual({ ok: false, msg })
+  })
+
+  it.each([
+    ['10/0', '订单尚未支付，支付后可查看房间密码'],
+    ['20/0', null],
+    ['20/1', null],
+    ['30/3', null],
+    ['40/0', null],
+    ['30/2', '订单已退款，没有房间密码'],
+    ['50/0', '订单已完成，房间密码已失效'],
+    ['60/2', '订单已被拒绝，没有房间密码'],
+    ['70/0', '订单已取消，没有房间密码'],
+  ])('%s opens the room: %s', (from, refusal) => {
+    expect(noRoomAccess(status(from))).toBe(refusal)
   })
 })

@@ -124,3 +124,18 @@ export function transition(from: OrderStatus, action: OrderAction): Transition {
 export function refundable(status: OrderStatus): boolean {
   return transition(status, 'requestRefund').ok
 }
+
+/** Why an order shows no way into its room, or null for a paid stay that has not ended. */
+export function noRoomAccess({ state, refundStatus }: OrderStatus): string | null {
+  if (state === '10')
+    return '订单尚未支付，支付后可查看房间密码'
+  if (state === '70')
+    return '订单已取消，没有房间密码'
+  if (state === '60')
+    return '订单已被拒绝，没有房间密码'
+  if (refundStatus === '2')
+    return '订单已退款，没有房间密码'
+  if (state === '50')
+    return '订单已完成，房间密码已失效'
+  return null
+}
