@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 import { conflict } from '../result'
+import { moveOrder } from './order-life'
 import { ORDER_STATUS } from './orders'
 
 export async function deleteAccount(db: DB, userId: number, now = Date.now()): Promise<void> {
@@ -18,10 +19,9 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
     // a paid stay still to come or under way needs its guest
     if (open)
       throw conflict('您有未完成的订单，暂时无法注销')
-    const unpaid = trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment)
-    await trx.deleteFrom('holds').where('order_id', 'in', unpaid).execute()
-    await trx.updateTable('orders').set({ state: ORDER_STATUS.cancelled, cancelled_at: now, updated_at: now })
-      .where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).execute()
+    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).execute()
+    for (const { id } of unpaid)
+      await moveOrder(trx, id, 'cancel', { kind: 'guest', userId }, { now, set: { cancelled_at: now } })
     await trx.updateTable('order_occupants').set({ name: '', cert_number: '', phone: '' })
       .where('order_id', 'in', trx.selectFrom('orders').select('id').where('user_id', '=', userId)).execute()
     await trx.updateTable('evaluations').set({ customer_name: '匿名用户' }).where('user_id', '=', userId).execute()

@@ -9,6 +9,7 @@ import type { Database, DB, Order } from '../db/database'
 import { isKeyViolation } from '../db/dialect'
 import { ApiError, badRequest, conflict, notFound } from '../result'
 import { takenNights } from './availability'
+import { attemptMove, systemActor } from './order-life'
 import { priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from './stay-price'
 
@@ -25,17 +26,6 @@ export const ORDER_STATUS = {
   /** an unpaid order cancelled, by the guest or by its payment deadline */
   cancelled: '70',
 } as const
-
-const EDGES: Record<string, readonly string[]> = {
-  10: [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.cancelled],
-  20: [ORDER_STATUS.toCheckIn, ORDER_STATUS.refused],
-  30: [ORDER_STATUS.inStay],
-  40: [ORDER_STATUS.completed],
-}
-
-export function canMove(from: string, to: string): boolean {
-  return EDGES[from]?.includes(to) ?? false
-}
 
 export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
 
@@ -65,20 +55,13 @@ export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomI
   const ids = (await expired.execute()).map(r => r.id)
   let released = 0
   for (const id of ids) {
-    const run = async (trx: Executor) => {
-      const done = await trx.updateTable('orders')
-        .set({ state: ORDER_STATUS.cancelled, cancelled_at: now, updated_at: now })
-        .where('id', '=', id).where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
-        .executeTakeFirst()
-      if (Number(done.numUpdatedRows) === 0)
-        return
-      await trx.deleteFrom('holds').where('order_id', '=', id).execute()
+    const moved = await attemptMove(db, id, 'deadline', systemActor, {
+      now,
+      set: { cancelled_at: now },
+      where: eb => eb('pay_deadline', '<=', now),
+    })
+    if (moved.ok)
       released++
-    }
-    if (db.isTransaction)
-      await run(db)
-    else
-      await (db as DB).transaction().execute(run)
   }
   return released
 }

@@ -6,6 +6,7 @@ import type { OrderPayData, OrderStatusData } from '@orvella/contract'
 import type { DB, Order } from '../db/database'
 import type { PaymentProvider } from '../payment/provider'
 import { conflict } from '../result'
+import { attemptMove } from './order-life'
 import { ORDER_STATUS, ownOrder, releaseExpiredOrders } from './orders'
 import { yuan } from './stay-price'
 
@@ -41,12 +42,13 @@ export async function settlePayment(db: DB, provider: PaymentProvider, order: Or
   const paid = await provider.state(order.prepay_id)
   if (!paid.paid)
     return answer(order.state)
-  const moved = await db.updateTable('orders')
-    .set({ state: ORDER_STATUS.awaitingLandlord, paid_at: now, transaction_id: paid.transactionId, updated_at: now })
-    .where('id', '=', order.id).where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '>', now)
-    .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) === 1)
-    return answer(ORDER_STATUS.awaitingLandlord)
+  const moved = await attemptMove(db, order.id, 'pay', { kind: 'guest', userId: order.user_id }, {
+    now,
+    set: { paid_at: now, transaction_id: paid.transactionId },
+    where: eb => eb('pay_deadline', '>', now),
+  })
+  if (moved.ok)
+    return answer(moved.to.state)
   const current = await db.selectFrom('orders').select(['state', 'transaction_id']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (current.transaction_id === paid.transactionId)
     return answer(current.state)

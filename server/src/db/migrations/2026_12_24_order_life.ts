@@ -1,4 +1,4 @@
-// What an order goes through after it is placed: its refund status and the
+// What an order goes through after it is placed: the refunded amount and the
 // door password beside its state, every move with its time and actor, and
 // the openings of the room's lock during the stay.
 import { type Kysely, PostgresAdapter } from 'kysely'
@@ -7,7 +7,6 @@ export async function up(db: Kysely<any>): Promise<void> {
   const pg = db.getExecutor().adapter instanceof PostgresAdapter
   const id = pg ? 'serial' : 'integer'
 
-  await db.schema.alterTable('orders').addColumn('refund_status', 'text', c => c.notNull().defaultTo('0')).execute()
   await db.schema.alterTable('orders').addColumn('refund_fen', 'integer', c => c.notNull().defaultTo(0)).execute()
   await db.schema.alterTable('orders').addColumn('lock_pwd', 'text').execute()
   // "1" a smart lock with a password, "0" a room card
@@ -43,6 +42,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropTable('lock_open_records').execute()
   await db.schema.dropTable('order_events').execute()
   await db.schema.alterTable('rooms').dropColumn('opening_mode').execute()
-  for (const column of ['lock_pwd', 'refund_fen', 'refund_status'])
+  for (const column of ['lock_pwd', 'refund_fen'])
     await db.schema.alterTable('orders').dropColumn(column).execute()
 }
