@@ -21,7 +21,7 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
     // a paid stay still to come or under way needs its guest
     if (open)
       throw conflict('您有未完成的订单，暂时无法注销')
-    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).execute()
+    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).orderBy('id').execute()
     for (const { id } of unpaid)
       await moveOrder(trx, id, 'cancel', { kind: 'guest', userId }, { now, set: { cancelled_at: now } })
     await trx.updateTable('order_occupants').set({ name: '', cert_number: '', phone: '' })
