@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { pagedAnswers } from './api-result'
+import { messageAnswers, pagedAnswers } from './api-result'
 import { RoomIdParamsSchema } from './room'
 
 /** A guest's review of a stay (rows of `evaluateListApi`). */
@@ -26,3 +26,21 @@ export type EvaluateListQuery = Static<typeof EvaluateListQuerySchema>
 
 /** GET /or/orHotelOrder/selectEvaluateList/:id (the room's id) */
 export const SelectEvaluateListRoute = { params: RoomIdParamsSchema, querystring: EvaluateListQuerySchema, response: pagedAnswers(EvaluationSchema) }
+
+/** Most images one review may carry. */
+export const MAX_REVIEW_IMAGES = 9
+
+/** Body of `evaluateAddApi`: the guest's review of a completed stay, once per order. */
+export const EvaluateAddBodySchema = Type.Object({
+  /** the order's id */
+  id: Type.Integer({ minimum: 1 }),
+  /** 1–5; the app sends 0 when no star was chosen, which is refused with a message */
+  evaluateRating: Type.Integer({ minimum: 0, maximum: 5 }),
+  /** uploaded image addresses, each followed by ","; empty without images */
+  fileUrl: Type.String({ maxLength: 4000 }),
+  evaluateDes: Type.String({ maxLength: 500 }),
+}, { additionalProperties: false })
+export type EvaluateAddBody = Static<typeof EvaluateAddBodySchema>
+
+/** POST /or/orHotelOrder/orderScoring */
+export const OrderScoringRoute = { body: EvaluateAddBodySchema, response: messageAnswers }

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { dataAnswers } from './api-result'
+import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
 
 /** A stay's moment as the app sends it: the day, then a time of day. */
 const stayMoment = (time: string) => Type.String({ pattern: `^\\d{4}-\\d{2}-\\d{2} ${time}$`, maxLength: 19 })
@@ -89,3 +89,121 @@ export const OrderCreateRoute = { body: OrderCreateBodySchema, response: dataAns
 export const OrderPayRoute = { querystring: OrderPayQuerySchema, response: dataAnswers(OrderPayDataSchema) }
 /** POST /api/order/paymentSuccessfulNotice */
 export const OrderPaidNoticeRoute = { body: OrderPaidNoticeBodySchema, response: dataAnswers(OrderStatusDataSchema) }
+
+/** An order's state: "10" awaiting payment, "20" awaiting the landlord, "30" to check in, "40" in stay, "50" completed, "60" refused, "70" cancelled unpaid. */
+export const OrderStateSchema = Type.Union(['10', '20', '30', '40', '50', '60', '70'].map(s => Type.Literal(s)))
+/** "0" none, "1" requested, "2" refunded, "3" refund refused. */
+export const RefundStateSchema = Type.Union(['0', '1', '2', '3'].map(s => Type.Literal(s)))
+
+/** Query of `orderListApi`; `state` empty (or "0") for every state. Newest first. */
+export const OrderListQuerySchema = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  /** part of the room's title; empty for all */
+  name: Type.Optional(Type.String({ maxLength: 50 })),
+  state: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('0'), OrderStateSchema])),
+}, { additionalProperties: false })
+export type OrderListQuery = Static<typeof OrderListQuerySchema>
+
+const orderCard = {
+  id: Type.Integer(),
+  /** the room's photos; the first is the card's */
+  roomPicList: Type.Array(Type.String()),
+  landlordPhone: Type.String(),
+  roomTitle: Type.String(),
+  state: Type.String(),
+  stateName: Type.String(),
+  refundStatus: Type.String(),
+  /** "yyyy-MM-dd 12:00:00" */
+  inHotelDate: Type.String(),
+  /** "yyyy-MM-dd 11:59:59" */
+  outHotelDate: Type.String(),
+  peopleNum: Type.Integer(),
+  dayNum: Type.Integer(),
+  /** the total in yuan */
+  orderMoney: Type.Number(),
+}
+
+/** Rows of `orderListApi`. */
+export const OrderRowSchema = Type.Object(orderCard)
+export type OrderRow = Static<typeof OrderRowSchema>
+
+/** Someone registered for the stay; only the name leaves the server. */
+export const OrderGuestSchema = Type.Object({ name: Type.String() })
+export type OrderGuest = Static<typeof OrderGuestSchema>
+
+/** The `data` of `orderDataApi`; money in yuan. */
+export const OrderDetailSchema = Type.Object({
+  ...orderCard,
+  orderNo: Type.String(),
+  /** 0 while the guest may ask for a refund, else 1 */
+  isSubSucceed: Type.Integer(),
+  houseResourceAddress: Type.String(),
+  houseRoomId: Type.Integer(),
+  inPersonList: Type.Array(OrderGuestSchema),
+  /** "1" a smart lock with a password, "0" a room card */
+  openingMode: Type.String(),
+  /** the room charge, before the discount */
+  payMoney: Type.Number(),
+  youhuiPrice: Type.Number(),
+  marginPrice: Type.Number(),
+  refundPrice: Type.Number(),
+  roomBedRoomNum: Type.Integer(),
+  roomBedNum: Type.Integer(),
+  roomPriceList: Type.Array(NightPriceSchema),
+  /** "yyyy-MM-dd HH:mm:ss" */
+  createTime: Type.String(),
+})
+export type OrderDetail = Static<typeof OrderDetailSchema>
+
+export const OrderIdParamsSchema = Type.Object({ id: OrderIdSchema }, { additionalProperties: false })
+export type OrderIdParams = Static<typeof OrderIdParamsSchema>
+
+/** Body of `orderDelApi`: cancels an unpaid order. */
+export const OrderCancelBodySchema = Type.Object({
+  orderId: OrderIdSchema,
+  refundReasonWapExplain: Type.Optional(Type.String({ maxLength: 200 })),
+}, { additionalProperties: false })
+export type OrderCancelBody = Static<typeof OrderCancelBodySchema>
+
+/** How the room opens (`orderPasswordApi`): `openMode` 1 with the password, 0 with a room card (`lockPwd` empty). */
+export const OpeningDataSchema = Type.Object({
+  lockPwd: Type.String(),
+  openMode: Type.Integer(),
+})
+export type OpeningData = Static<typeof OpeningDataSchema>
+
+/** The renewed password (`passwordEditApi`). */
+export const LockPasswordDataSchema = Type.Object({ lockPwd: Type.String() })
+export type LockPasswordData = Static<typeof LockPasswordDataSchema>
+
+/** Query of `passwordListApi`. Newest first. */
+export const LockRecordQuerySchema = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 15 }),
+}, { additionalProperties: false })
+export type LockRecordQuery = Static<typeof LockRecordQuerySchema>
+
+/** An opening of the room's lock (rows of `passwordListApi`). */
+export const LockRecordSchema = Type.Object({
+  id: Type.Integer(),
+  /** "0" and "1" two kinds of opening, "3" a wrong password */
+  status: Type.String(),
+  comment: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss" */
+  time: Type.String(),
+})
+export type LockRecord = Static<typeof LockRecordSchema>
+
+/** GET /api/order/orderList */
+export const OrderListRoute = { querystring: OrderListQuerySchema, response: pagedAnswers(OrderRowSchema) }
+/** GET /api/order/info/:id */
+export const OrderInfoRoute = { params: OrderIdParamsSchema, response: dataAnswers(OrderDetailSchema) }
+/** POST /api/order/cancelOrder */
+export const OrderCancelRoute = { body: OrderCancelBodySchema, response: messageAnswers }
+/** GET /api/order/selectRoomOpeningModeAndPwd/:id */
+export const OpeningRoute = { params: OrderIdParamsSchema, response: dataAnswers(OpeningDataSchema) }
+/** POST /api/order/updateRoomPwd/:id (no body) */
+export const LockPasswordRenewRoute = { params: OrderIdParamsSchema, response: dataAnswers(LockPasswordDataSchema) }
+/** GET /api/order/selectLockOpenRecordList/:id */
+export const LockRecordListRoute = { params: OrderIdParamsSchema, querystring: LockRecordQuerySchema, response: pagedAnswers(LockRecordSchema) }

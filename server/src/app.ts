@@ -24,6 +24,7 @@ import authRoutes from './routes/auth'
 import collectRoutes from './routes/collect'
 import indexRoutes from './routes/index'
 import orHotelOrderRoutes from './routes/orHotelOrder'
+import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
 import orderRoutes from './routes/order'
@@ -89,6 +90,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(roomRoutes)
     await api.register(collectRoutes)
     await api.register(orHotelOrderRoutes)
+    await api.register(orHotelOrderAfterSalesRoutes)
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
     await api.register(orderRoutes)

@@ -1,3 +1,4 @@
+import type { OrderAction, OrderState, RefundState } from '../domain/order-states'
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 
 /** Moments are epoch milliseconds. */
@@ -140,6 +141,8 @@ export interface RoomsTable {
   show_state: Generated<string>
   created_at: Millis
   updated_at: Millis
+  /** "1" a smart lock with a password, "0" a room card */
+  opening_mode: Generated<string>
 }
 
 export type PhotoKind = 'environment' | 'fire_construction' | 'fire_access'
@@ -193,7 +196,7 @@ export interface OrdersTable {
   id: Generated<number>
   user_id: number
   room_id: number
-  state: string
+  state: OrderState
   in_day: string
   out_day: string
   created_at: Millis
@@ -210,7 +213,11 @@ export interface OrdersTable {
   paid_at: Millis | null
   cancelled_at: Millis | null
   /** "0" none, "1" requested, "2" refunded, "3" refused */
-  refund_status: Generated<string>
+  refund_status: Generated<RefundState>
+  /** what went back to the guest */
+  refund_fen: Generated<number>
+  /** the smart lock's password for this stay; made on first reading */
+  lock_pwd: string | null
 }
 
 /** The price of each night of an order, frozen when it was made. */
@@ -228,6 +235,33 @@ export interface OrderOccupantsTable {
   cert_type: string
   cert_number: string
   phone: string
+}
+
+export type ActorKind = 'guest' | 'landlord' | 'system'
+
+/** One move of an order: which action, from where to where, when and by whom. */
+export interface OrderEventsTable {
+  id: Generated<number>
+  order_id: number
+  action: OrderAction
+  from_state: OrderState
+  to_state: OrderState
+  from_refund: RefundState
+  to_refund: RefundState
+  actor_kind: ActorKind
+  /** null for the system */
+  actor_id: number | null
+  created_at: Millis
+}
+
+/** An opening of the room's lock during a stay. */
+export interface LockOpenRecordsTable {
+  id: Generated<number>
+  order_id: number
+  /** "0" and "1" two kinds of opening, "3" a wrong password */
+  status: string
+  comment: Generated<string>
+  opened_at: Millis
 }
 
 export interface HoldsTable {
@@ -297,6 +331,8 @@ export interface Database {
   holds: HoldsTable
   order_nights: OrderNightsTable
   order_occupants: OrderOccupantsTable
+  order_events: OrderEventsTable
+  lock_open_records: LockOpenRecordsTable
   stop_sales: StopSalesTable
   collections: CollectionsTable
   evaluations: EvaluationsTable

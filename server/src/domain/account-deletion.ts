@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
 import { conflict } from '../result'
-import { moveOrder, ORDER_STATUS } from './orders'
+import { moveOrder } from './order-life'
+import { ORDER_STATUS } from './orders'
 
 export async function deleteAccount(db: DB, userId: number, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -14,15 +15,15 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
     if (landlord?.status === 'approved')
       throw conflict('房东账户请联系平台注销')
     const open = await trx.selectFrom('orders').select('id').where('user_id', '=', userId)
-      .where('state', 'in', [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.toCheckIn, ORDER_STATUS.inStay]).executeTakeFirst()
+      .where('state', 'in', [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.toCheckIn, ORDER_STATUS.inStay])
+      // a refunded order keeps its state but is over
+      .where('refund_status', '!=', '2').executeTakeFirst()
     // a paid stay still to come or under way needs its guest
     if (open)
       throw conflict('您有未完成的订单，暂时无法注销')
     const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).orderBy('id').execute()
-    for (const { id } of unpaid) {
-      if (await moveOrder(trx, id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.cancelled, now, { cancelled_at: now }))
-        await trx.deleteFrom('holds').where('order_id', '=', id).execute()
-    }
+    for (const { id } of unpaid)
+      await moveOrder(trx, id, 'cancel', { kind: 'guest', userId }, { now, set: { cancelled_at: now } })
     await trx.updateTable('order_occupants').set({ name: '', cert_number: '', phone: '' })
       .where('order_id', 'in', trx.selectFrom('orders').select('id').where('user_id', '=', userId)).execute()
     await trx.updateTable('evaluations').set({ customer_name: '匿名用户' }).where('user_id', '=', userId).execute()

@@ -4,11 +4,12 @@
 // they arrive at the same instant. An unpaid order gives its nights back at
 // its payment deadline.
 import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant } from '@orvella/contract'
-import type { ExpressionOrFactory, SqlBool, Transaction, Updateable } from 'kysely'
-import type { Database, DB, Order, OrdersTable } from '../db/database'
+import type { Transaction } from 'kysely'
+import type { Database, DB, Order } from '../db/database'
 import { isKeyViolation } from '../db/dialect'
 import { ApiError, badRequest, conflict, notFound } from '../result'
 import { takenNights } from './availability'
+import { attemptMove, systemActor } from './order-life'
 import { priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from './stay-price'
 
@@ -26,33 +27,7 @@ export const ORDER_STATUS = {
   cancelled: '70',
 } as const
 
-const EDGES: Record<string, readonly string[]> = {
-  10: [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.cancelled],
-  20: [ORDER_STATUS.toCheckIn, ORDER_STATUS.refused],
-  30: [ORDER_STATUS.inStay],
-  40: [ORDER_STATUS.completed],
-}
-
-export function canMove(from: string, to: string): boolean {
-  return EDGES[from]?.includes(to) ?? false
-}
-
-/**
- * Moves an order along one edge, stamped with the moment, when it is still in
- * `from` (and meets `guard`); false when another change came first.
- */
-export async function moveOrder(db: Executor, id: number, from: string, to: string, now: number,
-  changes: Omit<Updateable<OrdersTable>, 'state' | 'updated_at'> = {},
-  guard?: ExpressionOrFactory<Database, 'orders', SqlBool>): Promise<boolean> {
-  if (!canMove(from, to))
-    throw new Error(`an order in state ${from} cannot move to ${to}`)
-  let update = db.updateTable('orders').set({ ...changes, state: to, updated_at: now }).where('id', '=', id).where('state', '=', from)
-  if (guard)
-    update = update.where(guard)
-  return Number((await update.executeTakeFirst()).numUpdatedRows) === 1
-}
-
-const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
+export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
 
 /** The room as booking needs it; only approved rooms on sale can be booked. */
 async function bookableRoom(db: Executor, roomId: number) {
@@ -81,16 +56,13 @@ export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomI
   const ids = (await expired.orderBy('id').execute()).map(r => r.id)
   let released = 0
   for (const id of ids) {
-    const run = async (trx: Executor) => {
-      if (!await moveOrder(trx, id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.cancelled, now, { cancelled_at: now }, eb => eb('pay_deadline', '<=', now)))
-        return
-      await trx.deleteFrom('holds').where('order_id', '=', id).execute()
+    const moved = await attemptMove(db, id, 'deadline', systemActor, {
+      now,
+      set: { cancelled_at: now },
+      where: eb => eb('pay_deadline', '<=', now),
+    })
+    if (moved.ok)
       released++
-    }
-    if (db.isTransaction)
-      await run(db)
-    else
-      await (db as DB).transaction().execute(run)
   }
   return released
 }

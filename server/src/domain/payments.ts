@@ -6,7 +6,8 @@ import type { OrderPayData, OrderStatusData } from '@orvella/contract'
 import type { DB, Order } from '../db/database'
 import type { PaymentProvider } from '../payment/provider'
 import { conflict } from '../result'
-import { moveOrder, ORDER_STATUS, ownOrder, releaseExpiredOrders } from './orders'
+import { attemptMove } from './order-life'
+import { ORDER_STATUS, ownOrder, releaseExpiredOrders } from './orders'
 import { yuan } from './stay-price'
 
 /** Refuses an order that can take no payment: cancelled, already paid, or past its deadline. */
@@ -41,10 +42,13 @@ export async function settlePayment(db: DB, provider: PaymentProvider, order: Or
   const paid = await provider.state(order.prepay_id)
   if (!paid.paid)
     return answer(order.state)
-  const moved = await moveOrder(db, order.id, ORDER_STATUS.awaitingPayment, ORDER_STATUS.awaitingLandlord, now,
-    { paid_at: now, transaction_id: paid.transactionId }, eb => eb('pay_deadline', '>', now))
-  if (moved)
-    return answer(ORDER_STATUS.awaitingLandlord)
+  const moved = await attemptMove(db, order.id, 'pay', { kind: 'guest', userId: order.user_id }, {
+    now,
+    set: { paid_at: now, transaction_id: paid.transactionId },
+    where: eb => eb('pay_deadline', '>', now),
+  })
+  if (moved.ok)
+    return answer(moved.to.state)
   const current = await db.selectFrom('orders').select(['state', 'transaction_id']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (current.transaction_id === paid.transactionId)
     return answer(current.state)

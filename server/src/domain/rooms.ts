@@ -23,7 +23,8 @@ export interface RecordContext {
   origin: Position | null
 }
 
-const pictures = (db: DB, ids: number[]) =>
+/** The rooms' photos, in their order. */
+export const pictures = (db: DB, ids: number[]) =>
   db.selectFrom('room_photos').select(['room_id', 'url'])
     .where('room_id', 'in', ids).where('kind', '=', 'environment')
     .orderBy('room_id').orderBy('position').execute()
