@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID } from '@orvella/contract/defaults'
 import { answerOf } from './answer'
 
 export { expect }
@@ -46,14 +47,14 @@ export const test = base.extend({
   },
 })
 
-export const CLIENT_ID = '7d3b6e0f19a24c58b0e7f2a961c4d8e3'
+export const CLIENT_ID = DEFAULT_CLIENT_ID
 export const API = '/service'
 
 /** Signs a new guest in at the server, as the app's WeChat simulator would. */
 export async function signInGuest(request: APIRequestContext, openId = `e2e${randomBytes(6).toString('hex')}`): Promise<string> {
   const res = await request.post(`${API}/api/auth/login`, {
     headers: { clientId: CLIENT_ID },
-    data: { clientId: CLIENT_ID, grantType: 'xcx', userType: 'app_user', appid: 'wx0rvella0demo0app', loginType: 'wxapp', xcxCode: `sim_${openId}_${randomBytes(4).toString('hex')}` },
+    data: { clientId: CLIENT_ID, grantType: 'xcx', userType: 'app_user', appid: DEFAULT_WX_APP_ID, loginType: 'wxapp', xcxCode: `sim_${openId}_${randomBytes(4).toString('hex')}` },
   })
   const body = await answerOf(res)
   if (body.code !== 200)

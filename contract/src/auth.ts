@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { dataAnswers } from './api-result'
 
 const shortText = (max: number) => Type.String({ maxLength: max })
 
@@ -19,18 +20,8 @@ export const LoginDataSchema = Type.Object({
 })
 export type LoginData = Static<typeof LoginDataSchema>
 
-/** The user record as the app keeps it (`$userInfo`). */
-export const UserInfoSchema = Type.Object({
-  userId: Type.Integer(),
-  userType: Type.String(),
-  nickName: Type.String(),
-  avatarStr: Type.String(),
-  realName: Type.String(),
-  certNumber: Type.String(),
-  phonenumber: Type.String(),
-  isAuthRealName: Type.String(),
-})
-export type UserInfo = Static<typeof UserInfoSchema>
-
-export const UserInfoDataSchema = Type.Object({ user: UserInfoSchema })
-export type UserInfoData = Static<typeof UserInfoDataSchema>
+/** POST /api/auth/login */
+export const LoginRoute = {
+  body: LoginBodySchema,
+  response: dataAnswers(LoginDataSchema),
+}

@@ -3,20 +3,33 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
-import cryptoPlugin from './crypto/plugin'
 import type { Database } from './db/database'
 import authPlugin from './plugins/auth'
+import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
-import errorsPlugin from './plugins/errors'
+import housekeepingPlugin from './plugins/housekeeping'
+import paymentPlugin from './plugins/payment'
+import realNamePlugin from './plugins/realname'
+import registrationTicketsPlugin from './plugins/registration-tickets'
+import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import settingsPlugin from './plugins/settings'
+import storagePlugin from './plugins/storage'
+import wechatPlugin from './plugins/wechat'
 import authRoutes from './routes/auth'
+import collectRoutes from './routes/collect'
+import indexRoutes from './routes/index'
+import orHotelOrderRoutes from './routes/orHotelOrder'
+import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
+import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
+import landlordRoutes from './routes/landlord/landlord'
+import orderRoutes from './routes/order'
+import paySimulatorRoutes from './routes/paySimulator'
 import resourceRoutes, { storedFiles } from './routes/resource'
+import roomRoutes from './routes/room'
 import userRoutes from './routes/user'
-import storagePlugin from './storage/plugin'
-import { createSimulatorProvider } from './wechat/simulator'
 
 export interface BuildOptions {
   config: Config
@@ -31,6 +44,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     // unknown fields are refused, not silently dropped
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
     trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
   })
   await app.register(settingsPlugin, { config })
   await app.register(errorsPlugin)
@@ -44,28 +59,49 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, exposedHeaders: ['encrypt-key'] })
   await app.register(rateLimit, { global: false })
   await app.register(databasePlugin, { db })
-  app.decorate('wechat', createSimulatorProvider())
+  await app.register(wechatPlugin)
   await app.register(authPlugin)
   await app.register(cryptoPlugin)
   await app.register(storagePlugin)
+  await app.register(housekeepingPlugin)
+  await app.register(realNamePlugin)
+  await app.register(paymentPlugin)
+  await app.register(registrationTicketsPlugin)
 
   await app.register(async (api) => {
+    // the service rules (client identifier, token, encryption) follow this mark
+    api.addHook('onRoute', (route) => {
+      route.config = { ...route.config, service: true }
+    })
     await api.register(authRoutes)
     await api.register(userRoutes)
     await api.register(resourceRoutes)
+    await api.register(indexRoutes)
+    await api.register(roomRoutes)
+    await api.register(collectRoutes)
+    await api.register(orHotelOrderRoutes)
+    await api.register(orHotelOrderAfterSalesRoutes)
+    await api.register(relatedInformationInfoRoutes)
+    await api.register(landlordRoutes)
+    await api.register(orderRoutes)
+    await api.register(paySimulatorRoutes)
+    api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)
 
   if (config.appDir)
     await registerAppFiles(app, config.appDir)
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0]
     // history fallback: a screen's address loads the app, which opens that screen
-    if (config.appDir && request.method === 'GET' && !path.startsWith(`${config.apiPrefix}/`) && !/\.[a-z0-9]+$/i.test(path))
+    if (config.appDir && request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]))
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-    return reply.status(404).send({ code: 404, msg: '接口不存在' })
+    return notFound(request, reply)
   })
   return app
+}
+
+function notFound(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.status(404).send({ code: 404, msg: '接口不存在' })
 }
 
 /** The built app, with long caching for its hashed assets. */

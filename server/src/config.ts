@@ -2,6 +2,7 @@
 // (and a .env file when there is one), each with a default for the local demo.
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID, DEFAULT_WX_MINI_PROGRAM_ID } from '@orvella/contract/defaults'
 
 export type EncryptMode = 'personal' | 'all' | 'none'
 
@@ -20,6 +21,10 @@ export interface Config {
   wxMiniProgramId: string
   servicePhone: string
   sessionTtlSeconds: number
+  /** how long a used sign-in code is remembered (WeChat codes live five minutes) */
+  signInCodeKeepSeconds: number
+  /** how often expired sessions and codes are purged and stale temp files swept */
+  housekeepingIntervalMs: number
   loginRateLimit: { max: number, timeWindowMs: number }
   bodyLimitBytes: number
   corsOrigins: string[]
@@ -32,10 +37,23 @@ export interface Config {
   uploadDir: string
   uploadMaxBytes: number
   resizeMaxSide: number
+  /** total bytes of resized copies kept; past it the least recently used are removed */
+  resizeCacheMaxBytes: number
+  /** the server's address as the app reaches it (https://host[/path]); upload answers carry absolute addresses under it */
+  publicUrl: string | null
+  /** the longest stay a search or an order may ask for, in nights */
+  maxStayNights: number
   uploadRateLimit: { max: number, timeWindowMs: number }
   /** resizes not yet cached, per client address */
   resizeRateLimit: { max: number, timeWindowMs: number }
   logLevel: string
+  realNameProvider: 'simulator'
+  paymentProvider: 'simulator'
+  /** how long an unpaid order keeps its nights */
+  paymentDeadlineSeconds: number
+  /** signs landlord registration tickets; without it one is made and kept under dataDir */
+  ticketSecret: string | null
+  registrationTicketTtlSeconds: number
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +80,23 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
   return raw as T
 }
 
+/** An http(s) address without query or fragment, trailing slashes dropped. */
+function address(env: Env, name: string): string | null {
+  const raw = env[name]
+  if (raw === undefined || raw === '')
+    return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  }
+  catch {
+    throw new Error(`setting ${name} must be an http:// or https:// address`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw new Error(`setting ${name} must be an http:// or https:// address without query, fragment or credentials`)
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR', 'data'))
   const prefix = `/${text(env, 'API_PREFIX', 'service').replace(/^\/+|\/+$/g, '')}`
@@ -73,12 +108,14 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     databaseUrl: env.DATABASE_URL || null,
     sqliteFile: resolve(dataDir, text(env, 'SQLITE_FILE', 'orvella.sqlite')),
     dataDir,
-    clientId: text(env, 'CLIENT_ID', '7d3b6e0f19a24c58b0e7f2a961c4d8e3'),
+    clientId: text(env, 'CLIENT_ID', DEFAULT_CLIENT_ID),
     wechatProvider: oneOf(env, 'WECHAT_PROVIDER', ['simulator'] as const, 'simulator'),
-    wxAppId: text(env, 'WX_APP_ID', 'wx0rvella0demo0app'),
-    wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', 'gh_0rvella0pay'),
+    wxAppId: text(env, 'WX_APP_ID', DEFAULT_WX_APP_ID),
+    wxMiniProgramId: text(env, 'WX_MINI_PROGRAM_ID', DEFAULT_WX_MINI_PROGRAM_ID),
     servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
+    signInCodeKeepSeconds: int(env, 'SIGN_IN_CODE_KEEP_SECONDS', 24 * 3600, 600),
+    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_SECONDS', 600, 1) * 1000,
     loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     corsOrigins: text(env, 'CORS_ORIGINS', '').split(',').map(s => s.trim()).filter(Boolean),
@@ -90,9 +127,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
+    resizeCacheMaxBytes: int(env, 'RESIZE_CACHE_MAX_BYTES', 1024 * 1024 * 1024, 1),
+    publicUrl: address(env, 'PUBLIC_URL'),
+    maxStayNights: int(env, 'MAX_STAY_NIGHTS', 90, 1),
     uploadRateLimit: { max: int(env, 'UPLOAD_RATE_MAX', 30, 1), timeWindowMs: int(env, 'UPLOAD_RATE_WINDOW_MS', 60000, 1) },
     resizeRateLimit: { max: int(env, 'RESIZE_RATE_MAX', 120, 1), timeWindowMs: int(env, 'RESIZE_RATE_WINDOW_MS', 60000, 1) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    realNameProvider: oneOf(env, 'REALNAME_PROVIDER', ['simulator'] as const, 'simulator'),
+    paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
+    paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
+    ticketSecret: env.TICKET_SECRET || null,
+    registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
   }
 }
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashToken } from '../src/plugins/auth'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../src/app'
+import { hashToken } from '../src/domain/sessions'
 import { dialects, loginBody, signIn, simCode, startServer, type TestServer } from './helpers'
 
 const LOGIN = '/service/api/auth/login'
@@ -46,6 +47,43 @@ for (const dialect of dialects) {
       const again = await s.call({ method: 'POST', url: LOGIN, payload: loginBody({ xcxCode: code }) })
       expect(again.statusCode).toBe(400)
       expect(again.json().msg).toBe('微信授权码已使用，请重新授权')
+    })
+
+    it('still refuses a used code after a restart on the same database', async () => {
+      const code = simCode('restartuser')
+      expect((await s.call({ method: 'POST', url: LOGIN, payload: loginBody({ xcxCode: code }) })).statusCode).toBe(200)
+      const restarted = await buildApp({ config: s.config, db: s.db })
+      try {
+        const again = await restarted.inject({ method: 'POST', url: LOGIN, headers: { clientid: s.config.clientId }, payload: loginBody({ xcxCode: code }) })
+        expect(again.json()).toEqual({ code: 400, msg: '微信授权码已使用，请重新授权' })
+        const fresh = await restarted.inject({ method: 'POST', url: LOGIN, headers: { clientid: s.config.clientId }, payload: loginBody({ xcxCode: simCode('restartuser') }) })
+        expect(fresh.statusCode).toBe(200)
+      }
+      finally {
+        await restarted.close()
+      }
+    })
+
+    it('lets only one of two sign-ins racing with one code through', async () => {
+      const code = simCode('raceuser')
+      const both = await Promise.all([0, 1].map(() => s.call({ method: 'POST', url: LOGIN, payload: loginBody({ xcxCode: code }) })))
+      expect(both.map(r => r.statusCode).sort()).toEqual([200, 400])
+      expect((await countRows()).sessions).toBe(1)
+    })
+
+    it('purges expired sessions and used codes and keeps the live ones', async () => {
+      const live = await signIn(s, 'purgeuser')
+      const dead = await signIn(s, 'purgeuser')
+      const past = Date.now() - 1
+      await s.db.updateTable('sessions').set({ expires_at: past }).where('token_hash', '=', hashToken(dead)).execute()
+      await s.db.insertInto('used_sign_in_codes').values({ code_hash: 'f'.repeat(64), expires_at: past }).execute()
+      await s.app.housekeeping()
+      const sessions = await s.db.selectFrom('sessions').select('token_hash').execute()
+      expect(sessions.map(r => r.token_hash)).toEqual([hashToken(live)])
+      const codes = await s.db.selectFrom('used_sign_in_codes').select('code_hash').execute()
+      expect(codes.map(r => r.code_hash)).not.toContain('f'.repeat(64))
+      expect(codes).toHaveLength(2)
+      expect((await s.call({ url: USER, token: live })).statusCode).toBe(200)
     })
 
     it.each([
@@ -118,6 +156,22 @@ for (const dialect of dialects) {
     })
   })
 }
+
+describe('housekeeping timer', () => {
+  it('purges expired sessions while the server runs', async () => {
+    const s = await startServer('sqlite', { HOUSEKEEPING_INTERVAL_SECONDS: '1' })
+    try {
+      const token = await signIn(s)
+      await s.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('token_hash', '=', hashToken(token)).execute()
+      await vi.waitFor(async () => {
+        expect(await s.db.selectFrom('sessions').selectAll().execute()).toEqual([])
+      }, { timeout: 5000, interval: 100 })
+    }
+    finally {
+      await s.close()
+    }
+  })
+})
 
 describe('sign-in rate limit', () => {
   it('answers 429 after too many sign-ins from one address', async () => {

@@ -41,9 +41,10 @@ afterEach(() => {
 for (const dialect of dialects) {
   describe(`which answers are encrypted (${dialect})`, () => {
     it.each([
-      ['personal', { signIn: false, user: true, unauthorized: false, notFound: false }],
-      ['all', { signIn: true, user: true, unauthorized: true, notFound: true }],
-      ['none', { signIn: false, user: false, unauthorized: false, notFound: false }],
+      // a path that reaches no route is no service answer, so its 404 is never encrypted
+      ['personal', { signIn: false, user: true, unauthorized: false, refused: false, notFound: false }],
+      ['all', { signIn: true, user: true, unauthorized: true, refused: true, notFound: false }],
+      ['none', { signIn: false, user: false, unauthorized: false, refused: false, notFound: false }],
     ] as const)('with ENCRYPT_ANSWERS=%s', async (mode, want) => {
       const s = await startServer(dialect, { ENCRYPT_ANSWERS: mode })
       try {
@@ -54,9 +55,10 @@ for (const dialect of dialects) {
           signIn: login,
           user: await s.call({ url: USER, token }),
           unauthorized: await s.call({ url: USER }),
+          refused: await s.call({ method: 'POST', url: LOGIN, payload: loginBody({ appid: 'wxother' }) }),
           notFound: await s.call({ url: '/service/api/nothing/here', token }),
         }
-        const codes = { signIn: 200, user: 200, unauthorized: 401, notFound: 404 }
+        const codes = { signIn: 200, user: 200, unauthorized: 401, refused: 400, notFound: 404 }
         for (const [name, res] of Object.entries(answers) as [keyof typeof answers, LightMyRequestResponse][]) {
           const encrypted = want[name]
           expect([name, typeof res.headers['encrypt-key'] === 'string' && res.headers['encrypt-key'] !== '']).toEqual([name, encrypted])

@@ -3,9 +3,10 @@
 // that is dropped afterwards.
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { Kysely, PostgresDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 import pg from 'pg'
-import { buildApp } from '../src/app'
+import { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
+import { type BuildOptions, buildApp } from '../src/app'
 import { type Config, loadConfig } from '../src/config'
 import type { Database } from '../src/db/database'
 import { openDatabase } from '../src/db/dialect'
@@ -17,8 +18,7 @@ export const dialects: Dialect[] = pgAdmin ? ['sqlite', 'postgres'] : ['sqlite']
 if (!pgAdmin && process.env.CI_REQUIRE_PG !== '1')
   console.warn('TEST_PG_URL is not set: server tests run on SQLite only')
 
-export const CLIENT_ID = '7d3b6e0f19a24c58b0e7f2a961c4d8e3'
-export const APP_ID = 'wx0rvella0demo0app'
+export { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
 
 export interface TestServer {
   app: FastifyInstance
@@ -41,7 +41,7 @@ async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, 
   await admin.end()
   const url = new URL(pgAdmin!)
   url.pathname = `/${name}`
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 4 }) }) })
+  const db = openDatabase({ url: url.toString(), sqliteFile: '', poolSize: 4 })
   return {
     db,
     drop: async () => {
@@ -54,6 +54,9 @@ async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, 
   }
 }
 
+/** Signs the landlord registration tickets of test servers. */
+export const TEST_TICKET_SECRET = 'test-ticket-secret-0123456789abcdef'
+
 let answerKey: string | undefined
 /**
  * One answer key per test process, so test servers write no key file.
@@ -64,10 +67,15 @@ export function testAnswerKey(): string {
   return answerKey
 }
 
-export async function startServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
+/** The settings of a test server: no data folder, no demo data, no app, plain answers. */
+export function testConfig(env: Record<string, string> = {}): Config {
+  return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ...env })
+}
+
+export async function startServer(dialect: Dialect, env: Record<string, string> = {}, logger: BuildOptions['logger'] = false): Promise<TestServer> {
   const { db, drop } = await freshDatabase(dialect)
-  const config: Config = { ...loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), ...env }) }
-  const app = await buildApp({ config, db })
+  const config = testConfig(env)
+  const app = await buildApp({ config, db, logger })
   await app.ready()
   return {
     app,
@@ -94,9 +102,9 @@ export function loginBody(overrides: Record<string, unknown> = {}) {
   return { clientId: CLIENT_ID, grantType: 'xcx', userType: 'app_user', appid: APP_ID, loginType: 'wxapp', xcxCode: simCode(), ...overrides }
 }
 
-export async function signIn(server: TestServer, openId?: string): Promise<string> {
-  const res = await server.call({ method: 'POST', url: '/service/api/auth/login', payload: loginBody({ xcxCode: simCode(openId) }) })
-  if (res.statusCode !== 200)
+export async function signIn(server: TestServer, openId?: string, userType = 'app_user'): Promise<string> {
+  const res = await server.call({ method: 'POST', url: '/service/api/auth/login', payload: loginBody({ xcxCode: simCode(openId), userType }) })
+  if (res.statusCode !== 200 || res.json().code !== 200)
     throw new Error(`sign-in failed: ${res.body}`)
   return res.json().data.access_token as string
 }

@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, u
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import sharp from 'sharp'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bandsImage, type ImageExt, MIME, multipartBody, type Part, solidImage } from './fixtures/images'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bandsImage, type ImageExt, MIME, multipartBody, type Part, phonePhoto, shortIdatPng, solidImage, truncatedJpeg } from './fixtures/images'
 import { CLIENT_ID, dialects, signIn, startServer, type TestServer } from './helpers'
 
 const UPLOAD = '/service/resource/oss/upload'
@@ -110,6 +110,8 @@ for (const dialect of dialects) {
         ['a text file named a.png', async () => [{ name: 'file', bytes: text, filename: 'a.png', type: 'image/png' }], null, { code: 400, msg: '只支持上传 JPEG、PNG、GIF 或 WebP 图片' }],
         ['an SVG', async () => [{ name: 'file', bytes: svg, filename: 'a.svg', type: 'image/svg+xml' }], null, { code: 400, msg: '只支持上传 JPEG、PNG、GIF 或 WebP 图片' }],
         ['a PNG signature over garbage', async () => [{ name: 'file', bytes: fakePng, filename: 'a.png' }], null, { code: 400, msg: '图片已损坏，无法识别' }],
+        ['a truncated JPEG', async () => [{ name: 'file', bytes: await truncatedJpeg(), filename: 'a.jpg' }], null, { code: 400, msg: '图片已损坏，无法识别' }],
+        ['a PNG with a short IDAT', async () => [{ name: 'file', bytes: await shortIdatPng(), filename: 'a.png' }], null, { code: 400, msg: '图片已损坏，无法识别' }],
         ['a file one byte over the cap', async () => [{ name: 'file', bytes: Buffer.concat([await png(), Buffer.alloc(CAP)]).subarray(0, CAP + 1), filename: 'a.png' }], null, { code: 413, msg: '图片大小不能超过 64KB' }],
         ['a file far over the cap', async () => [{ name: 'file', bytes: Buffer.concat([await png(), Buffer.alloc(CAP * 8)]), filename: 'a.png' }], null, { code: 413, msg: '图片大小不能超过 64KB' }],
         ['an empty file', async () => [{ name: 'file', bytes: new Uint8Array(0), filename: 'a.png', type: 'image/png' }], null, { code: 400, msg: '上传的文件为空' }],
@@ -133,6 +135,36 @@ for (const dialect of dialects) {
         expect(res.statusCode).toBe(code)
         expect(res.json()).toEqual({ code, msg })
         expect(filesUnder(s.config.uploadDir)).toEqual([])
+      })
+    })
+
+    describe('metadata', () => {
+      beforeEach(() => start())
+
+      it.each<['jpg' | 'png' | 'webp']>([['jpg'], ['png'], ['webp']])('stores a %s without its EXIF, turned upright', async (ext) => {
+        const photo = await phonePhoto(ext)
+        expect((await sharp(photo).metadata()).exif).toBeDefined()
+        const { name } = await uploadImage(photo, `a.${ext}`)
+        const stored = readFileSync(join(s.config.uploadDir, name))
+        const meta = await sharp(stored).metadata()
+        expect({ exif: meta.exif, xmp: meta.xmp, orientation: meta.orientation, width: meta.width, height: meta.height })
+          .toEqual({ exif: undefined, xmp: undefined, orientation: undefined, width: 100, height: 300 })
+        expect(stored.includes('Host Name')).toBe(false)
+        // the bands ran left to right; upright they run top to bottom
+        const { data, info } = await sharp(stored).raw().toBuffer({ resolveWithObject: true })
+        const at = (x: number, y: number) => [...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3)]
+        for (const [y, colour] of [[20, 'red'], [150, 'green'], [280, 'blue']] as const) {
+          const [r, g, b] = at(50, y)
+          expect([colour, r > 180 && g < 80 && b < 80 ? 'red' : g > 180 && r < 80 && b < 80 ? 'green' : b > 180 && r < 80 && g < 80 ? 'blue' : 'other']).toEqual([colour, colour])
+        }
+      })
+
+      it('answers absolute addresses when the public address is set', async () => {
+        await s.close()
+        await start({ PUBLIC_URL: 'https://img.example.com/orvella/' })
+        const { url, name } = await uploadImage(await png())
+        expect(url).toBe(`https://img.example.com/orvella/files/${name}`)
+        expect((await s.app.inject({ url: `/files/${name}` })).statusCode).toBe(200)
       })
     })
 
@@ -231,6 +263,43 @@ for (const dialect of dialects) {
         expect(plain.statusCode).toBe(200)
         expect(plain.rawPayload.equals(bytes)).toBe(true)
       })
+    })
+
+    it('refuses the resizes of a stored image that cannot be decoded, logging it once', async () => {
+      await start()
+      const { name } = await uploadImage(await png())
+      // as a file stored before uploads were decoded whole
+      writeFileSync(join(s.config.uploadDir, name), await shortIdatPng())
+      const warn = vi.spyOn(s.app.log, 'warn')
+      for (const size of [[10, 10], [20, 20], [10, 10]]) {
+        const res = await s.app.inject({ url: `/files/${name}?${resize(size[0], size[1])}` })
+        expect(res.statusCode).toBe(422)
+        expect(res.json()).toEqual({ code: 422, msg: '图片已损坏，无法处理' })
+      }
+      expect(warn.mock.calls.filter(c => String(c[1]).includes('cannot be decoded'))).toHaveLength(1)
+      expect(warn.mock.calls[0][0]).toMatchObject({ file: name })
+      expect(filesUnder(join(s.config.uploadDir, '.cache'))).toEqual([])
+    })
+
+    it('keeps the resized copies under their size cap, newest kept', async () => {
+      await start({ RESIZE_CACHE_MAX_BYTES: '1' })
+      const { url, name } = await uploadImage(await png())
+      for (const side of [10, 20, 30]) {
+        const res = await s.app.inject({ url: `${url}?${resize(side, side)}` })
+        expect(res.statusCode).toBe(200)
+        expect((await sharp(res.rawPayload).metadata()).width).toBe(side)
+        expect(filesUnder(join(s.config.uploadDir, '.cache'))).toEqual([`${name.slice(0, 32)}_${side}x${side}.png`])
+      }
+    })
+
+    it('sweeps temp files left by a crash while it runs', async () => {
+      await start({ HOUSEKEEPING_INTERVAL_SECONDS: '1' })
+      await uploadImage(await png())
+      const left = join(s.config.uploadDir, '.tmp', 'crashed.part')
+      writeFileSync(left, 'half an upload')
+      const past = new Date(Date.now() - 2 * 3600_000)
+      utimesSync(left, past, past)
+      await vi.waitFor(() => expect(existsSync(left)).toBe(false), { timeout: 5000, interval: 100 })
     })
 
     it('limits resizes that are not cached yet, per client address', async () => {

@@ -1,5 +1,6 @@
 // Settings of the installation come from the build (VITE_* variables); the
 // defaults are the ones the local demo server uses.
+import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID, DEFAULT_WX_MINI_PROGRAM_ID } from '@orvella/contract/defaults'
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
@@ -13,9 +14,9 @@ function baseUrl(): string {
 
 export const AppConfig = Object.freeze({
   baseUrl: baseUrl(),
-  clientId: import.meta.env.VITE_CLIENT_ID || '7d3b6e0f19a24c58b0e7f2a961c4d8e3',
-  wxAppId: import.meta.env.VITE_WX_APP_ID || 'wx0rvella0demo0app',
-  wxMiniProgramId: import.meta.env.VITE_WX_MINI_PROGRAM_ID || 'gh_0rvella0pay',
+  clientId: import.meta.env.VITE_CLIENT_ID || DEFAULT_CLIENT_ID,
+  wxAppId: import.meta.env.VITE_WX_APP_ID || DEFAULT_WX_APP_ID,
+  wxMiniProgramId: import.meta.env.VITE_WX_MINI_PROGRAM_ID || DEFAULT_WX_MINI_PROGRAM_ID,
   servicePhone: import.meta.env.VITE_SERVICE_PHONE || '400-000-0000',
   appName: 'Orvella',
   navigationBar: Object.freeze({ textStyle: 'black', background: '#ffffff', pageBackground: '#ffffff' }),

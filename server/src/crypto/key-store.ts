@@ -1,11 +1,12 @@
 // The RSA key pair of encrypted answers. It is made on first start and kept
 // with the data unless a private key is given as a setting; the app build
 // reads it from the same place, so the app's client key always matches.
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { parseEnv } from 'node:util'
 import { type Config, loadConfig } from '../config'
+import { keptFile } from './kept-file'
 
 /** Where the generated key lives, relative to the data folder. */
 export const KEY_FILE = join('keys', 'answer-key.pem')
@@ -47,27 +48,10 @@ export function parsePrivateKey(text: string): AnswerKeyPair {
 
 /** Reads the key pair kept under dataDir, making it first when there is none. */
 export function ensureKeyPair(dataDir: string, bits: number): AnswerKeyPair {
-  const file = join(dataDir, KEY_FILE)
-  if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true })
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
-    const pem = generateKeyPairSync('rsa', { modulusLength: bits }).privateKey.export({ type: 'pkcs8', format: 'pem' })
-    // written aside and linked in place, so a build and a server starting
-    // together end up with one key, never a half-written or replaced file
-    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
-    writeFileSync(draft, pem, { mode: 0o600, flag: 'wx' })
-    try {
-      linkSync(draft, file)
-    }
-    catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
-        throw error
-    }
-    finally {
-      rmSync(draft, { force: true })
-    }
-  }
-  return parsePrivateKey(readFileSync(file, 'utf8'))
+  mkdirSync(dataDir, { recursive: true })
+  const pem = keptFile(join(dataDir, KEY_FILE), () =>
+    generateKeyPairSync('rsa', { modulusLength: bits }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString())
+  return parsePrivateKey(pem)
 }
 
 export function keyPairFromSettings(config: Pick<Config, 'rsaPrivateKey' | 'dataDir' | 'rsaKeyBits'>): AnswerKeyPair {

@@ -1,3 +1,4 @@
+import type { OrderAction, OrderState, RefundState } from '../domain/order-states'
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 
 /** Moments are epoch milliseconds. */
@@ -15,6 +16,8 @@ export interface UsersTable {
   cert_number: string
   is_auth_real_name: string
   created_at: Millis
+  /** set when the account was deleted; its personal fields are erased then */
+  deleted_at: Millis | null
 }
 
 export interface SessionsTable {
@@ -26,9 +29,314 @@ export interface SessionsTable {
   expires_at: Millis
 }
 
+/** Sign-in codes already exchanged, kept until they could no longer be valid anyway. */
+export interface UsedSignInCodesTable {
+  /** SHA-256 of the code, hex */
+  code_hash: string
+  expires_at: Millis
+}
+
+export type LandlordStatus = 'pending' | 'approved' | 'rejected'
+
+/** A landlord application of a user, and its review. */
+export interface LandlordsTable {
+  id: Generated<number>
+  user_id: number
+  status: LandlordStatus
+  name: string
+  phone: string
+  bank_name: string
+  bank_number: string
+  cert_type: string
+  cert_number: string
+  created_at: Millis
+  reviewed_at: Millis | null
+}
+
+/** People a guest often books for. */
+export interface FrequentGuestsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
+  created_at: Millis
+}
+
+export interface AreasTable {
+  id: Generated<number>
+  parent_id: number | null
+  /** 1 city, 2 district, 3 street, 4 community, 5 compound */
+  level: number
+  name: string
+  merger_name: Generated<string>
+  lng: number
+  lat: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  title: Generated<string>
+  pic_url: string
+  link_url: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ScenicSpotsTable {
+  id: Generated<number>
+  name: string
+  intro: Generated<string>
+  lng: number
+  lat: number
+  sort: Generated<number>
+}
+
+/** Review states "0" pending, "1" approved, "2" rejected; `is_submit_audit` "N" until submitted. */
+export interface PropertiesTable {
+  id: Generated<number>
+  owner_id: number
+  title: string
+  /** the residential compound */
+  area_id: number
+  street_id: number
+  address: Generated<string>
+  floor: Generated<string>
+  house_number: Generated<string>
+  acreage: Generated<string>
+  place_type: Generated<string>
+  certification_type: Generated<string>
+  certification_info: Generated<string>
+  lng: number
+  lat: number
+  scenic_spot_id: number | null
+  nearby_scenic_spot_intro: Generated<string>
+  /** the published business contact */
+  contact_phone: Generated<string>
+  is_submit_audit: Generated<string>
+  audit_state: Generated<string>
+  created_at: Millis
+  updated_at: Millis
+}
+
+/** `show_state` "1" on sale, "0" off; money in fen. */
+export interface RoomsTable {
+  id: Generated<number>
+  property_id: number
+  title: string
+  intro: Generated<string>
+  bedroom_num: Generated<number>
+  living_room_num: Generated<number>
+  kitchen_num: Generated<number>
+  toilet_num: Generated<number>
+  bed_num: Generated<number>
+  people_num: Generated<number>
+  base_price: Generated<number>
+  is_submit_audit: Generated<string>
+  audit_state: Generated<string>
+  /** fen, paid with the room charge */
+  deposit: Generated<number>
+  /** percent off every night's price, 0–100 */
+  discount_percent: Generated<number>
+  show_state: Generated<string>
+  created_at: Millis
+  updated_at: Millis
+  /** "1" a smart lock with a password, "0" a room card */
+  opening_mode: Generated<string>
+}
+
+export type PhotoKind = 'environment' | 'fire_construction' | 'fire_access'
+
+export interface RoomPhotosTable {
+  room_id: number
+  kind: PhotoKind
+  position: number
+  url: string
+}
+
+export interface RoomLabelsTable {
+  room_id: number
+  position: number
+  name: string
+}
+
+export interface FacilityGroupsTable {
+  id: Generated<number>
+  key: string
+  name: string
+  sort: Generated<number>
+}
+
+export interface FacilitiesTable {
+  id: Generated<number>
+  group_id: number
+  name: string
+  remark: Generated<string>
+  sort: Generated<number>
+}
+
+export interface RoomFacilitiesTable {
+  room_id: number
+  facility_id: number
+}
+
+/** Night states; "" is an ordinary night. */
+export type NightState = '' | 'stopped' | 'cleaning' | 'maintenance'
+
+/** A night (keyed by its day, yyyy-MM-dd) that differs from the room's defaults. */
+export interface RoomDaysTable {
+  room_id: number
+  day: string
+  /** fen; null keeps the base price */
+  price: number | null
+  state: Generated<NightState>
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  user_id: number
+  room_id: number
+  state: OrderState
+  in_day: string
+  out_day: string
+  created_at: Millis
+  updated_at: Millis
+  /** fen, fixed when the order is made */
+  room_fee: Generated<number>
+  discount: Generated<number>
+  deposit: Generated<number>
+  total: Generated<number>
+  /** an unpaid order gives its nights back at this moment */
+  pay_deadline: Millis | null
+  prepay_id: string | null
+  transaction_id: string | null
+  paid_at: Millis | null
+  cancelled_at: Millis | null
+  /** "0" none, "1" requested, "2" refunded, "3" refused */
+  refund_status: Generated<RefundState>
+  /** what went back to the guest */
+  refund_fen: Generated<number>
+  /** the smart lock's password for this stay; made on first reading */
+  lock_pwd: string | null
+}
+
+/** The price of each night of an order, frozen when it was made. */
+export interface OrderNightsTable {
+  order_id: number
+  day: string
+  price: number
+}
+
+export interface OrderOccupantsTable {
+  id: Generated<number>
+  order_id: number
+  position: number
+  name: string
+  cert_type: string
+  cert_number: string
+  phone: string
+}
+
+export type ActorKind = 'guest' | 'landlord' | 'system'
+
+/** One move of an order: which action, from where to where, when and by whom. */
+export interface OrderEventsTable {
+  id: Generated<number>
+  order_id: number
+  action: OrderAction
+  from_state: OrderState
+  to_state: OrderState
+  from_refund: RefundState
+  to_refund: RefundState
+  actor_kind: ActorKind
+  /** null for the system */
+  actor_id: number | null
+  created_at: Millis
+}
+
+/** An opening of the room's lock during a stay. */
+export interface LockOpenRecordsTable {
+  id: Generated<number>
+  order_id: number
+  /** "0" and "1" two kinds of opening, "3" a wrong password */
+  status: string
+  comment: Generated<string>
+  opened_at: Millis
+}
+
+export interface HoldsTable {
+  room_id: number
+  day: string
+  order_id: number
+}
+
+export interface StopSalesTable {
+  id: Generated<number>
+  room_id: number
+  first_night: string
+  last_night: string
+  created_by: number | null
+  reason: Generated<string>
+  created_at: Millis
+  /** set when sale resumes */
+  ended_at: Millis | null
+}
+
+export interface CollectionsTable {
+  user_id: number
+  room_id: number
+  created_at: Millis
+}
+
+export interface EvaluationsTable {
+  id: Generated<number>
+  order_id: number | null
+  room_id: number
+  user_id: number | null
+  customer_name: Generated<string>
+  rating: number
+  in_day: string
+  content: Generated<string>
+  /** image addresses joined by "," */
+  images: Generated<string>
+  created_at: Millis
+}
+
+export interface AgreementsTable {
+  id: number
+  title: string
+  content: string
+  updated_at: Millis
+}
+
+/** Columns written as `Generated<…>` have a default in the database. */
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
+  used_sign_in_codes: UsedSignInCodesTable
+  landlords: LandlordsTable
+  frequent_guests: FrequentGuestsTable
+  areas: AreasTable
+  banners: BannersTable
+  scenic_spots: ScenicSpotsTable
+  properties: PropertiesTable
+  rooms: RoomsTable
+  room_photos: RoomPhotosTable
+  room_labels: RoomLabelsTable
+  facility_groups: FacilityGroupsTable
+  facilities: FacilitiesTable
+  room_facilities: RoomFacilitiesTable
+  room_days: RoomDaysTable
+  orders: OrdersTable
+  holds: HoldsTable
+  order_nights: OrderNightsTable
+  order_occupants: OrderOccupantsTable
+  order_events: OrderEventsTable
+  lock_open_records: LockOpenRecordsTable
+  stop_sales: StopSalesTable
+  collections: CollectionsTable
+  evaluations: EvaluationsTable
+  agreements: AgreementsTable
 }
 
 export type DB = Kysely<Database>
@@ -36,3 +344,5 @@ export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type Session = Selectable<SessionsTable>
+export type Landlord = Selectable<LandlordsTable>
+export type Order = Selectable<OrdersTable>

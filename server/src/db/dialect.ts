@@ -14,11 +14,24 @@ export interface DatabaseTarget {
   /** a postgres:// address, or a SQLite file (":memory:" for tests) */
   url: string | null
   sqliteFile: string
+  poolSize?: number
+  /** a PostgreSQL connection broke (server restart, network); the pool replaces it */
+  onConnectionLost?: (error: Error) => void
 }
 
+/** How long a request waits for a PostgreSQL connection before it is answered 503. */
+export const CONNECT_TIMEOUT_MS = 5000
+
 export function openDatabase(target: DatabaseTarget): Kysely<Database> {
-  if (target.url)
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url, max: 10 }) }) })
+  if (target.url) {
+    const pool = new pg.Pool({ connectionString: target.url, max: target.poolSize ?? 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+    // a connection can break while idle in the pool or while checked out
+    // between two queries; unheard, either error would end the process
+    const lost = (error: Error) => target.onConnectionLost?.(error)
+    pool.on('error', lost)
+    pool.on('connect', client => client.on('error', lost))
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  }
   if (target.sqliteFile !== ':memory:')
     mkdirSync(dirname(target.sqliteFile), { recursive: true })
   const sqlite = new SQLite(target.sqliteFile)
@@ -29,4 +42,30 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
 
 export function dialectOf(db: Kysely<unknown>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+const LOST_CONNECTION = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'SQLITE_BUSY', 'SQLITE_LOCKED'])
+const LOST_MESSAGE = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/
+
+/**
+ * True for a failure of the database itself rather than of the query: it
+ * is unreachable, restarting, overloaded or locked. Such requests are
+ * answered 503 and may be retried.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error))
+    return false
+  const code = (error as NodeJS.ErrnoException).code ?? ''
+  // PostgreSQL classes 08 (connection) and 57P0x (shutting down, starting up); 53300 too many connections
+  if (/^08...$|^57P0[1-3]$|^53300$/.test(code) || LOST_CONNECTION.has(code))
+    return true
+  if (LOST_MESSAGE.test(error.message))
+    return true
+  return error instanceof AggregateError && error.errors.some(isDatabaseUnavailable)
+}
+
+/** True when an insert met a primary key or unique constraint, on either database. */
+export function isKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }

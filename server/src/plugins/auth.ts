@@ -1,60 +1,50 @@
-// Client identifier on every service call, and the bearer token on every route
-// that is not public. A missing, unknown or expired token is 401 — the app then
-// drops its sign-in — so nothing else may answer 401.
-import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+// Client identifier on every service route, and the bearer token on every
+// service route that is not public. A missing, unknown or expired token is
+// 401 — the app then drops its sign-in — so nothing else may answer 401.
+import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import type { DB, User } from '../db/database'
+import type { User } from '../db/database'
+import { bearerToken, hashToken, userOfSession } from '../domain/sessions'
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
-export async function createSession(db: DB, user: User, ttlSeconds: number, now = Date.now()): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
-  await db.insertInto('sessions').values({
-    token_hash: hashToken(token),
-    user_id: user.id,
-    user_type: user.user_type,
-    created_at: now,
-    expires_at: now + ttlSeconds * 1000,
-  }).execute()
-  return token
-}
-
-function bearer(request: FastifyRequest): string | null {
-  const header = request.headers.authorization
-  if (typeof header !== 'string')
-    return null
-  const m = /^Bearer ([A-Za-z0-9_-]{20,128})$/.exec(header.trim())
-  return m ? m[1] : null
-}
-
-export async function userOfToken(db: DB, token: string, now = Date.now()): Promise<User | null> {
-  const row = await db.selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst()
-  return row ?? null
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in caller; set on every service route that is not public, and on public ones when a valid token came */
+    user: User | null
+    /** the hash of the caller's valid token, when there is one */
+    tokenHash: string | null
+    /** whom the token was signed in as: "app_user" or "landlord_user" */
+    sessionType: string | null
+  }
 }
 
 export default fp(async (app: FastifyInstance) => {
   app.decorateRequest('user', null)
-  const prefix = app.config.apiPrefix
+  app.decorateRequest('tokenHash', null)
+  app.decorateRequest('sessionType', null)
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(`${prefix}/`))
+    const route = request.routeOptions.config
+    if (!route.service)
       return
     if (request.headers.clientid !== app.config.clientId)
       return reply.status(400).send({ code: 400, msg: '客户端标识无效' })
-    if (request.routeOptions.config.public || !request.routeOptions.url)
+    const token = bearerToken(request.headers.authorization)
+    if (route.public && !token)
       return
-    const token = bearer(request)
-    const user = token ? await userOfToken(app.db, token) : null
-    if (!user)
+    const tokenHash = token ? hashToken(token) : null
+    const user = tokenHash ? await userOfSession(app.db, tokenHash) : null
+    if (!user) {
+      // a public route answers a stale token as it answers no token
+      if (route.public)
+        return
       return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' })
+    }
+    // a valid token of the other kind is no reason to drop the sign-in, so not 401
+    const wanted = route.tokenType ?? 'app_user'
+    if (!route.public && wanted !== 'any' && user.session_type !== wanted)
+      return reply.status(400).send({ code: 400, msg: wanted === 'landlord_user' ? '请以房东身份登录后使用' : '请以房客身份登录后使用' })
     request.user = user
+    request.tokenHash = tokenHash
+    request.sessionType = user.session_type
   })
 }, { name: 'auth', dependencies: ['settings', 'database'] })

@@ -1,9 +1,16 @@
 import fp from 'fastify-plugin'
 import type { Kysely } from 'kysely'
-import type { Database } from '../db/database'
+import type { DB, Database } from '../db/database'
 import { openDatabase } from '../db/dialect'
 import { migrateToLatest } from '../db/migrate'
 import { isEmpty, seedDemoData } from '../db/seed'
+import { FileStore } from '../storage/store'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+  }
+}
 
 export interface DatabaseOptions {
   /** an open database to use (tests); otherwise the settings decide */
@@ -11,10 +18,14 @@ export interface DatabaseOptions {
 }
 
 export default fp<DatabaseOptions>(async (app, opts) => {
-  const db = opts.db ?? openDatabase({ url: app.config.databaseUrl, sqliteFile: app.config.sqliteFile })
+  const db = opts.db ?? openDatabase({
+    url: app.config.databaseUrl,
+    sqliteFile: app.config.sqliteFile,
+    onConnectionLost: error => app.log.warn({ reason: error.message }, 'database connection lost; it is replaced on the next request'),
+  })
   await migrateToLatest(db)
   if (app.config.seedDemoData && await isEmpty(db))
-    await seedDemoData(db)
+    await seedDemoData(db, new FileStore(app.config.uploadDir))
   app.decorate('db', db)
   if (!opts.db)
     app.addHook('onClose', async () => db.destroy())

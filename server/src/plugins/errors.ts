@@ -1,7 +1,10 @@
 // One place turns every failure into an ApiResult. Validation and parsing
 // errors become 400 with a Chinese message; a 5xx never shows its inner message.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { isDatabaseUnavailable } from '../db/dialect'
 import { ApiError } from '../result'
 
 interface ValidationItem { instancePath?: string, keyword?: string, params?: Record<string, unknown>, message?: string }
@@ -37,12 +40,17 @@ export function validationMessage(items: ValidationItem[], context?: string): st
   }
 }
 
+export const DATABASE_UNAVAILABLE = '数据库暂时不可用，请稍后再试'
+
 const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体不能为空'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度无效'],
+  FST_ERR_CTP_INVALID_TYPE: [400, '请求内容类型无效'],
+  FST_ERR_BAD_URL: [400, '请求地址无效'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
 }
 
 export function describeError(error: FastifyError): { status: number, msg: string } {
@@ -50,6 +58,8 @@ export function describeError(error: FastifyError): { status: number, msg: strin
     return { status: error.statusCode, msg: error.message }
   if (error.validation)
     return { status: 400, msg: validationMessage(error.validation as ValidationItem[], error.validationContext) }
+  if (isDatabaseUnavailable(error))
+    return { status: 503, msg: DATABASE_UNAVAILABLE }
   const known = error.code ? BY_CODE[error.code] : undefined
   if (known)
     return { status: known[0], msg: known[1] }
@@ -61,11 +71,35 @@ export function describeError(error: FastifyError): { status: number, msg: strin
   return { status: 500, msg: '服务器内部错误' }
 }
 
+function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, msg } = describeError(error)
+  if (status === 503)
+    request.log.warn({ reason: error.message }, 'database unavailable')
+  else if (status >= 500)
+    request.log.error({ err: error }, 'request failed')
+  return reply.status(status).send({ code: status, msg })
+}
+
+/** The errors the router meets before any route: a URL it cannot decode, an over-long parameter. */
+export const frameworkErrors = sendError
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+}
+
+/** A request Node's parser refuses never reaches the router; it gets the envelope all the same. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed)
+    return
+  const [status, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, '请求格式错误']
+  if (socket.writable) {
+    const body = JSON.stringify({ code: status, msg })
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`)
+  }
+  socket.destroy(error)
+}
+
 export default fp(async (app: FastifyInstance) => {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, msg } = describeError(error)
-    if (status >= 500)
-      request.log.error({ err: error }, 'request failed')
-    reply.status(status).send({ code: status, msg })
-  })
+  app.setErrorHandler(sendError)
 }, { name: 'errors' })

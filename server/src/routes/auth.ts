@@ -1,13 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LoginBodySchema } from '@orvella/contract'
-import { createSession } from '../plugins/auth'
-import { badRequest, ok } from '../result'
+import { LANDLORD_NOT_REGISTERED, LANDLORD_UNDER_REVIEW, LoginRoute } from '@orvella/contract'
+import { createSession } from '../domain/sessions'
+import { claimSignInCode } from '../domain/sign-in-codes'
+import { landlordOfUser } from '../domain/landlords'
 import { findOrCreateWechatUser } from '../domain/users'
+import { badRequest, ok } from '../result'
 import { WechatCodeError } from '../wechat/provider'
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/login', {
-    schema: { body: LoginBodySchema },
+    schema: LoginRoute,
     config: {
       public: true,
       rateLimit: { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs },
@@ -20,10 +22,12 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       throw badRequest('应用标识无效')
     if (body.grantType !== 'xcx' || body.loginType !== 'wxapp')
       throw badRequest('不支持的授权方式')
-    if (body.userType !== 'app_user')
+    if (body.userType !== 'app_user' && body.userType !== 'landlord_user')
       throw badRequest('不支持的用户类型')
     if (!body.xcxCode)
       throw badRequest('微信授权码不能为空')
+    if (!await claimSignInCode(app.db, body.xcxCode, app.config.signInCodeKeepSeconds))
+      throw badRequest('微信授权码已使用，请重新授权')
     let identity
     try {
       identity = await app.wechat.exchangeCode(body.xcxCode, body.appid)
@@ -33,8 +37,16 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
         throw badRequest(e.message)
       throw e
     }
-    const user = await findOrCreateWechatUser(app.db, identity, body.userType)
-    const token = await createSession(app.db, user, app.config.sessionTtlSeconds)
+    const user = await findOrCreateWechatUser(app.db, identity, 'app_user')
+    if (body.userType === 'landlord_user') {
+      const landlord = await landlordOfUser(app.db, user.id)
+      // the app shows its own texts for these two; a rejected applicant may apply again
+      if (landlord?.status === 'pending')
+        return { code: LANDLORD_UNDER_REVIEW, msg: '当前用户已注册完成,请等待审核' }
+      if (landlord?.status !== 'approved')
+        return { code: LANDLORD_NOT_REGISTERED, msg: app.registrationTickets.issue(user.id) }
+    }
+    const token = await createSession(app.db, user, app.config.sessionTtlSeconds, Date.now(), body.userType)
     return ok({ access_token: token, expire_in: app.config.sessionTtlSeconds }, '登录成功')
   })
 }

@@ -1,7 +1,9 @@
 // Image upload under the service prefix, and the public address of stored
 // images outside it: an <img> cannot send the client identifier.
-import { createReadStream } from 'node:fs'
+import { open } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { UploadRoute } from '@orvella/contract'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { ApiError, notFound, ok } from '../result'
 import { parseProcessing } from '../storage/process'
@@ -9,11 +11,16 @@ import { receiveUpload } from '../storage/upload'
 
 export const FILES_PATH = '/files'
 
-const resource: FastifyPluginAsync = async (app) => {
+const resource: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart)
   const { max, timeWindowMs } = app.config.uploadRateLimit
   app.post('/resource/oss/upload', {
+    schema: UploadRoute,
     config: {
+      // the app reads this answer around the service client, which alone opens encrypted answers
+      plain: true,
+      // guests upload avatars, landlords room photos
+      tokenType: 'any',
       rateLimit: {
         max,
         timeWindow: timeWindowMs,
@@ -23,7 +30,8 @@ const resource: FastifyPluginAsync = async (app) => {
     },
   }, async (request) => {
     const stored = await receiveUpload(request, app.storage, app.config.uploadMaxBytes)
-    return ok({ url: `${FILES_PATH}/${stored.name}`, name: stored.name }, '上传成功')
+    const path = `${FILES_PATH}/${stored.name}`
+    return ok({ url: app.config.publicUrl ? app.config.publicUrl + path : path, name: stored.name }, '上传成功')
   })
 }
 
@@ -51,11 +59,13 @@ export const storedFiles: FastifyPluginAsync = async (app: FastifyInstance) => {
         served = await app.storage.resize(file, width, height)
       }
     }
+    // opened before answering, so a copy evicted meanwhile is still read whole
+    const handle = await open(served.path)
     return reply
       .header('Content-Type', file.type.mime)
       .header('Content-Length', served.size)
       .header('Cache-Control', IMMUTABLE)
-      .send(createReadStream(served.path))
+      .send(handle.createReadStream())
   })
 }
 

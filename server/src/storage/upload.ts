@@ -2,14 +2,14 @@
 // file (the parser stops at the size cap), checks its bytes, and only then
 // moves it into the store. Whatever goes wrong, the temp file is removed.
 import { createWriteStream } from 'node:fs'
-import { rm } from 'node:fs/promises'
+import { rm, stat } from 'node:fs/promises'
 import { Transform, type Readable } from 'node:stream'
 import { finished, pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import sharp, { type Metadata } from 'sharp'
 import { ApiError, badRequest } from '../result'
 import { type ImageType, SNIFF_BYTES, sniffImage } from './sniff'
-import { type FileStore, MAX_PIXELS } from './store'
+import { decodesFully, type FileStore, MAX_PIXELS } from './store'
 
 export interface StoredUpload {
   name: string
@@ -65,10 +65,12 @@ export async function receiveUpload(request: FastifyRequest, store: FileStore, m
     const type = sniffImage(written.head)
     if (!type)
       throw badRequest(UPLOAD_MESSAGES.notImage)
-    await checkDecodable(temp, type)
+    const meta = await checkDecodable(temp, type)
+    temp = await withoutMetadata(temp, type, meta, store)
+    const size = (await stat(temp)).size
     const name = await store.commit(temp, type)
     temp = null
-    return { name, type, size: written.size }
+    return { name, type, size }
   }
   catch (e) {
     throw asUploadError(e, maxBytes)
@@ -94,8 +96,12 @@ async function writeTemp(file: Readable, path: string): Promise<{ size: number, 
   return { size, head }
 }
 
-/** The magic number is only a claim: the header must also parse as that type. */
-async function checkDecodable(path: string, type: ImageType): Promise<void> {
+/**
+ * The magic number is only a claim: the header must parse as that type and
+ * every pixel must decode, so a truncated file is refused here rather than
+ * failing each resize later.
+ */
+async function checkDecodable(path: string, type: ImageType): Promise<Metadata> {
   let meta: Metadata
   try {
     meta = await sharp(path).metadata()
@@ -105,8 +111,48 @@ async function checkDecodable(path: string, type: ImageType): Promise<void> {
   }
   if (meta.format !== type.format || !meta.width || !meta.height)
     throw badRequest(UPLOAD_MESSAGES.broken)
-  if (meta.width * meta.height > MAX_PIXELS)
+  // an animation decodes every frame
+  if (meta.width * meta.height * (meta.pages ?? 1) > MAX_PIXELS)
     throw badRequest(UPLOAD_MESSAGES.tooManyPixels)
+  if (!await decodesFully(path))
+    throw badRequest(UPLOAD_MESSAGES.broken)
+  return meta
+}
+
+/** EXIF (GPS included), XMP, IPTC and text comments say where and by whom a photo was taken. */
+function carriesMetadata(meta: Metadata): boolean {
+  return !!(meta.exif || meta.xmp || meta.iptc || meta.tifftagPhotoshop || meta.comments?.length || (meta.orientation && meta.orientation > 1))
+}
+
+const ENCODE: Record<ImageType['format'], object> = {
+  jpeg: { quality: 92 },
+  png: {},
+  gif: {},
+  webp: { quality: 92 },
+}
+
+/**
+ * Writes the picture again without its metadata, turned upright as its
+ * orientation tag said; only its colour profile is kept. A picture without
+ * metadata is stored as it came.
+ */
+async function withoutMetadata(path: string, type: ImageType, meta: Metadata, store: FileStore): Promise<string> {
+  if (!carriesMetadata(meta))
+    return path
+  const clean = await store.tempPath()
+  try {
+    const pages = (meta.pages ?? 1) > 1
+    let image = sharp(path, { animated: pages, failOn: 'error', limitInputPixels: MAX_PIXELS })
+    if (!pages)
+      image = image.autoOrient()
+    await image.keepIccProfile().toFormat(type.format, ENCODE[type.format]).toFile(clean)
+  }
+  catch (e) {
+    await rm(clean, { force: true })
+    throw e
+  }
+  await rm(path, { force: true })
+  return clean
 }
 
 const LIMIT_CODES = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'])

@@ -1,0 +1,23 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { messageAnswers, pagedAnswers } from './api-result'
+import { RoomRecordSchema } from './room'
+
+/** `collectEditApi`: collect ("Y") or remove ("N") a room. */
+export const CollectEditBodySchema = Type.Object({
+  houseRoomId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+  isCollection: Type.Union([Type.Literal('Y'), Type.Literal('N')]),
+}, { additionalProperties: false })
+export type CollectEditBody = Static<typeof CollectEditBodySchema>
+
+/** `collectListApi`; `name` filters by the room's title when not empty. */
+export const CollectListQuerySchema = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  name: Type.Optional(Type.String({ maxLength: 50 })),
+}, { additionalProperties: false })
+export type CollectListQuery = Static<typeof CollectListQuerySchema>
+
+/** POST /api/collect/saveCollect */
+export const SaveCollectRoute = { body: CollectEditBodySchema, response: messageAnswers }
+/** GET /api/collect/houseRoomCollectList */
+export const HouseRoomCollectListRoute = { querystring: CollectListQuerySchema, response: pagedAnswers(RoomRecordSchema) }

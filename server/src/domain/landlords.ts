@@ -1,0 +1,17 @@
+import type { LandlordUser } from '@orvella/contract'
+import type { DB, Landlord, User } from '../db/database'
+import { userInfoOf } from './users'
+
+export async function landlordOfUser(db: DB, userId: number): Promise<Landlord | undefined> {
+  return db.selectFrom('landlords').selectAll().where('user_id', '=', userId).executeTakeFirst()
+}
+
+/** The landlord's record as the app keeps it in landlord mode. */
+export function landlordUserOf(user: User, landlord: Landlord): LandlordUser {
+  return {
+    ...userInfoOf(user),
+    userType: 'landlord_user',
+    nickName: landlord.name || user.nick_name,
+    landlordId: landlord.id,
+  }
+}

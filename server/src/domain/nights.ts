@@ -1,0 +1,43 @@
+// Calendar days of the city. A night is keyed by its day D and runs from
+// D 12:00:00 to D+1 11:59:59 in Asia/Shanghai, which keeps UTC+8 all year.
+const CITY_OFFSET_MS = 8 * 3600_000
+const DAY_MS = 86_400_000
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?: 00:00:00)?$/
+
+/** The city's calendar day at a moment. */
+export function cityToday(now = Date.now()): string {
+  return new Date(now + CITY_OFFSET_MS).toISOString().slice(0, 10)
+}
+
+function epochDay(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) / DAY_MS
+}
+
+export function addDays(day: string, n: number): string {
+  return new Date((epochDay(day) + n) * DAY_MS).toISOString().slice(0, 10)
+}
+
+/** Whole days from `from` to `to`. */
+export function daysBetween(from: string, to: string): number {
+  return epochDay(to) - epochDay(from)
+}
+
+/** A "yyyy-MM-dd" (optionally followed by " 00:00:00") that names a real day, else null. */
+export function readDay(text: string): string | null {
+  const m = DAY_TEXT.exec(text.trim())
+  if (!m)
+    return null
+  const day = `${m[1]}-${m[2]}-${m[3]}`
+  return Number.isNaN(epochDay(day)) || addDays(day, 0) !== day ? null : day
+}
+
+/** The nights of a stay: every day from check-in up to, not including, check-out. */
+export function nightsOf(inDay: string, outDay: string): string[] {
+  const n = daysBetween(inDay, outDay)
+  return Array.from({ length: Math.max(0, n) }, (_, i) => addDays(inDay, i))
+}
+
+/** A moment as the city's "yyyy-MM-dd HH:mm:ss". */
+export function cityMoment(ms: number): string {
+  return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -1,0 +1,46 @@
+// Periodic clean-up while the server runs: expired sessions and used sign-in
+// codes leave the database, unpaid orders past their deadline give their
+// nights back, and temp files a crashed write left behind leave
+// the upload folder. A failed round is logged and the next one tries again.
+import fp from 'fastify-plugin'
+import { releaseExpiredOrders } from '../domain/orders'
+import { purgeExpiredSessions } from '../domain/sessions'
+import { purgeUsedSignInCodes } from '../domain/sign-in-codes'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** one clean-up round; the timer calls it, tests may too */
+    housekeeping: () => Promise<void>
+  }
+}
+
+export default fp(async (app) => {
+  let running: Promise<void> | null = null
+  async function round(): Promise<void> {
+    const now = Date.now()
+    const sessions = await purgeExpiredSessions(app.db, now)
+    const codes = await purgeUsedSignInCodes(app.db, now)
+    const orders = await releaseExpiredOrders(app.db, now)
+    await app.storage.sweepStaleTemps(now)
+    if (sessions || codes)
+      app.log.info({ sessions, codes }, 'purged expired sign-in records')
+    if (orders)
+      app.log.info({ orders }, 'cancelled unpaid orders past their payment deadline')
+  }
+  app.decorate('housekeeping', () => {
+    running ??= round().finally(() => { running = null })
+    return running
+  })
+
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      app.housekeeping().catch(err => app.log.warn({ err }, 'housekeeping round failed'))
+    }, app.config.housekeepingIntervalMs)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
+}, { name: 'housekeeping', dependencies: ['settings', 'database', 'storage'] })

@@ -1,0 +1,21 @@
+// A guest's collected rooms.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { HouseRoomCollectListRoute, SaveCollectRoute } from '@orvella/contract'
+import { collectedRooms, setCollected } from '../domain/collections'
+import { cityToday } from '../domain/nights'
+import { ok } from '../result'
+
+const collect: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/api/collect/saveCollect', { schema: SaveCollectRoute }, async (request) => {
+    const { houseRoomId, isCollection } = request.body
+    await setCollected(app.db, request.user!.id, houseRoomId, isCollection === 'Y')
+    return ok(undefined, isCollection === 'Y' ? '收藏成功' : '已取消收藏')
+  })
+
+  app.get('/api/collect/houseRoomCollectList', { schema: HouseRoomCollectListRoute }, async (request) => {
+    const { rows, total } = await collectedRooms(app.db, request.user!.id, request.query, cityToday())
+    return { code: 200, msg: '查询成功', rows, total }
+  })
+}
+
+export default collect

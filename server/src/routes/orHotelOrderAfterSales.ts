@@ -1,0 +1,16 @@
+// After-sales: the guest asks for the refund of a paid order before the stay.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { SubmitRefundRoute } from '@orvella/contract'
+import { guestMove } from '../domain/order-life'
+import { orderOfNo } from '../domain/order-records'
+import { ok } from '../result'
+
+const orHotelOrderAfterSales: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/or/orHotelOrderAfterSales/submitRefund', { schema: SubmitRefundRoute }, async (request) => {
+    const order = await orderOfNo(app.db, request.user!.id, request.body.orderNo)
+    await guestMove(app.db, order.id, request.user!.id, 'requestRefund')
+    return ok(undefined, '退款申请已提交')
+  })
+}
+
+export default orHotelOrderAfterSales

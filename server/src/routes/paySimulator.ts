@@ -1,0 +1,28 @@
+// The payment simulator's cashier, for the demo and the tests: the payer
+// confirms a prepared payment, the simulator charges it once and reports it,
+// as the payment platform would.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PAY_SIMULATOR_PATH, PaySimulatorRoute } from '@orvella/contract'
+import { assertPayable, settlePayment } from '../domain/payments'
+import { notFound, ok } from '../result'
+
+const paySimulator: FastifyPluginAsyncTypebox = async (app) => {
+  const simulator = app.paymentSimulator
+  if (!simulator)
+    return
+  app.post(PAY_SIMULATOR_PATH, { schema: PaySimulatorRoute }, async (request) => {
+    const order = await app.db.selectFrom('orders').selectAll()
+      .where('prepay_id', '=', request.body.prepayId).where('user_id', '=', request.user!.id)
+      .executeTakeFirst()
+    if (!order)
+      throw notFound('支付单不存在')
+    // paying a paid order again charges nothing and answers as before
+    if (order.transaction_id === null)
+      assertPayable(order, Date.now())
+    const { transactionId } = await simulator.pay(order.prepay_id!)
+    const settled = await settlePayment(app.db, simulator, order)
+    return ok({ ...settled, transactionId }, '支付成功')
+  })
+}
+
+export default paySimulator

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addDays, cityToday } from '../src/domain/nights'
+import { addRoom, buildCity, eastOf, holdNights, ORIGIN } from './fixtures/city'
+import { dialects, startServer, type TestServer } from './helpers'
+
+const LIST = '/service/api/index/houseRoomList'
+const D = addDays(cityToday(), 7)
+const day = (n: number) => addDays(D, n)
+const stay = (from: number, to: number) => ({ inRoomDate: `${day(from)} 00:00:00`, outRoomDate: `${day(to)} 00:00:00` })
+const near = { lng: String(ORIGIN.lng), lat: String(ORIGIN.lat) }
+
+for (const dialect of dialects) {
+  describe(`room search (${dialect})`, () => {
+    let s: TestServer
+    const ids: Record<string, number> = {}
+
+    beforeAll(async () => {
+      s = await startServer(dialect)
+      const city = await buildCity(s.db)
+      // inserted far to near, so that id order is not distance order
+      ids.far = await addRoom(s.db, city, { title: '远郊小屋', at: 30_000 })
+      ids.town = await addRoom(s.db, city, { title: '城边客房', at: 10_000 })
+      ids.pending = await addRoom(s.db, city, { title: '待审核房', at: 50, audit: '0' })
+      ids.offShelf = await addRoom(s.db, city, { title: '下架房', at: 60, show: '0' })
+      ids.villa = await addRoom(s.db, city, { title: '别墅', at: 900, people: 6, beds: 3, street: 'harbour' })
+      ids.single = await addRoom(s.db, city, { title: '单人间', at: 700, people: 1, spot: true })
+      ids.loft = await addRoom(s.db, city, { title: '阁楼', at: 500, address: '松林路8号' })
+      ids.suite = await addRoom(s.db, city, { title: '家庭套房', at: 300, property: '雨林居', people: 4, beds: 2 })
+      ids.sea = await addRoom(s.db, city, { title: '近海大床房', at: 100, price: 200 })
+
+      const [guest] = await s.db.insertInto('users').values({
+        open_id: 'fixture-guest', union_id: null, user_type: 'app_user', nick_name: '房客', avatar: '', phone: '',
+        real_name: '', cert_number: '', is_auth_real_name: 'N', created_at: 0,
+      }).returning('id').execute()
+      await holdNights(s.db, ids.suite, guest.id, [day(1)])
+      await s.db.insertInto('stop_sales').values([
+        { room_id: ids.loft, first_night: day(2), last_night: day(3), created_by: null, reason: '', created_at: 0, ended_at: null },
+        // sale resumed: no longer blocks
+        { room_id: ids.sea, first_night: day(0), last_night: day(5), created_by: null, reason: '', created_at: 0, ended_at: 1 },
+      ]).execute()
+      await s.db.insertInto('room_days').values([
+        { room_id: ids.single, day: day(1), price: null, state: 'maintenance' },
+        { room_id: ids.villa, day: day(1), price: null, state: 'cleaning' },
+        { room_id: ids.sea, day: day(1), price: 30000, state: '' },
+      ]).execute()
+    })
+    afterAll(async () => { await s.close() })
+
+    const search = async (query: Record<string, string | number>) => {
+      const res = await s.call({ url: LIST, query: { pageNum: '1', pageSize: '10', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) } })
+      expect(res.statusCode, res.body).toBe(200)
+      return res.json().rows as { id: number, title: string, distance: number | null, roomPrice: number, stayPrice: number, checkInTime: string }[]
+    }
+    const titles = async (query: Record<string, string | number>) => (await search(query)).map(r => r.title)
+
+    const ALL = ['近海大床房', '家庭套房', '阁楼', '单人间', '别墅', '城边客房', '远郊小屋']
+    it.each([
+      ['one night: every room on sale and approved, nearest first', { ...stay(0, 1) }, ALL],
+      ['a night held by an order, or under maintenance, excludes; cleaning does not', { ...stay(1, 2) }, ['近海大床房', '阁楼', '别墅', '城边客房', '远郊小屋']],
+      ['a stop-sale night excludes; an ended stop-sale does not', { ...stay(2, 4) }, ['近海大床房', '家庭套房', '单人间', '别墅', '城边客房', '远郊小屋']],
+      ['a stay is free only when every night is', { ...stay(0, 3) }, ['近海大床房', '别墅', '城边客房', '远郊小屋']],
+      ['too few guests', { ...stay(0, 1), peopleNum: 3 }, ['家庭套房', '别墅']],
+      ['too few beds', { ...stay(0, 1), bedNum: 3 }, ['别墅']],
+      ['counts of 0 or empty hold every room', { ...stay(0, 1), peopleNum: 0, bedNum: '' }, ALL],
+      ['keyword in the room name', { ...stay(0, 1), searchContent: '大床' }, ['近海大床房']],
+      ['keyword in the property name', { ...stay(0, 1), searchContent: '雨林' }, ['家庭套房']],
+      ['keyword in the street name', { ...stay(0, 1), searchContent: '海港' }, ['别墅']],
+      ['keyword in the scenic spot name', { ...stay(0, 1), searchContent: '灯塔' }, ['单人间']],
+      ['keyword in the address', { ...stay(0, 1), searchContent: '松林路' }, ['阁楼']],
+      ['a wildcard in the keyword matches only itself', { ...stay(0, 1), searchContent: '%' }, []],
+      ['the address names the street searched', { ...stay(0, 1), address: '海港街道' }, ['别墅']],
+      ['an unknown street finds nothing', { ...stay(0, 1), address: '没有这条街道' }, []],
+      ['page 2 of 2-row pages', { ...stay(0, 1), pageSize: 2, pageNum: 2 }, ['阁楼', '单人间']],
+      ['page 4 reaches past every circle', { ...stay(0, 1), pageSize: 2, pageNum: 4 }, ['远郊小屋']],
+      ['a page past the end is empty', { ...stay(0, 1), pageSize: 10, pageNum: 2 }, []],
+    ])('%s', async (_, query, expected) => {
+      expect(await titles({ ...near, ...query })).toEqual(expected)
+    })
+
+    it('orders by room without a position and then gives no distance', async () => {
+      const rows = await search({ ...stay(0, 1), lng: '', lat: '' })
+      expect(rows.map(r => r.id)).toEqual([...rows.map(r => r.id)].sort((a, b) => a - b))
+      expect(rows.map(r => r.title).sort()).toEqual([...ALL].sort())
+      expect(rows.every(r => r.distance === null)).toBe(true)
+    })
+
+    it('orders from the asked position, whichever it is', async () => {
+      expect(await titles({ ...stay(0, 1), lng: eastOf(10_000), lat: ORIGIN.lat, pageSize: 3 })).toEqual(['城边客房', '别墅', '单人间'])
+    })
+
+    it('gives each row its distance in metres and its price for the stay', async () => {
+      const [sea] = await search({ ...near, ...stay(0, 3), searchContent: '近海' })
+      expect(sea.distance).toBeGreaterThanOrEqual(99)
+      expect(sea.distance).toBeLessThanOrEqual(101)
+      // 200 + a day price of 300 + 200
+      expect(sea.stayPrice).toBe(700)
+      expect(sea.roomPrice).toBe(233.33)
+      expect(sea.checkInTime).toBe(`${day(0)} 12:00:00`)
+    })
+
+    it('asks for tonight when no dates are sent', async () => {
+      const [sea] = await search({ ...near, searchContent: '近海' })
+      expect(sea.checkInTime).toBe(`${cityToday()} 12:00:00`)
+      expect(sea.stayPrice).toBe(200)
+    })
+
+    it.each([
+      ['an unreadable check-in', { inRoomDate: '12/30', outRoomDate: day(1) }, '入住日期格式错误，应为 yyyy-MM-dd'],
+      ['an impossible check-out', { inRoomDate: day(0), outRoomDate: '2026-02-30' }, '退房日期格式错误，应为 yyyy-MM-dd'],
+      ['check-out on the check-in day', { ...stay(1, 1) }, '退房日期必须晚于入住日期'],
+      ['check-out before check-in', { ...stay(2, 1) }, '退房日期必须晚于入住日期'],
+      ['one date without the other', { inRoomDate: day(0) }, '请同时选择入住和退房日期'],
+      ['a stay longer than 90 nights', { ...stay(0, 91) }, '入住时长不能超过90晚'],
+      ['an unreadable longitude', { ...stay(0, 1), lng: 'east', lat: '36' }, '位置坐标无效'],
+      ['a latitude beyond the pole', { ...stay(0, 1), lng: '120', lat: '95' }, '位置坐标无效'],
+      ['a longitude without latitude', { ...stay(0, 1), lng: '120', lat: '' }, '位置坐标无效'],
+      ['unreadable guests', { ...stay(0, 1), peopleNum: 'two' }, '入住人数无效'],
+      ['negative beds', { ...stay(0, 1), bedNum: '-1' }, '床位数无效'],
+      ['a page size above 50', { ...stay(0, 1), pageSize: 51 }, '查询参数字段 pageSize 超出范围'],
+      ['page 0', { ...stay(0, 1), pageNum: 0 }, '查询参数字段 pageNum 超出范围'],
+      ['an unknown field', { ...stay(0, 1), sort: 'price' }, '查询参数含有不允许的字段 sort'],
+    ])('refuses %s with 400 and a clear message', async (_, query, msg) => {
+      const res = await s.call({ url: LIST, query: { pageNum: '1', pageSize: '10', ...near, ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) } })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: 400, msg })
+    })
+
+    it('accepts a stay of exactly 90 nights', async () => {
+      expect(await titles({ ...near, ...stay(10, 100), pageSize: 1 })).toEqual(['近海大床房'])
+    })
+  })
+}
