@@ -35,7 +35,7 @@ test('an encrypted 401 resets the sign-in', async ({ page }) => {
   const res = await answer
   expect(res.status()).toBe(401)
   expect(res.headers()['encrypt-key']).toBeTruthy()
-  await expect(page.locator('.me-name')).toHaveText('未登录')
+  await expect(page.locator('.me-name')).toHaveText('微信授权登录')
   expect(await storageValue(page, 'token')).toBe('')
   expect(await storageValue(page, 'userInfo')).toBe('{}')
 })

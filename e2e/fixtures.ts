@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
+import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID } from '@orvella/contract/defaults'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID } from '@orvella/contract/defaults'
 import { answerOf } from './answer'
@@ -16,6 +17,7 @@ export const prescribedColours: ReadonlyArray<{ name: string, fg: string, bg?: s
   { name: 'text in the primary colour', fg: '#50a2f4' },
   { name: 'tab bar text', fg: '#a7aebe' },
   { name: 'tab bar selected text', fg: '#409eff' },
+  { name: 'confirm text of the account deletion dialog', fg: '#ff4949', bg: '#ffffff' },
 ]
 
 const BLOCKING = new Set(['serious', 'critical'])

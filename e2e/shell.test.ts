@@ -142,7 +142,7 @@ test('a token from the WeChat sign-in is sent and accepted; a forged one resets 
   const refused = page.waitForResponse(r => r.url().endsWith(`${API}/api/user/getInfo`))
   await page.reload()
   expect((await refused).status()).toBe(401)
-  await expect(page.locator('.me-name')).toHaveText('未登录')
+  await expect(page.locator('.me-name')).toHaveText('微信授权登录')
   expect(await storageValue(page, 'token')).toBe('')
   expect(await storageValue(page, 'userInfo')).toBe('{}')
   expect(await page.evaluate(() => (window as unknown as { tokenWrites: string[] }).tokenWrites)).toEqual([''])

@@ -1,4 +1,6 @@
 import './types'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
@@ -10,11 +12,11 @@ import type { Database } from './db/database'
 import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
+import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import housekeepingPlugin from './plugins/housekeeping'
 import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
-import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import settingsPlugin from './plugins/settings'
 import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
@@ -51,13 +53,21 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(errorsPlugin)
   await app.register(helmet, {
     contentSecurityPolicy: {
-      directives: { 'img-src': ["'self'", 'data:', 'blob:'], 'upgrade-insecure-requests': null },
+      // the app serves its own fonts and icons; nothing comes from other hosts
+      directives: { 'img-src': ["'self'", 'data:', 'blob:'], 'font-src': ["'self'", 'data:'], 'upgrade-insecure-requests': null },
     },
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,
   })
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, exposedHeaders: ['encrypt-key'] })
   await app.register(rateLimit, { global: false })
+  // answers of about a packet or less gain nothing; request bodies are never inflated
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  })
   await app.register(databasePlugin, { db })
   await app.register(wechatPlugin)
   await app.register(authPlugin)
@@ -104,12 +114,13 @@ function notFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.status(404).send({ code: 404, msg: '接口不存在' })
 }
 
-/** The built app, with long caching for its hashed assets. */
+/** The built app, with long caching for its hashed assets, sent as its build compressed it (.br, .gz) when the browser takes that. */
 async function registerAppFiles(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     wildcard: false,
     index: false,
+    preCompressed: true,
     setHeaders(res, path) {
       res.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },

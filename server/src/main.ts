@@ -1,25 +1,34 @@
 import { buildApp } from './app'
-import { loadConfig, loadDotEnv } from './config'
+import { type Config, loadConfig, loadDotEnv } from './config'
+import { checkDataDir, startupMessage } from './startup'
 
-loadDotEnv()
-const config = loadConfig()
-const app = await buildApp({
-  config,
-  logger: {
-    level: config.logLevel,
-    // the Authorization header must never reach a log line
-    redact: ['req.headers.authorization', 'req.headers.clientid'],
-  },
-})
-
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing)
-      return
-    closing = true
-    app.close().then(() => process.exit(0), () => process.exit(1))
+let config: Config | null = null
+try {
+  loadDotEnv()
+  config = loadConfig()
+  checkDataDir(config)
+  const app = await buildApp({
+    config,
+    logger: {
+      level: config.logLevel,
+      // the Authorization header must never reach a log line
+      redact: ['req.headers.authorization', 'req.headers.clientid'],
+    },
   })
-}
 
-await app.listen({ host: config.host, port: config.port })
+  let closing = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing)
+        return
+      closing = true
+      app.close().then(() => process.exit(0), () => process.exit(1))
+    })
+  }
+
+  await app.listen({ host: config.host, port: config.port })
+}
+catch (error) {
+  console.error(startupMessage(error, config))
+  process.exit(1)
+}

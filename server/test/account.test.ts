@@ -1,6 +1,8 @@
 import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts } from '../src/db/seed-accounts'
+import { addDays, cityToday } from '../src/domain/nights'
+import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
 const USER_INFO = '/service/api/user/getInfo'
@@ -137,6 +139,39 @@ for (const dialect of dialects) {
       const fresh = (await s.call({ url: USER_INFO, token: again })).json().data.user
       expect(fresh.userId).not.toBe(userId)
       expect(fresh).toMatchObject({ isAuthRealName: 'N', realName: '' })
+    })
+
+    const bookFor = async (token: string) => {
+      const [room] = await addRooms(s.db, await addOwner(s.db), [{}])
+      const res = await s.call({ method: 'POST', url: '/service/api/order/createOrderByNew', token, payload: {
+        roomId: room, inHotelDate: `${addDays(cityToday(), 1)} 12:00:00`, outHotelDate: `${addDays(cityToday(), 3)} 11:59:59`,
+        inPersonList: [{ name: '王芳', certNumber: '310115198801010014', phone: '13900000002', certType: '10' }],
+      } })
+      return res.json().data as number
+    }
+
+    it('cancels unpaid orders, frees their nights and erases the occupants of every order kept', async () => {
+      const token = await signIn(s, DEMO_OPEN_IDS.guest)
+      const unpaid = await bookFor(token)
+      const done = await bookFor(token)
+      await s.db.updateTable('orders').set({ state: '50' }).where('id', '=', done).execute()
+      expect((await s.call({ method: 'POST', url: DELETE_ACCOUNT, token, payload: {} })).statusCode).toBe(200)
+
+      const orders = await s.db.selectFrom('orders').select(['id', 'state']).where('id', 'in', [unpaid, done]).orderBy('id').execute()
+      expect(orders).toEqual([{ id: unpaid, state: '70' }, { id: done, state: '50' }])
+      expect(await s.db.selectFrom('holds').selectAll().where('order_id', '=', unpaid).execute()).toEqual([])
+      const occupants = await s.db.selectFrom('order_occupants').select(['name', 'cert_number', 'phone']).where('order_id', 'in', [unpaid, done]).execute()
+      expect(occupants).toEqual([{ name: '', cert_number: '', phone: '' }, { name: '', cert_number: '', phone: '' }])
+    })
+
+    it.each(['20', '30', '40'])('refuses while an order in state %s is not finished, and keeps everything', async (state) => {
+      const token = await signIn(s, DEMO_OPEN_IDS.guest)
+      const id = await bookFor(token)
+      await s.db.updateTable('orders').set({ state }).where('id', '=', id).execute()
+      const res = await s.call({ method: 'POST', url: DELETE_ACCOUNT, token, payload: {} })
+      expect(res.json()).toEqual({ code: 409, msg: '您有未完成的订单，暂时无法注销' })
+      expect((await s.call({ url: USER_INFO, token })).json().data.user.realName).toBe('李明')
+      expect(await s.db.selectFrom('order_occupants').select('cert_number').where('order_id', '=', id).execute()).toEqual([{ cert_number: '310115198801010014' }])
     })
 
     it('withdraws a pending landlord application with the account', async () => {

@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers'
+
+const SCRIPT = `export const screens = [${Array.from({ length: 200 }, (_, i) => `'screen-${i}'`).join(', ')}]`
 
 describe('the built app', () => {
   let dir: string
@@ -12,6 +15,10 @@ describe('the built app', () => {
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'assets', 'app-def456.js'), SCRIPT)
+    writeFileSync(join(dir, 'assets', 'app-def456.js.br'), brotliCompressSync(SCRIPT))
+    writeFileSync(join(dir, 'assets', 'app-def456.js.gz'), gzipSync(SCRIPT))
+    writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html><div id="app"></div>'))
     s = await startServer('sqlite', { APP_DIR: dir })
   })
   afterAll(async () => {
@@ -34,6 +41,33 @@ describe('the built app', () => {
   })
 
   it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ])('sends the precompressed file for Accept-Encoding %s, with the caching headers', async (accept, encoding, inflate) => {
+    const res = await s.app.inject({ url: '/assets/app-def456.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+    expect(inflate(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it('sends the file itself to a browser that takes no compression', async () => {
+    const res = await s.app.inject({ url: '/assets/app-def456.js', headers: { 'accept-encoding': 'identity' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(SCRIPT)
+  })
+
+  it('sends the app page compressed too, still uncached', async () => {
+    const res = await s.app.inject({ url: '/pages/main/me/me', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(gunzipSync(res.rawPayload).toString()).toContain('<div id="app">')
+  })
+
+  it.each([
     ['a missing file', '/assets/nothing.js'],
     ['an unknown service', '/service/api/none'],
   ])('answers %s with a 404 ApiResult', async (_, url) => {
@@ -51,6 +85,8 @@ describe('the built app', () => {
   it('sends the security headers', async () => {
     const res = await s.app.inject({ url: '/' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("font-src 'self' data:;")
   })
 })

@@ -81,6 +81,8 @@ for (const dialect of dialects) {
       expect(asLandlord.json()).toEqual({ code: 400, msg: '请以房东身份登录后使用' })
       expect((await s.call({ url: USER_INFO, token: guestToken })).statusCode).toBe(200)
       expect((await s.call({ url: LANDLORD_INFO, token: landlordToken })).statusCode).toBe(200)
+      // a public service takes a landlord's token as no token
+      expect((await s.call({ url: '/service/api/index/getBanner', token: landlordToken })).statusCode).toBe(200)
     })
 
     it('answers 404 when the landlord was withdrawn after signing in', async () => {

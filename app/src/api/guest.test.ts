@@ -37,6 +37,9 @@ const login = { clientId: 'c', grantType: 'xcx', userType: 'app_user', appid: 'a
 
 type Call = () => Promise<unknown>
 // name, call, method, path, query parameters, body (the interceptor sends {} when there is none)
+const near = { longitude: 1.5, latitude: 2.5, level: 3 }
+const collect = { houseRoomId: 3, isCollection: 'Y' as const }
+
 const cases: [string, Call, string, string, object | undefined, object][] = [
   ['loginApi', () => GuestApi.loginApi(login), 'POST', 'api/auth/login', undefined, login],
   ['loginPhoneApi', () => GuestApi.loginPhoneApi('13800000000'), 'POST', 'api/auth/login/13800000000', undefined, {}],
@@ -52,9 +55,9 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['scenicSpotApi', () => GuestApi.scenicSpotApi(), 'GET', 'api/index/scenicSpotList', undefined, {}],
   ['houseListApi', () => GuestApi.houseListApi(q), 'GET', 'api/index/houseRoomList', q, {}],
   ['cityListApi', () => GuestApi.cityListApi(2), 'GET', 'api/index/cityList/2', undefined, {}],
-  ['cityNearApi', () => GuestApi.cityNearApi({ lng: 1.5, lat: 2.5 }), 'GET', 'api/index/selectNearestCity', { lng: 1.5, lat: 2.5 }, {}],
+  ['cityNearApi', () => GuestApi.cityNearApi(near), 'GET', 'api/index/selectNearestCity', near, {}],
   ['collectListApi', () => GuestApi.collectListApi(q), 'GET', 'api/collect/houseRoomCollectList', q, {}],
-  ['collectEditApi', () => GuestApi.collectEditApi(b), 'POST', 'api/collect/saveCollect', undefined, b],
+  ['collectEditApi', () => GuestApi.collectEditApi(collect), 'POST', 'api/collect/saveCollect', undefined, collect],
   ['houseDataApi', () => GuestApi.houseDataApi(31), 'GET', 'api/room/info/31', undefined, {}],
   ['orderPriceApi', () => GuestApi.orderPriceApi(b), 'POST', 'api/order/calculatePrice', undefined, b],
   ['orderSaveApi', () => GuestApi.orderSaveApi(b), 'POST', 'api/order/createOrderByNew', undefined, b],
@@ -78,6 +81,8 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordRoomListApi', () => GuestApi.landlordRoomListApi({ houseId: 3 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfo', { houseId: 3 }, {}],
   ['landlordRoomInfoApi', () => GuestApi.landlordRoomInfoApi({ roomId: 4 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfoById', { roomId: 4 }, {}],
   ['landlordRegisterApi', () => GuestApi.landlordRegisterApi(b), 'POST', 'auth/mobile/registerLandlord', undefined, b],
+  ['accountDeleteApi', () => GuestApi.accountDeleteApi(), 'POST', 'api/user/deleteAccount', undefined, {}],
+  ['paySimulatorApi', () => GuestApi.paySimulatorApi({ prepayId: 'simpay_1' }), 'POST', 'api/paySimulator/pay', undefined, { prepayId: 'simpay_1' }],
 ]
 
 describe('GuestApi', () => {

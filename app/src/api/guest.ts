@@ -1,6 +1,6 @@
 // GuestApi: one function per service, each one request through the service
 // client; the answer's ApiResult is returned as it came.
-import type { LoginBody, LoginData, UserInfoData } from '@orvella/contract'
+import type { Agreement, Area, Banner, CollectEditBody, Evaluation, LoginBody, LoginData, NearestAreaQuery, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, UserInfoData } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
@@ -18,16 +18,16 @@ export const contactsListApi = () => http.get('/api/user/selectInPersonList')
 export const complaintListApi = (query: ApiQuery) => http.get('/api/user/selectComplainRecordList', query)
 export const avatarApi = (body: ApiBody) => http.post('/api/user/updateAvatar', body)
 
-export const bannerApi = () => http.get('/api/index/getBanner')
-export const scenicSpotApi = () => http.get('/api/index/scenicSpotList')
-export const houseListApi = (query: ApiQuery) => http.get('/api/index/houseRoomList', query)
-export const cityListApi = (level: ApiSegment) => http.get(withSegment('/api/index/cityList', level))
-export const cityNearApi = (query: ApiQuery) => http.get('/api/index/selectNearestCity', query)
+export const bannerApi = () => http.get<Banner[]>('/api/index/getBanner')
+export const scenicSpotApi = () => http.get<ScenicSpot[]>('/api/index/scenicSpotList')
+export const houseListApi = (query: RoomQuery) => http.get<unknown, RoomRecord>('/api/index/houseRoomList', query)
+export const cityListApi = (level: ApiSegment) => http.get<Area[]>(withSegment('/api/index/cityList', level))
+export const cityNearApi = (query: NearestAreaQuery) => http.get<Area>('/api/index/selectNearestCity', query)
 
 export const collectListApi = (query: ApiQuery) => http.get('/api/collect/houseRoomCollectList', query)
-export const collectEditApi = (body: ApiBody) => http.post('/api/collect/saveCollect', body)
+export const collectEditApi = (body: CollectEditBody) => http.post('/api/collect/saveCollect', body)
 
-export const houseDataApi = (roomId: ApiSegment) => http.get(withSegment('/api/room/info', roomId))
+export const houseDataApi = (roomId: ApiSegment) => http.get<RoomDetail>(withSegment('/api/room/info', roomId))
 
 export const orderPriceApi = (body: ApiBody) => http.post('/api/order/calculatePrice', body)
 export const orderSaveApi = (body: ApiBody) => http.post('/api/order/createOrderByNew', body)
@@ -44,8 +44,11 @@ export const passwordListApi = (query: ApiQuery, orderId: ApiSegment) => http.ge
 export const orderDelApi = (body: ApiBody) => http.post('/api/order/cancelOrder', body)
 
 export const evaluateAddApi = (body: ApiBody) => http.post('/or/orHotelOrder/orderScoring', body)
-export const evaluateListApi = (roomId: ApiSegment) => http.get(withSegment('/or/orHotelOrder/selectEvaluateList', roomId))
+export const evaluateListApi = (roomId: ApiSegment) => http.get<unknown, Evaluation>(withSegment('/or/orHotelOrder/selectEvaluateList', roomId))
 export const refundApi = (body: ApiBody) => http.post('/or/orHotelOrderAfterSales/submitRefund', body)
-export const agreementApi = (number: ApiSegment) => http.get(withSegment('/or/relatedInformationInfo/getInfo', number))
+export const agreementApi = (number: ApiSegment) => http.get<Agreement>(withSegment('/or/relatedInformationInfo/getInfo', number))
 
 export const landlordRegisterApi = (body: ApiBody) => http.post('/auth/mobile/registerLandlord', body)
+
+export const paySimulatorApi = (body: { prepayId: string }) => http.post('/api/paySimulator/pay', body)
+export const accountDeleteApi = () => http.post('/api/user/deleteAccount')

@@ -127,3 +127,66 @@ function namePreview(preview: Element | undefined): void {
   preview?.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', '关闭')
   preview?.querySelectorAll('img:not([alt])').forEach(img => img.setAttribute('alt', '预览图片'))
 }
+
+const EARTH_A = 6378245.0
+const EARTH_EE = 0.006693421622965943
+
+function outsideChina(lng: number, lat: number): boolean {
+  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
+function offsetLat(x: number, y: number): number {
+  let d = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x))
+  d += (20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2 / 3
+  d += (20 * Math.sin(y * Math.PI) + 40 * Math.sin(y / 3 * Math.PI)) * 2 / 3
+  d += (160 * Math.sin(y / 12 * Math.PI) + 320 * Math.sin(y * Math.PI / 30)) * 2 / 3
+  return d
+}
+
+function offsetLng(x: number, y: number): number {
+  let d = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x))
+  d += (20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * 2 / 3
+  d += (20 * Math.sin(x * Math.PI) + 40 * Math.sin(x / 3 * Math.PI)) * 2 / 3
+  d += (150 * Math.sin(x / 12 * Math.PI) + 300 * Math.sin(x / 30 * Math.PI)) * 2 / 3
+  return d
+}
+
+/** WGS-84 to GCJ-02, the datum that maps in China expect; positions outside China are unchanged. */
+export function wgs84ToGcj02(position: Position): Position {
+  const { latitude: lat, longitude: lng } = position
+  if (outsideChina(lng, lat))
+    return { latitude: lat, longitude: lng }
+  const radLat = lat / 180 * Math.PI
+  const magic = 1 - EARTH_EE * Math.sin(radLat) ** 2
+  const sqrtMagic = Math.sqrt(magic)
+  const dLat = offsetLat(lng - 105, lat - 35) * 180 / ((EARTH_A * (1 - EARTH_EE)) / (magic * sqrtMagic) * Math.PI)
+  const dLng = offsetLng(lng - 105, lat - 35) * 180 / (EARTH_A / sqrtMagic * Math.cos(radLat) * Math.PI)
+  return { latitude: lat + dLat, longitude: lng + dLng }
+}
+
+/** Reads the position once, in GCJ-02. */
+export async function getLocationGcj02(): Promise<Position> {
+  return wgs84ToGcj02(await getLocation())
+}
+
+/** The address that hands a position to the system's map. */
+export function mapAddress(position: Position, name = ''): string {
+  const at = `${position.latitude},${position.longitude}`
+  return name ? `geo:${at}?q=${at}(${encodeURIComponent(name)})` : `geo:${at}?q=${at}`
+}
+
+/** Opens the system map at a position. */
+export function openLocation(position: Position, name = ''): void {
+  window.location.href = mapAddress(position, name)
+}
+
+/**
+ * A browser has no settings screen of its own: the permission's current state
+ * stands for what the user set there.
+ */
+export async function openPermissionSettings(): Promise<{ location: boolean }> {
+  if (!navigator.permissions)
+    return { location: false }
+  const status = await navigator.permissions.query({ name: 'geolocation' })
+  return { location: status.state === 'granted' }
+}

@@ -3,6 +3,7 @@ import { deepClone, transformTree } from './data'
 import { clearHtmlTag, formatDate, formatNumber, formatTimestamp, object2query } from './format'
 import { fileIsImage, fileIsVideo, getOssMinImg, getOssMinVideoImg } from './media'
 import { prevPage } from './page'
+import { getUserInfoFn, unifiedOrderAndPay, unifiedPay, wxiLogin } from './wechat'
 
 export { darken, Hex2Rgba, HexToRgb, lighten, RgbToHex } from './color'
 export type { Rgb } from './color'
@@ -12,6 +13,7 @@ export { clearHtmlTag, formatDate, formatNumber, formatTimestamp, object2query }
 export type { Moment } from './format'
 export { fileIsImage, fileIsVideo, getOssMinImg, getOssMinVideoImg } from './media'
 export { prevPage } from './page'
+export { getUserInfoFn, landlordSignInFields, unifiedOrderAndPay, unifiedPay, wxiLogin } from './wechat'
 
 export const Util = {
   formatDate,
@@ -31,4 +33,8 @@ export const Util = {
   fileIsVideo,
   getOssMinImg,
   getOssMinVideoImg,
+  wxiLogin,
+  getUserInfoFn,
+  unifiedOrderAndPay,
+  unifiedPay,
 }

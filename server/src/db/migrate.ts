@@ -1,6 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
 
-
 class FolderProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const { readdir } = await import('node:fs/promises')
@@ -17,6 +16,9 @@ class FolderProvider implements MigrationProvider {
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider: new FolderProvider() }).migrateToLatest()
   const failed = results?.find(r => r.status === 'Error')
-  if (error || failed)
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error | undefined)?.message ?? error)}`)
+  if (failed)
+    throw new Error(`migration ${failed.migrationName} failed: ${String((error as Error | undefined)?.message ?? error)}`, { cause: error })
+  // no migration ran: the database itself failed (unreachable, refused), told as it is
+  if (error)
+    throw error
 }

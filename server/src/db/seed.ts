@@ -143,7 +143,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now()): 
   await db.transaction().execute(async (trx) => {
     const { guestId, landlordUserId: landlordId } = await seedAccounts(trx, now)
     const reviewerIds = await insertIds(trx, 'users', REVIEWERS.map((nick, i) => ({
-      open_id: `demo-reviewer-${String(i + 1).padStart(4, '0')}`, union_id: null, user_type: 'app_user', nick_name: nick, avatar: '',
+      open_id: `demoreviewer${String(i + 1).padStart(4, '0')}`, union_id: null, user_type: 'app_user', nick_name: nick, avatar: '',
       phone: '', real_name: '', cert_number: '', is_auth_real_name: 'N', created_at: now,
     })))
 

@@ -39,10 +39,14 @@ export default fp(async (app: FastifyInstance) => {
         return
       return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' })
     }
-    // a valid token of the other kind is no reason to drop the sign-in, so not 401
     const wanted = route.tokenType ?? 'app_user'
-    if (!route.public && wanted !== 'any' && user.session_type !== wanted)
+    if (wanted !== 'any' && user.session_type !== wanted) {
+      // a public route answers a token of the other kind as no token; elsewhere
+      // it is no reason to drop the sign-in, so not 401
+      if (route.public)
+        return
       return reply.status(400).send({ code: 400, msg: wanted === 'landlord_user' ? '请以房东身份登录后使用' : '请以房客身份登录后使用' })
+    }
     request.user = user
     request.tokenHash = tokenHash
     request.sessionType = user.session_type

@@ -33,14 +33,16 @@ export default fp(async (app) => {
   })
 
   let timer: NodeJS.Timeout | undefined
+  // the timer's round, which logs its own failure, so closing can wait for it
+  let ticking: Promise<void> | null = null
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      app.housekeeping().catch(err => app.log.warn({ err }, 'housekeeping round failed'))
+      ticking = app.housekeeping().catch(err => app.log.warn({ err }, 'housekeeping round failed'))
     }, app.config.housekeepingIntervalMs)
     timer.unref()
   })
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     clearInterval(timer)
-    await running
+    await ticking
   })
 }, { name: 'housekeeping', dependencies: ['settings', 'database', 'storage'] })

@@ -3,8 +3,7 @@
 import { open } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { UploadRoute } from '@orvella/contract'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { StoredFileRoute, UploadRoute } from '@orvella/contract'
 import { ApiError, notFound, ok } from '../result'
 import { parseProcessing } from '../storage/process'
 import { receiveUpload } from '../storage/upload'
@@ -37,10 +36,10 @@ const resource: FastifyPluginAsyncTypebox = async (app) => {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
-export const storedFiles: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const storedFiles: FastifyPluginAsyncTypebox = async (app) => {
   const limitResize = app.createRateLimit({ max: app.config.resizeRateLimit.max, timeWindow: app.config.resizeRateLimit.timeWindowMs })
 
-  app.get<{ Params: { name: string }, Querystring: Record<string, unknown> }>(`${FILES_PATH}/:name`, async (request, reply) => {
+  app.get(`${FILES_PATH}/:name`, { schema: StoredFileRoute }, async (request, reply) => {
     const file = await app.storage.find(request.params.name)
     if (!file)
       throw notFound('文件不存在')

@@ -89,7 +89,7 @@ export function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
 }
 
-function weekdayOf(date: string): string {
+export function weekdayOf(date: string): string {
   const t = parseDay(date)
   return t === null ? '' : WEEKDAYS[new Date(t).getUTCDay()]
 }

@@ -1,34 +1,76 @@
-// Stands in for WeChat in a browser: the demo and the tests sign in with codes
-// that the server's WeChat simulator accepts. One open id is kept per browser,
-// so the same browser signs in as the same guest again.
-import { getText, setText } from '@/platform/storage'
-import type { WechatBridge } from './bridge'
+// Stands in for WeChat in a browser. Signing in asks whoever holds the phone
+// which WeChat identity to use (a new guest, an earlier one, or one of the
+// demo's landlords) and makes a code that the server's WeChat simulator
+// accepts. The mini-program launch opens the app's own payment page in a new
+// window, and the payer's confirmation there goes to the server's payment
+// simulator.
+import { createApp, h } from 'vue'
+import { demoWechatIdentities } from './demo-identities'
+import { paySimulatorApi } from '@/api/guest'
+import type { PaymentError, WechatBridge } from './bridge'
+import { knownOpenIds, newOpenId, randomHex, rememberOpenId } from './identities'
+import type { IdentityChoice } from './IdentityChooser.vue'
 
-const OPEN_ID_KEY = 'wechatSimulatorOpenId'
-
-function randomId(): string {
-  const bytes = new Uint8Array(12)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+function choices(): IdentityChoice[] {
+  const demo = new Set(demoWechatIdentities.map(d => d.openId))
+  return [
+    { openId: newOpenId(), name: '新的微信用户' },
+    ...knownOpenIds().filter(id => !demo.has(id)).map(id => ({ openId: id, name: '之前的微信用户', subname: `尾号 ${id.slice(-6)}` })),
+    ...demoWechatIdentities.map(d => ({ openId: d.openId, name: d.label })),
+  ]
 }
 
-function simulatorOpenId(): string {
-  let id = getText(OPEN_ID_KEY)
-  if (!id) {
-    id = `sim${randomId()}`
-    setText(OPEN_ID_KEY, id)
-  }
-  return id
+// the chooser is loaded on the first sign-in, not with the entry screen
+async function chooseIdentity(): Promise<string | null> {
+  const { default: IdentityChooser } = await import('./IdentityChooser.vue')
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const chooser = createApp({
+      render: () => h(IdentityChooser, {
+        choices: choices(),
+        onDone: (openId: string | null) => {
+          resolve(openId)
+          // let the sheet finish closing before it goes
+          setTimeout(() => {
+            chooser.unmount()
+            host.remove()
+          }, 300)
+        },
+      }),
+    })
+    chooser.mount(host)
+  })
+}
+
+/** The address at which the web build shows a mini-program page. */
+export function miniProgramPageUrl(path: string): string {
+  return new URL(`/${path.replace(/^\/+/, '')}`, location.origin).href
 }
 
 export const simulatorBridge: WechatBridge = {
   async login() {
-    return { code: `sim_${simulatorOpenId()}_${randomId()}` }
+    const openId = await chooseIdentity()
+    if (!openId)
+      throw new Error('login:fail auth deny')
+    rememberOpenId(openId)
+    return { code: `sim_${openId}_${randomHex(12)}` }
   },
   async getShareServices() {
     return [{ id: 'weixin' }]
   },
-  async launchMiniProgram() {
-    // the payment page of the hand-off comes with the payment work
+  async launchMiniProgram(launch) {
+    window.open(miniProgramPageUrl(launch.path), '_blank')
+  },
+  async requestPayment({ prepayId }) {
+    let res
+    try {
+      res = await paySimulatorApi({ prepayId })
+    }
+    catch {
+      throw { errMsg: '网络异常，支付未完成' } satisfies PaymentError
+    }
+    if (res.code !== 200)
+      throw { errMsg: res.msg || '支付失败' } satisfies PaymentError
   },
 }

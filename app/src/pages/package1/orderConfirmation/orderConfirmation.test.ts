@@ -1,0 +1,142 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import OrderConfirmation from './orderConfirmation.vue'
+
+const host = vi.hoisted(() => ({
+  loads: [] as Array<(q: Record<string, string>) => void>,
+  shows: [] as Array<() => void>,
+  reLaunch: vi.fn(async () => {}),
+}))
+vi.mock('@/platform/page-host', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn),
+  onShow: (fn: () => void) => host.shows.push(fn),
+  reLaunch: host.reLaunch,
+}))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/wechat', () => ({ wechat: { getShareServices: async () => [], launchMiniProgram: async () => {} } }))
+const api = vi.hoisted(() => ({ contactsListApi: vi.fn(), orderPriceApi: vi.fn(), orderSaveApi: vi.fn() }))
+vi.mock('@/api/guest', () => api)
+
+const ID = '11010519491231002X'
+const price = { inHotelDays: 2, totalRoomPrice: 376, marginPrice: 100, totalPrice: 476, totalDiscountPrice: 0, roomPriceList: [] }
+let wrapper: VueWrapper | undefined
+
+async function openScreen() {
+  wrapper = mount(OrderConfirmation, { attachTo: document.body })
+  host.loads.forEach(fn => fn({}))
+  host.shows.forEach(fn => fn())
+  await flushPromises()
+  return wrapper
+}
+
+const person = (w: VueWrapper, i: number) => w.get(`[data-occupant="${i}"]`).findAll('input')
+async function type(w: VueWrapper, i: number, [name, id, phone]: [string, string, string]) {
+  const [a, b, c] = person(w, i)
+  await a.setValue(name)
+  await b.setValue(id)
+  await c.setValue(phone)
+}
+const tapLabel = async (w: VueWrapper, label: string) => {
+  await w.get(`[aria-label="${label}"]`).trigger('click')
+  await flushPromises()
+}
+const payButton = (w: VueWrapper) => w.findAll('button').find(b => ['立即支付', '不可订'].includes(b.text()))!
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  localStorage.setItem('houseData', JSON.stringify({ id: 12, title: '湖景大床房', intro: '安静' }))
+  localStorage.setItem('timeSelection', JSON.stringify({ time: ['2024-05-05', '2024-05-07'], timeLabel: ['05月05日', '05月07日'], timeLength: 2 }))
+  host.loads = []
+  host.shows = []
+  vi.clearAllMocks()
+  api.contactsListApi.mockResolvedValue({ code: 200, msg: '', data: [{ name: '李雷', phonenumber: '13912345678', certNumber: ID }] })
+  api.orderPriceApi.mockResolvedValue({ code: 200, msg: '', data: price })
+})
+afterEach(async () => {
+  await flushPromises()
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('order confirmation', () => {
+  it('prices the stay from 12:00:00 on the 5th to 11:59:59 on the 7th and shows it with weekdays', async () => {
+    const w = await openScreen()
+    expect(api.orderPriceApi).toHaveBeenCalledWith({ roomId: 12, inHotelDate: '2024-05-05 12:00:00', outHotelDate: '2024-05-07 11:59:59' })
+    expect(w.get('.oc-stay').text().replace(/\s+/g, '')).toBe('入住时间05月05日周日共2晚退房时间05月07日周二')
+    expect(w.get('.oc-total__money').text()).toBe('￥476')
+    expect(payButton(w).text()).toBe('立即支付')
+  })
+
+  it('a refused price turns the button to "不可订" for good', async () => {
+    api.orderPriceApi.mockResolvedValueOnce({ code: 409, msg: '已满' })
+    const w = await openScreen()
+    expect(payButton(w).text()).toBe('不可订')
+    host.shows.forEach(fn => fn())
+    await flushPromises()
+    expect(payButton(w).text()).toBe('不可订')
+  })
+
+  it('the counter adds and removes occupants and keeps at least one', async () => {
+    const w = await openScreen()
+    await tapLabel(w, '减少住客')
+    expect(feedback.toast).toHaveBeenCalledWith('最少入住1人')
+    expect(w.findAll('[data-occupant]')).toHaveLength(1)
+    await tapLabel(w, '增加住客')
+    expect(w.get('[data-testid="occupant-count"]').text()).toBe('2人')
+    expect(w.findAll('[data-occupant]').map(f => f.get('legend').text())).toEqual(['— 住客 1 —', '— 住客 2 —'])
+    await tapLabel(w, '减少住客')
+    expect(w.findAll('[data-occupant]')).toHaveLength(1)
+  })
+
+  it('a frequent guest fills only the chosen occupant, as a copy', async () => {
+    const w = await openScreen()
+    await tapLabel(w, '增加住客')
+    await tapLabel(w, '从常用联系人选择住客2')
+    const row = [...document.body.querySelectorAll<HTMLElement>('.oc-guest')]
+    expect(row.map(r => r.textContent)).toEqual(['李雷13912345678'])
+    row[0].click()
+    await flushPromises()
+    expect(person(w, 1).map(i => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
+    expect(person(w, 2).map(i => (i.element as HTMLInputElement).value)).toEqual(['李雷', ID, '13912345678'])
+    await person(w, 2)[0].setValue('韩梅梅')
+    await tapLabel(w, '从常用联系人选择住客1')
+    expect(document.body.querySelector('.oc-guest')?.textContent).toBe('李雷13912345678')
+  })
+
+  it('with no frequent guests the list shows "未添加联系人"', async () => {
+    api.contactsListApi.mockResolvedValue({ code: 200, msg: '', data: [] })
+    const w = await openScreen()
+    await tapLabel(w, '从常用联系人选择住客1')
+    expect(document.body.querySelector('.su-empty')?.textContent).toContain('未添加联系人')
+  })
+
+  it('stops at the first failing occupant with a warning and sends nothing', async () => {
+    const w = await openScreen()
+    await tapLabel(w, '增加住客')
+    await type(w, 1, ['王芳', ID, '13800138000'])
+    await payButton(w).trigger('click')
+    expect(feedback.toast).toHaveBeenCalledWith('请输入住客2的姓名！', 'fail')
+    expect(api.orderSaveApi).not.toHaveBeenCalled()
+  })
+
+  it('sends the order with its occupants; a refusal shows "支付失败，请重试" and the order list 1000 ms later', async () => {
+    api.orderSaveApi.mockResolvedValue({ code: 409, msg: '所选日期已被预订' })
+    const w = await openScreen()
+    await type(w, 1, ['王芳', '11010519491231002x', '13800138000'])
+    await payButton(w).trigger('click')
+    await flushPromises()
+    expect(api.orderSaveApi).toHaveBeenCalledWith({
+      roomId: 12,
+      inHotelDate: '2024-05-05 12:00:00',
+      outHotelDate: '2024-05-07 11:59:59',
+      inPersonList: [{ name: '王芳', certNumber: ID, phone: '13800138000', certType: '10' }],
+    })
+    expect(feedback.toast).toHaveBeenCalledWith('支付失败，请重试')
+    expect(feedback.toast).not.toHaveBeenCalledWith('所选日期已被预订')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.reLaunch).toHaveBeenCalledWith('/pages/main/order/order')
+  })
+})

@@ -1,0 +1,124 @@
+import { allRooms, banners, DETAILS, HOME, nearestStreet, pullDown, roomPage, roomQuery, scenicSpots, screen, settled, stayFromToday, titlesOf } from './discovery'
+import { expect, expectAccessible, presetStorage, storageValue, test } from './fixtures'
+
+const tabBar = (page: import('@playwright/test').Page) => page.locator('.host-tab-bar')
+
+test('a new user sees today\'s stay and the rooms near the default position', async ({ page, request }) => {
+  const today = stayFromToday(0, 1)
+  const [rooms, street, spots, slides] = await Promise.all([
+    roomPage(request, roomQuery(today)),
+    nearestStreet(request),
+    scenicSpots(request),
+    banners(request),
+  ])
+  expect(rooms.length).toBe(10)
+  expect(spots.length).toBeGreaterThan(4)
+
+  await page.goto('/')
+  const home = screen(page, HOME)
+  await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms))
+  await expect(home.getByText(today.labels[0])).toBeVisible()
+  await expect(home.getByText(today.labels[1])).toBeVisible()
+  await expect(home.getByText('共1晚')).toBeVisible()
+  await expect(home.getByText('0人0床')).toBeVisible()
+  expect(JSON.parse((await storageValue(page, 'timeSelection'))!)).toEqual({ time: today.time, timeLabel: today.labels, timeLength: 1 })
+  // the location row names the street nearest to the position searched from
+  await expect(home.getByRole('button', { name: street })).toBeVisible()
+  await expect(home.locator('.home__spot')).toHaveText(spots.slice(0, 4).map(s => s.name))
+  await expect(home.locator('.home__banner')).toHaveCount(slides.length)
+  await expect(home.getByText('附近房源')).toBeVisible()
+
+  // the first card shows the room as the list delivered it
+  const first = home.locator('.room-card').first()
+  await expect(first).toContainText(`可住${rooms[0].peopleNum}人 · ${rooms[0].bedNum}床`)
+  await expect(first).toContainText(`￥${rooms[0].roomPrice}`)
+  await expect(first).toContainText(`${rooms[0].checkInTime.slice(5, 10)}后可入住`)
+})
+
+test('guests and beds, pull to refresh and reaching the end of the list', async ({ page, request }) => {
+  const today = stayFromToday(0, 1)
+  const street = await nearestStreet(request)
+  const expected = await allRooms(request, roomQuery(today, { peopleNum: 3, bedNum: 2, address: street }))
+  expect(expected.length).toBeGreaterThan(20)
+  await page.goto('/')
+  const home = screen(page, HOME)
+  await expect(home.getByRole('button', { name: street })).toBeVisible()
+  await expect(home.locator('.room-card')).toHaveCount(10)
+
+  await home.getByText('入住人数 >').click()
+  const picker = page.locator('.bed-popup')
+  await expect(picker.getByText('请选择人数/床位')).toBeVisible()
+  await expect(tabBar(page)).toHaveCount(0)
+  await settled(page)
+  await expectAccessible(page)
+  await picker.getByRole('button', { name: '3人' }).click()
+  await picker.getByRole('button', { name: '2床' }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(tabBar(page)).toBeVisible()
+  await expect(home.getByText('3人2床')).toBeVisible()
+  expect(JSON.parse((await storageValue(page, 'bedAndPeople'))!)).toEqual({ bed: 2, people: 3 })
+
+  // the counts go with the next fetch: a pull-down refresh
+  const refreshed = page.waitForRequest(r => r.url().includes('houseRoomList') && new URL(r.url()).searchParams.get('peopleNum') === '3')
+  await pullDown(page)
+  const sent = new URL((await refreshed).url()).searchParams
+  expect([sent.get('pageNum'), sent.get('bedNum'), sent.get('address')]).toEqual(['1', '2', street])
+  await expect(home.locator('.room-card__title')).toHaveText(titlesOf(expected.slice(0, 10)))
+
+  // each arrival at the bottom brings the next page, until a short page ends the list
+  const footer = home.locator('.list-footer')
+  while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
+    const count = await home.locator('.room-card').count()
+    await footer.scrollIntoViewIfNeeded()
+    await expect(home.locator('.room-card')).not.toHaveCount(count)
+    await page.evaluate(() => window.scrollBy(0, -200))
+  }
+  await expect(home.locator('.room-card__title')).toHaveText(titlesOf(expected))
+  await expect(footer).toHaveText('— 我是有底线的 —')
+  await expect(home.locator('.van-empty')).toHaveCount(0)
+})
+
+test('counts that no room holds show the empty placeholder instead of the footer', async ({ page }) => {
+  await presetStorage(page, { bedAndPeople: JSON.stringify({ bed: '40', people: '90' }) })
+  await page.goto('/')
+  const home = screen(page, HOME)
+  await expect(home.getByText('90人40床')).toBeVisible()
+  await expect(home.locator('.van-empty')).toBeVisible()
+  await expect(home.locator('.room-card')).toHaveCount(0)
+  await expect(home.locator('.list-footer')).toHaveCount(0)
+})
+
+test('the street picker names the street searched in; it hides the tab bar while open', async ({ page }) => {
+  await page.goto('/')
+  const home = screen(page, HOME)
+  await expect(home.locator('.room-card')).toHaveCount(10)
+  await home.locator('.home__street').click()
+  const picker = page.locator('.van-picker')
+  await expect(picker).toBeVisible()
+  await expect(tabBar(page)).toHaveCount(0)
+  const option = picker.locator('.van-picker-column__item').nth(1)
+  const name = (await option.textContent())!.trim()
+  await option.click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(page.locator('.van-overlay')).toBeHidden()
+  await expect(tabBar(page)).toBeVisible()
+  await expect(home.locator('.home__street')).toHaveText(name)
+
+  const refreshed = page.waitForRequest(r => r.url().includes('houseRoomList'))
+  await pullDown(page)
+  expect(new URL((await refreshed).url()).searchParams.get('address')).toBe(name)
+})
+
+test('in landlord mode the home tab hands the whole stack to the console on its next show', async ({ page }) => {
+  await page.goto('/')
+  const home = screen(page, HOME)
+  await home.locator('.room-card').first().click()
+  await expect(screen(page, DETAILS)).toBeVisible()
+  await page.evaluate(() => localStorage.setItem('loginType', 'mer'))
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
+  await expect(page.locator('.page-view')).toHaveCount(1)
+  await settled(page)
+})
