@@ -164,7 +164,7 @@ for (const dialect of dialects) {
       expect(occupants).toEqual([{ name: '', cert_number: '', phone: '' }, { name: '', cert_number: '', phone: '' }])
     })
 
-    it.each(['20', '30', '40'])('refuses while an order in state %s is not finished, and keeps everything', async (state) => {
+    it.each(['20', '30', '40'] as const)('refuses while an order in state %s is not finished, and keeps everything', async (state) => {
       const token = await signIn(s, DEMO_OPEN_IDS.guest)
       const id = await bookFor(token)
       await s.db.updateTable('orders').set({ state }).where('id', '=', id).execute()
