@@ -10,30 +10,35 @@ function errnoOf(e: unknown): string {
   return (e as NodeJS.ErrnoException).code ?? 'error'
 }
 
-/** Makes sure the data folder (database file, uploads, keys) is a folder the server can write. */
-export function checkDataDir(config: Pick<Config, 'dataDir'>): void {
-  const dir = config.dataDir
+/** Makes sure the data folder (database file, keys) and the upload folder are folders the server can write. */
+export function checkDataDir(config: Pick<Config, 'dataDir' | 'uploadDir'>): void {
+  checkFolder(config.dataDir, 'the data folder', 'DATA_DIR')
+  if (!config.uploadDir.startsWith(`${config.dataDir}/`))
+    checkFolder(config.uploadDir, 'the upload folder', 'UPLOAD_DIR')
+}
+
+function checkFolder(dir: string, what: string, setting: string): void {
   let st
   try {
     st = statSync(dir)
   }
   catch (e) {
     if (errnoOf(e) !== 'ENOENT')
-      throw new StartupError(`cannot read the data folder ${dir} (${errnoOf(e)}): check DATA_DIR`)
+      throw new StartupError(`cannot read ${what} ${dir} (${errnoOf(e)}): check ${setting}`)
   }
   if (st && !st.isDirectory())
-    throw new StartupError(`the data folder ${dir} is a file, not a folder: set DATA_DIR to a folder`)
+    throw new StartupError(`${what} ${dir} is a file, not a folder: set ${setting} to a folder`)
   try {
     mkdirSync(dir, { recursive: true })
   }
   catch (e) {
-    throw new StartupError(`cannot create the data folder ${dir} (${errnoOf(e)}): set DATA_DIR to a folder the server may create`)
+    throw new StartupError(`cannot create ${what} ${dir} (${errnoOf(e)}): set ${setting} to a folder the server may create`)
   }
   try {
     accessSync(dir, constants.W_OK)
   }
   catch (e) {
-    throw new StartupError(`the data folder ${dir} is not writable (${errnoOf(e)}): make it writable or set DATA_DIR`)
+    throw new StartupError(`${what} ${dir} is not writable (${errnoOf(e)}): make it writable or set ${setting}`)
   }
 }
 

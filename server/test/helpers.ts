@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import type { Kysely } from 'kysely'
 import pg from 'pg'
 import { DEFAULT_CLIENT_ID as CLIENT_ID, DEFAULT_WX_APP_ID as APP_ID } from '@orvella/contract/defaults'
-import { type BuildOptions, buildApp } from '../src/app'
+import { buildApp } from '../src/app'
 import { type Config, loadConfig } from '../src/config'
 import type { Database } from '../src/db/database'
 import { openDatabase } from '../src/db/dialect'
@@ -72,7 +72,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ...env })
 }
 
-export async function startServer(dialect: Dialect, env: Record<string, string> = {}, logger: BuildOptions['logger'] = false): Promise<TestServer> {
+export async function startServer(dialect: Dialect, env: Record<string, string> = {}, logger?: object): Promise<TestServer> {
   const { db, drop } = await freshDatabase(dialect)
   const config = testConfig(env)
   const app = await buildApp({ config, db, logger })

@@ -58,6 +58,14 @@ describe('start-up failures', () => {
     expect(run.last).toBe(`cannot start: cannot create the data folder ${join(parent, 'data')} (EACCES): set DATA_DIR to a folder the server may create`)
   })
 
+  it('names UPLOAD_DIR when the upload folder outside the data folder is a file', () => {
+    const file = join(work, 'uploads-file')
+    writeFileSync(file, 'x')
+    const run = start({ DATA_DIR: join(work, 'data-up'), UPLOAD_DIR: file })
+    expect(run.status).toBe(1)
+    expect(run.last).toBe(`cannot start: the upload folder ${file} is a file, not a folder: set UPLOAD_DIR to a folder`)
+  })
+
   it('names the setting that is malformed', () => {
     const run = start({ DATA_DIR: join(work, 'data-bad'), PORT: 'eighty' })
     expect(run.status).toBe(1)

@@ -132,12 +132,12 @@ export interface RoomsTable {
   bed_num: Generated<number>
   people_num: Generated<number>
   base_price: Generated<number>
-  is_submit_audit: Generated<string>
-  audit_state: Generated<string>
   /** fen, paid with the room charge */
   deposit: Generated<number>
   /** percent off every night's price, 0–100 */
   discount_percent: Generated<number>
+  is_submit_audit: Generated<string>
+  audit_state: Generated<string>
   show_state: Generated<string>
   created_at: Millis
   updated_at: Millis

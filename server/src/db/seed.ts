@@ -12,6 +12,7 @@ import {
   PROPERTY_NAMES, REVIEW_TEXTS, REVIEWERS, ROOM_KINDS, SCENIC_SPOTS,
 } from './seed-city'
 import { seedAccounts } from './seed-accounts'
+import { seedOrders } from './seed-orders'
 import { storeSeedPictures } from './seed-images'
 
 /** A small fast generator with a fixed seed: the same city on every run. */
@@ -295,5 +296,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now()): 
     })))
 
     await insertAll(trx, 'collections', SEED.collectedByGuest.map((title, i) => ({ user_id: guestId, room_id: roomId(title), created_at: now - i * 1000 })))
+
+    await seedOrders(trx, { guestId, landlordUserId: landlordId, today, now })
   })
 }

@@ -21,7 +21,7 @@ export const systemActor: Actor = { kind: 'system', userId: null }
 const NOON_MS = 12 * 3600_000
 
 /** The night a moment falls in: a night runs from noon to the next day's noon. */
-export function nightAt(now: number): string {
+function nightAt(now: number): string {
   return cityToday(now - NOON_MS)
 }
 
@@ -120,10 +120,4 @@ export async function landlordMove(db: DB, payment: PaymentProvider, orderId: nu
   if (to.refundStatus === '2' && order.refund_status !== '2' && order.prepay_id)
     await payment.refund(order.prepay_id)
   return to
-}
-
-/** Nights of the order still held, in order. */
-export async function heldNights(db: DB, orderId: number): Promise<string[]> {
-  const rows = await db.selectFrom('holds').select('day').where('order_id', '=', orderId).orderBy('day').execute()
-  return rows.map(r => r.day)
 }
