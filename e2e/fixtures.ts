@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
 import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID } from '@orvella/contract/defaults'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID } from '@orvella/contract/defaults'
 import { answerOf } from './answer'
 
 export { expect }
@@ -18,6 +17,12 @@ export const prescribedColours: ReadonlyArray<{ name: string, fg: string, bg?: s
   { name: 'tab bar text', fg: '#a7aebe' },
   { name: 'tab bar selected text', fg: '#409eff' },
   { name: 'confirm text of the account deletion dialog', fg: '#ff4949', bg: '#ffffff' },
+  // the order status colours, shown as written on the order cards and the order details' head
+  { name: 'order status 待房东确认', fg: '#ff9900' },
+  { name: 'order status 待入住', fg: '#3c9cff' },
+  { name: 'order status 入住中', fg: '#2979ff' },
+  { name: 'order status 已完成', fg: '#19be6b' },
+  { name: 'order status 拒绝订单', fg: '#fa3534' },
 ]
 
 const BLOCKING = new Set(['serious', 'critical'])
