@@ -41,7 +41,7 @@ async function detailOf(request: APIRequestContext, token: string, id: number): 
 }
 
 const card = (page: Page, id: number) => screen(page, ORDERS).locator(`[data-order="${id}"]`)
-const tab = (page: Page, name: string) => screen(page, ORDERS).getByRole('tab', { name, exact: true })
+const tab = (page: Page, name: string) => screen(page, ORDERS).getByRole('group', { name: '订单状态' }).getByRole('button', { name, exact: true })
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).click()
 
 async function confirmDialog(page: Page, content: string, button: string): Promise<void> {
@@ -97,7 +97,7 @@ test('a new guest finds the orders under their tabs, cancels the unpaid one and 
   await filtered
   await expect(list.locator('.order-card')).toHaveCount(1)
   await expect(card(page, unpaid)).toBeVisible()
-  await expect(tab(page, '待支付')).toHaveAttribute('aria-selected', 'true')
+  await expect(tab(page, '待支付')).toHaveAttribute('aria-pressed', 'true')
   await tab(page, '待入住').click()
   await expect(list.getByText('暂无数据')).toBeVisible()
   await expect(list.locator('.order-card')).toHaveCount(0)

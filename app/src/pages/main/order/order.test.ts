@@ -48,11 +48,11 @@ describe('orders tab', () => {
     await show()
     expect(api.orderListApi).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, name: '' })
     expect(wrapper.findAll('.order-card')).toHaveLength(2)
-    const tab = (label: string) => wrapper!.findAll('[role="tab"]').find(t => t.text() === label)!
+    const tab = (label: string) => wrapper!.findAll('.order-tabs button').find(t => t.text() === label)!
     await tab('待支付').trigger('click')
     await flushPromises()
     expect(api.orderListApi).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, name: '', state: '10' })
-    expect(tab('待支付').attributes('aria-selected')).toBe('true')
+    expect(tab('待支付').attributes('aria-pressed')).toBe('true')
     await tab('全部').trigger('click')
     await flushPromises()
     expect(api.orderListApi).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, name: '', state: '' })
