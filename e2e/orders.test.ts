@@ -44,6 +44,15 @@ const card = (page: Page, id: number) => screen(page, ORDERS).locator(`[data-ord
 const tab = (page: Page, name: string) => screen(page, ORDERS).getByRole('group', { name: '订单状态' }).getByRole('button', { name, exact: true })
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).click()
 
+/** Opens the orders tab signed in, taps the status tab and opens the order's details. */
+async function openDetails(page: Page, token: string, tabName: string, id: number) {
+  await presetStorage(page, { token })
+  await page.goto(ORDERS)
+  await tab(page, tabName).click()
+  await card(page, id).getByRole('button', { name: '查看详情' }).click()
+  return screen(page, DETAILS)
+}
+
 async function confirmDialog(page: Page, content: string, button: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '提示' })
   await expect(dialog).toContainText(content)
@@ -142,11 +151,7 @@ test('the demo guest reviews the completed stay with a photo and finds the revie
   const token = await signInGuest(request, DEMO_OPEN_IDS.guest)
   const done = (await orders(request, token)).find(o => o.state === '50')!
   const detail = await detailOf(request, token, done.id)
-  await presetStorage(page, { token })
-  await page.goto(ORDERS)
-  await tab(page, '已完成').click()
-  await card(page, done.id).getByRole('button', { name: '查看详情' }).click()
-  const details = screen(page, DETAILS)
+  const details = await openDetails(page, token, '已完成', done.id)
   await expect(details.locator('.od-head__status')).toHaveText('已完成')
   await expect(details.locator('.od-head__status')).toHaveCSS('color', 'rgb(25, 190, 107)')
   await expect(details.getByRole('button', { name: '补充登记' })).toHaveCount(0)
@@ -199,11 +204,7 @@ test('the demo guest reads and renews the door password and pages through the un
   const shown = async (p: Page) => (await boxes(p).allTextContents()).join('')
   const current = async () => (await call(request, token, 'GET', `/api/order/selectRoomOpeningModeAndPwd/${lock.id}`)).data.lockPwd as string
 
-  await presetStorage(page, { token })
-  await page.goto(ORDERS)
-  await tab(page, '入住中').click()
-  await card(page, lock.id).getByRole('button', { name: '查看详情' }).click()
-  const details = screen(page, DETAILS)
+  const details = await openDetails(page, token, '入住中', lock.id)
   await expect(details.locator('.od-head__status')).toHaveText('入住中')
   await expect(details.getByText('登记入住后，可用密码开启智能门锁')).toBeVisible()
   await expect(details.getByRole('button', { name: '补充登记' })).toBeVisible()
