@@ -9,18 +9,23 @@ export const RoomIdParamsSchema = Type.Object({
 })
 export type RoomIdParams = Static<typeof RoomIdParamsSchema>
 
-/** A room as the room lists deliver it (rows of `houseListApi` and `collectListApi`). */
-export const RoomRecordSchema = Type.Object({
+/** What both room records say of a room. */
+const roomBasics = {
   id: Type.Integer(),
   title: Type.String(),
   intro: Type.String(),
   /** image addresses; the first is the card's photo */
   environmentPicList: Type.Array(Type.String()),
   roomLabelList: Type.Array(Type.String()),
-  /** 0–5, halves allowed; 0 while the room has no review */
+  /** 0–5, the reviews' mean to a tenth; 0 while the room has no review */
   roomScore: Type.Number(),
   peopleNum: Type.Integer(),
   bedNum: Type.Integer(),
+}
+
+/** A room as the room lists deliver it (rows of `houseListApi` and `collectListApi`). */
+export const RoomRecordSchema = Type.Object({
+  ...roomBasics,
   /** the first free night from the asked check-in (or from today), "yyyy-MM-dd HH:mm:ss"; empty when none is free soon */
   checkInTime: Type.String(),
   /** yuan per night: the stay's price divided by its nights, to the fen */
@@ -49,14 +54,7 @@ export type FacilityGroup = Static<typeof FacilityGroupSchema>
 
 /** The room as `houseDataApi` returns it. */
 export const RoomDetailSchema = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  intro: Type.String(),
-  environmentPicList: Type.Array(Type.String()),
-  roomLabelList: Type.Array(Type.String()),
-  roomScore: Type.Number(),
-  peopleNum: Type.Integer(),
-  bedNum: Type.Integer(),
+  ...roomBasics,
   collectState: YesNo,
   /** street, compound and the property's own address, as one line */
   address: Type.String(),

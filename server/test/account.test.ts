@@ -164,6 +164,13 @@ for (const dialect of dialects) {
       expect(occupants).toEqual([{ name: '', cert_number: '', phone: '' }, { name: '', cert_number: '', phone: '' }])
     })
 
+    it('is not held up by a paid order that was refunded', async () => {
+      const token = await signIn(s, DEMO_OPEN_IDS.guest)
+      const id = await bookFor(token)
+      await s.db.updateTable('orders').set({ state: '30', refund_status: '2' }).where('id', '=', id).execute()
+      expect((await s.call({ method: 'POST', url: DELETE_ACCOUNT, token, payload: {} })).json()).toEqual({ code: 200, msg: '注销成功' })
+    })
+
     it.each(['20', '30', '40'] as const)('refuses while an order in state %s is not finished, and keeps everything', async (state) => {
       const token = await signIn(s, DEMO_OPEN_IDS.guest)
       const id = await bookFor(token)

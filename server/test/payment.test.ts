@@ -1,8 +1,10 @@
 import { PAY_SIMULATOR_PATH } from '@orvella/contract'
+import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
 import { addDays, cityToday } from '../src/domain/nights'
 import { addOwner, addRooms } from './fixtures/rooms'
-import { dialects, signIn, startServer, type TestServer } from './helpers'
+import { CLIENT_ID, dialects, signIn, startServer, type TestServer } from './helpers'
 
 const CREATE = '/service/api/order/createOrderByNew'
 const PAY = '/service/api/order/orderPayNew'
@@ -94,6 +96,28 @@ for (const dialect of dialects) {
       expect(res.json().msg).toBe('订单已超过支付时限，款项将原路退回')
       expect(s.app.paymentSimulator!.charges()).toEqual([{ reference: `order-${orderId}`, amountFen: 29690, refunded: true }])
       expect((await state()).state).toBe('70')
+    })
+
+    it('survives a restart of the simulator: a paid order answers from its record, a prepared one is prepared anew', async () => {
+      const { prepayId } = (await prepare()).json().data
+      const restarted = await buildApp({ config: s.config, db: s.db })
+      try {
+        const call = (opts: InjectOptions) => restarted.inject({ ...opts, headers: { clientid: CLIENT_ID, authorization: `Bearer ${token}` } })
+        const stale = await call({ method: 'POST', url: CASHIER, payload: { prepayId } })
+        expect(stale.json()).toEqual({ code: 409, msg: '支付单已失效，请重新发起支付' })
+        const fresh = (await call({ url: `${PAY}?orderId=${orderId}` })).json().data.prepayId
+        expect(fresh).not.toBe(prepayId)
+        const paid = await call({ method: 'POST', url: CASHIER, payload: { prepayId: fresh } })
+        expect(paid.json().data.orderStatus).toBe('20')
+        // the first server's simulator never charged; the restarted one charged once
+        expect(s.app.paymentSimulator!.charges()).toEqual([])
+        expect(restarted.paymentSimulator!.charges()).toHaveLength(1)
+        const again = await pay(fresh)
+        expect(again.json().data).toEqual({ orderId, orderStatus: '20', transactionId: paid.json().data.transactionId })
+      }
+      finally {
+        await restarted.close()
+      }
     })
 
     it('answers an unknown prepay id as not found', async () => {

@@ -11,10 +11,10 @@ import { FileStore } from '../src/storage/store'
 
 const NOW = Date.parse('2026-03-06T02:00:00Z')
 
-async function seeded(dir: string, now: number): Promise<DB> {
+async function seeded(dir: string, now: number, publicUrl: string | null = null): Promise<DB> {
   const db = openDatabase({ url: null, sqliteFile: ':memory:' })
   await migrateToLatest(db)
-  await seedDemoData(db, new FileStore(dir), now)
+  await seedDemoData(db, new FileStore(dir), now, publicUrl)
   return db
 }
 
@@ -32,10 +32,10 @@ async function content(db: DB) {
 describe('the demo seed', () => {
   const dirs: string[] = []
   const dbs: DB[] = []
-  const fresh = async (now = NOW) => {
+  const fresh = async (publicUrl: string | null = null) => {
     const dir = await mkdtemp(join(tmpdir(), 'orvella-seed-'))
     dirs.push(dir)
-    const db = await seeded(dir, now)
+    const db = await seeded(dir, NOW, publicUrl)
     dbs.push(db)
     return { db, dir }
   }
@@ -74,5 +74,14 @@ describe('the demo seed', () => {
     const used = await first.db.selectFrom('room_photos').select('url').distinct().execute()
     expect(stored.length).toBeLessThanOrEqual(20)
     expect(used.every(u => stored.includes(u.url.replace('/files/', '')))).toBe(true)
+  })
+
+  it('gives its pictures the addresses uploads get: under the public address when one is set', async () => {
+    const { db } = await fresh('https://stay.example.cn/app')
+    const urls = [
+      ...(await db.selectFrom('room_photos').select('url').execute()).map(r => r.url),
+      ...(await db.selectFrom('banners').select('pic_url as url').execute()).map(r => r.url),
+    ]
+    expect(urls.every(u => /^https:\/\/stay\.example\.cn\/app\/files\/[0-9a-f]{32}\.jpg$/.test(u))).toBe(true)
   })
 })

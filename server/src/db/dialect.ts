@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Database } from './database'
 
@@ -37,7 +37,35 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   const sqlite = new SQLite(target.sqliteFile)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  // the search reads index pages all over a large file: map it, and keep more of it cached
+  sqlite.pragma('mmap_size = 268435456')
+  sqlite.pragma('cache_size = -32768')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(sqlite) }) })
+}
+
+const KEPT_STATEMENTS = 500
+
+/**
+ * SQLite compiles a statement on every prepare, and the same few queries
+ * recur, so the most recently used ones are kept compiled. Statements run to
+ * completion synchronously, so one is never used by two queries at once.
+ */
+function keepStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SqliteStatement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (statement)
+        kept.delete(text)
+      else
+        statement = sqlite.prepare(text)
+      kept.set(text, statement)
+      if (kept.size > KEPT_STATEMENTS)
+        kept.delete(kept.keys().next().value!)
+      return statement
+    },
+  }
 }
 
 export function dialectOf(db: Kysely<unknown>): DialectName {

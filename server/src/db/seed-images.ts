@@ -72,17 +72,17 @@ export interface SeedPictures {
   reviews: string[]
 }
 
-async function store(files: FileStore, svg: string): Promise<string> {
-  const temp = await files.tempPath()
-  await writeFile(temp, await sharp(Buffer.from(svg)).jpeg({ quality: 78 }).toBuffer())
-  return `${FILES_PATH}/${await files.commit(temp, JPEG)}`
-}
-
-export async function storeSeedPictures(files: FileStore): Promise<SeedPictures> {
+/** Stores the pictures and answers their addresses as an upload would: under `publicUrl` when there is one. */
+export async function storeSeedPictures(files: FileStore, publicUrl: string | null): Promise<SeedPictures> {
+  const store = async (svg: string) => {
+    const temp = await files.tempPath()
+    await writeFile(temp, await sharp(Buffer.from(svg)).jpeg({ quality: 78 }).toBuffer())
+    return `${publicUrl ?? ''}${FILES_PATH}/${await files.commit(temp, JPEG)}`
+  }
   const [rooms, banners, reviews] = await Promise.all([
-    Promise.all(ROOMS.map(c => store(files, roomPicture(...c)))),
-    Promise.all(BANNERS.map(c => store(files, bannerPicture(...c)))),
-    Promise.all(REVIEWS.map(c => store(files, reviewPicture(...c)))),
+    Promise.all(ROOMS.map(c => store(roomPicture(...c)))),
+    Promise.all(BANNERS.map(c => store(bannerPicture(...c)))),
+    Promise.all(REVIEWS.map(c => store(reviewPicture(...c)))),
   ])
   return { rooms, banners, reviews }
 }

@@ -137,10 +137,11 @@ function planProperties(rand: ReturnType<typeof generator>): PlannedProperty[] {
   return [...fixtures, ...generated]
 }
 
-export async function seedDemoData(db: DB, files: FileStore, now = Date.now()): Promise<void> {
+/** Fills an empty database; picture addresses are made as uploads make them, under `publicUrl` when set. */
+export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), publicUrl: string | null = null): Promise<void> {
   const rand = generator(20261223)
   const today = cityToday(now)
-  const pictures = await storeSeedPictures(files)
+  const pictures = await storeSeedPictures(files, publicUrl)
   await db.transaction().execute(async (trx) => {
     const { guestId, landlordUserId: landlordId } = await seedAccounts(trx, now)
     const reviewerIds = await insertIds(trx, 'users', REVIEWERS.map((nick, i) => ({

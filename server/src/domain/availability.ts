@@ -7,12 +7,15 @@ import { addDays } from './nights'
 
 export const BLOCKING_STATES = ['stopped', 'maintenance'] as const
 
-/** SQL condition: the room (a column reference) is free on every night from `inDay` up to `outDay`. */
+/**
+ * SQL condition: the room (a column reference) is free on every night from `inDay` up to `outDay`.
+ * The states are literals so that the partial index of blocked nights applies.
+ */
 export function freeOnNights(roomColumn: string, inDay: string, outDay: string): Expression<SqlBool> {
   const room = sql.ref(roomColumn)
   return sql<SqlBool>`(not exists (select 1 from holds h where h.room_id = ${room} and h.day >= ${inDay} and h.day < ${outDay})
     and not exists (select 1 from room_days d where d.room_id = ${room} and d.day >= ${inDay} and d.day < ${outDay}
-      and d.state in (${sql.join(BLOCKING_STATES)}))
+      and d.state in (${sql.join(BLOCKING_STATES.map(state => sql.lit(state)))}))
     and not exists (select 1 from stop_sales s where s.room_id = ${room} and s.ended_at is null
       and s.first_night < ${outDay} and s.last_night >= ${inDay}))`
 }

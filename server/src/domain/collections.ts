@@ -3,7 +3,7 @@
 import type { CollectListQuery, RoomRecord } from '@orvella/contract'
 import type { DB } from '../db/database'
 import { notFound } from '../result'
-import { roomRecords } from './rooms'
+import { roomRecordsOf } from './rooms'
 import { containsText } from './text-match'
 
 export async function setCollected(db: DB, userId: number, roomId: number, collected: boolean, now = Date.now()): Promise<void> {
@@ -29,6 +29,6 @@ export async function collectedRooms(db: DB, userId: number, q: CollectListQuery
       .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
     mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  const rows = await roomRecords(db, page.map(r => r.id), { userId, nights: [today], firstFreeFrom: today, origin: null })
+  const rows = await roomRecordsOf(db, page.map(r => r.id), userId, today)
   return { rows, total: Number(count.n) }
 }

@@ -26,13 +26,13 @@ function nightAt(now: number): string {
 }
 
 /** An order on one of the landlord's rooms. */
-export async function landlordOrder(db: DB, orderId: number, landlordId: number) {
+export async function landlordOrder(db: DB, orderId: number, landlordUserId: number) {
   const order = await db.selectFrom('orders')
     .innerJoin('rooms', 'rooms.id', 'orders.room_id')
     .innerJoin('properties', 'properties.id', 'rooms.property_id')
     .selectAll('orders')
     .where('orders.id', '=', orderId)
-    .where('properties.owner_id', '=', landlordId)
+    .where('properties.owner_id', '=', landlordUserId)
     .executeTakeFirst()
   if (!order)
     throw notFound('订单不存在')
@@ -114,9 +114,9 @@ export async function guestMove(db: DB, orderId: number, userId: number, action:
 export type LandlordAction = 'accept' | 'refuse' | 'checkIn' | 'checkOut' | 'refund' | 'refuseRefund'
 
 /** The landlord's moves on orders of their own rooms; money goes back through the payment provider. */
-export async function landlordMove(db: DB, payment: PaymentProvider, orderId: number, landlordId: number, action: LandlordAction, now = Date.now()): Promise<OrderStatus> {
-  const order = await landlordOrder(db, orderId, landlordId)
-  const to = await moveOrder(db, orderId, action, { kind: 'landlord', userId: landlordId }, { now })
+export async function landlordMove(db: DB, payment: PaymentProvider, orderId: number, landlordUserId: number, action: LandlordAction, now = Date.now()): Promise<OrderStatus> {
+  const order = await landlordOrder(db, orderId, landlordUserId)
+  const to = await moveOrder(db, orderId, action, { kind: 'landlord', userId: landlordUserId }, { now })
   if (to.refundStatus === '2' && order.refund_status !== '2' && order.prepay_id)
     await payment.refund(order.prepay_id)
   return to

@@ -52,7 +52,8 @@ export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomI
     .where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
   if (roomId !== undefined)
     expired = expired.where('room_id', '=', roomId)
-  const ids = (await expired.execute()).map(r => r.id)
+  // in id order, so two releases running together never wait on each other in a cycle
+  const ids = (await expired.orderBy('id').execute()).map(r => r.id)
   let released = 0
   for (const id of ids) {
     const moved = await attemptMove(db, id, 'deadline', systemActor, {

@@ -5,7 +5,8 @@ import type { DB } from '../db/database'
 import { notFound } from '../result'
 import { firstFreeNights } from './availability'
 import { haversineMetres, type Position } from './geo'
-import { nightPrices, yuan } from './stay-price'
+import { addDays } from './nights'
+import { stayPriceFen, yuan } from './stay-price'
 
 /** A stay begins at noon of its first night. */
 export const CHECK_IN_CLOCK = '12:00:00'
@@ -15,10 +16,10 @@ export const FREE_NIGHT_HORIZON = 90
 export interface RecordContext {
   /** the caller, for `isCollection` */
   userId: number | null
-  /** the nights priced: the asked stay, or tonight */
-  nights: string[]
-  /** null: the rooms are known free on `nights`; a day: look for each room's first free night from it */
-  firstFreeFrom: string | null
+  /** the nights the rows were priced for */
+  nights: number
+  /** the earliest check-in shown: the asked stay's, known free for every room, or each room's first free night from a day */
+  checkIn: { known: string } | { searchFrom: string }
   origin: Position | null
 }
 
@@ -55,33 +56,57 @@ async function collected(db: DB, userId: number | null, ids: number[]): Promise<
   return new Set(rows.map(r => r.room_id))
 }
 
-/** The list records of rooms, in the order of `ids`. */
-export async function roomRecords(db: DB, ids: number[], ctx: RecordContext): Promise<RoomRecord[]> {
+/** What a room card needs of the room and its property; the search selects it directly. */
+export function cardColumns(inDay: string, outDay: string, nights: number) {
+  return [
+    'rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num', 'rooms.show_state', 'rooms.audit_state',
+    'properties.lng', 'properties.lat', stayPriceFen('rooms.id', 'rooms.base_price', inDay, outDay, nights).as('stay_fen'),
+  ] as const
+}
+
+export interface CardRow {
+  id: number
+  title: string
+  intro: string
+  people_num: number
+  bed_num: number
+  /** the price of the priced nights */
+  stay_fen: number
+  show_state: string
+  audit_state: string
+  lng: number
+  lat: number
+}
+
+/** The list records of rooms priced for tonight, in the order of `ids`. */
+export async function roomRecordsOf(db: DB, ids: number[], userId: number | null, today: string): Promise<RoomRecord[]> {
   if (!ids.length)
     return []
-  const rooms = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .select(['rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num', 'rooms.base_price',
-      'rooms.show_state', 'rooms.audit_state', 'properties.lng', 'properties.lat'])
-    .where('rooms.id', 'in', ids).execute()
-  const { nights, firstFreeFrom } = ctx
-  const [photos, labels, score, mine, prices, firstFree] = await Promise.all([
+  const rows = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
+    .select(cardColumns(today, addDays(today, 1), 1)).where('rooms.id', 'in', ids).execute()
+  const byId = new Map(rows.map(r => [r.id, r]))
+  return roomRecords(db, ids.flatMap(id => byId.get(id) ?? []), { userId, nights: 1, checkIn: { searchFrom: today }, origin: null })
+}
+
+/** The list records of rooms, in the order of `rooms`. */
+export async function roomRecords(db: DB, rooms: CardRow[], ctx: RecordContext): Promise<RoomRecord[]> {
+  if (!rooms.length)
+    return []
+  const ids = rooms.map(r => r.id)
+  const [photos, labels, score, mine, firstFree] = await Promise.all([
     groupBy(pictures(db, ids).then(rs => rs.map(r => ({ room_id: r.room_id, v: r.url })))),
     groupBy(db.selectFrom('room_labels').select(['room_id', 'name as v']).where('room_id', 'in', ids)
       .orderBy('room_id').orderBy('position').execute()),
     scores(db, ids),
     collected(db, ctx.userId, ids),
-    nightPrices(db, rooms, nights),
-    firstFreeFrom ? firstFreeNights(db, ids, firstFreeFrom, FREE_NIGHT_HORIZON) : null,
+    'searchFrom' in ctx.checkIn ? firstFreeNights(db, ids, ctx.checkIn.searchFrom, FREE_NIGHT_HORIZON) : null,
   ])
-  const byId = new Map(rooms.map(r => [r.id, r]))
-  return ids.flatMap((id) => {
-    const room = byId.get(id)
-    if (!room)
-      return []
-    const total = prices.get(id)!.reduce((a, b) => a + b, 0)
+  return rooms.map((room) => {
+    const id = room.id
+    const total = Number(room.stay_fen)
     const onSale = room.show_state === '1' && room.audit_state === '1'
-    const free = firstFree ? (onSale ? firstFree.get(id) : null) : nights[0]
-    return [{
+    const free = 'known' in ctx.checkIn ? ctx.checkIn.known : (onSale ? firstFree!.get(id) : null)
+    return {
       id,
       title: room.title,
       intro: room.intro,
@@ -91,11 +116,11 @@ export async function roomRecords(db: DB, ids: number[], ctx: RecordContext): Pr
       peopleNum: room.people_num,
       bedNum: room.bed_num,
       checkInTime: free ? `${free} ${CHECK_IN_CLOCK}` : '',
-      roomPrice: yuan(Math.round(total / nights.length)),
+      roomPrice: yuan(Math.round(total / ctx.nights)),
       stayPrice: yuan(total),
       distance: ctx.origin ? Math.round(haversineMetres(ctx.origin, room)) : null,
       isCollection: mine.has(id) ? 'Y' : 'N',
-    }]
+    }
   })
 }
 
@@ -123,7 +148,8 @@ export async function roomDetail(db: DB, roomId: number, userId: number | null, 
     .innerJoin('properties', 'properties.id', 'rooms.property_id')
     .innerJoin('areas as street', 'street.id', 'properties.street_id')
     .innerJoin('areas as compound', 'compound.id', 'properties.area_id')
-    .select(['rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num', 'rooms.base_price',
+    .select(['rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num',
+      stayPriceFen('rooms.id', 'rooms.base_price', today, addDays(today, 1), 1).as('tonight'),
       'properties.address', 'properties.lng', 'properties.lat', 'properties.nearby_scenic_spot_intro', 'properties.contact_phone',
       'street.merger_name as streetName', 'compound.name as compoundName'])
     .where('rooms.id', '=', roomId).where('rooms.audit_state', '=', '1')
@@ -131,12 +157,11 @@ export async function roomDetail(db: DB, roomId: number, userId: number | null, 
   if (!room)
     throw notFound('房源不存在')
   const ids = [roomId]
-  const [photos, labels, score, mine, prices, facilities] = await Promise.all([
+  const [photos, labels, score, mine, facilities] = await Promise.all([
     pictures(db, ids),
     db.selectFrom('room_labels').select('name').where('room_id', '=', roomId).orderBy('position').execute(),
     scores(db, ids),
     collected(db, userId, ids),
-    nightPrices(db, [room], [today]),
     facilityGroups(db, roomId),
   ])
   return {
@@ -155,6 +180,6 @@ export async function roomDetail(db: DB, roomId: number, userId: number | null, 
     lat: room.lat,
     lng: room.lng,
     landlordPhone: room.contact_phone,
-    roomPrice: yuan(prices.get(roomId)![0]),
+    roomPrice: yuan(Number(room.tonight)),
   }
 }

@@ -8,8 +8,8 @@ import type { DB } from '../db/database'
 import { badRequest } from '../result'
 import { freeOnNights } from './availability'
 import { lngScale, METRES_PER_DEGREE, type Position } from './geo'
-import { addDays, daysBetween, nightsOf, readDay } from './nights'
-import { roomRecords } from './rooms'
+import { addDays, daysBetween, readDay } from './nights'
+import { cardColumns, type CardRow, roomRecords } from './rooms'
 import { containsText } from './text-match'
 
 export const SEARCH_MESSAGES = {
@@ -93,15 +93,24 @@ export function readRoomQuery(q: RoomQuery, today: string, maxNights: number): S
   }
 }
 
-/** circle radii tried in turn, in metres; after the last the whole city is searched */
-const RADII = [1_500, 6_000, 24_000]
+/** the first circle's radius, in metres; each next one is sized from what the last one held */
+const FIRST_RADIUS = 300
+/** beyond this radius the whole city is searched */
+const LAST_RADIUS = 40_000
 
-/** The ids of one page of matches, nearest first (by id without a position). */
-export async function searchRoomIds(db: DB, s: Search): Promise<number[]> {
+/** The radius likely to hold `wanted` matches, given that `radius` held `found`. */
+function nextRadius(radius: number, found: number, wanted: number): number {
+  const grow = Math.sqrt((wanted * 1.5) / Math.max(found, 1))
+  return radius * Math.min(4, Math.max(1.5, grow))
+}
+
+/** One page of matches, nearest first (by id without a position). */
+export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const offset = (s.pageNum - 1) * s.pageSize
-  const base = () => {
+  const nights = daysBetween(s.inDay, s.outDay)
+  const base = (limit: number, skip: number) => {
     let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-      .select('rooms.id')
+      .select(cardColumns(s.inDay, s.outDay, nights))
       .where('rooms.audit_state', '=', '1')
       .where('rooms.show_state', '=', '1')
       .where(freeOnNights('rooms.id', s.inDay, s.outDay))
@@ -114,39 +123,40 @@ export async function searchRoomIds(db: DB, s: Search): Promise<number[]> {
         db.selectFrom('areas').select('id').where('level', '=', 3).where('name', '=', s.street))
     }
     if (s.keyword) {
-      const k = s.keyword
+      const word = s.keyword
       q = q.where(eb => eb.or([
-        containsText('rooms.title', k),
-        containsText('properties.title', k),
-        containsText('properties.address', k),
-        eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(containsText('name', k))),
-        eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(containsText('name', k))),
+        containsText('rooms.title', word),
+        containsText('properties.title', word),
+        containsText('properties.address', word),
+        eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(containsText('name', word))),
+        eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(containsText('name', word))),
       ]))
     }
-    return q.limit(s.pageSize).offset(offset)
+    return q.limit(limit).offset(skip)
   }
   if (!s.origin)
-    return (await base().orderBy('rooms.id').execute()).map(r => r.id)
+    return base(s.pageSize, offset).orderBy('rooms.id').execute()
 
   const { lng, lat } = s.origin
   const k = lngScale(lat)
   // squared distance in degrees of latitude; the same SQL on both databases
   const distance = sql<number>`((properties.lng - ${lng}) * ${k}) * ((properties.lng - ${lng}) * ${k}) + (properties.lat - ${lat}) * (properties.lat - ${lat})`
-  for (const metres of RADII) {
+  const wanted = offset + s.pageSize
+  for (let metres = FIRST_RADIUS; metres <= LAST_RADIUS;) {
     const r = metres / METRES_PER_DEGREE
     // only rooms inside the circle are sure to be the nearest ones
-    const rows = await base()
+    const rows = await base(wanted, 0)
       .where('properties.lat', '>=', lat - r).where('properties.lat', '<=', lat + r)
       .where('properties.lng', '>=', lng - r / k).where('properties.lng', '<=', lng + r / k)
       .where(sql<SqlBool>`${distance} <= ${r * r}`)
       .orderBy(distance).orderBy('rooms.id').execute()
-    if (rows.length === s.pageSize)
-      return rows.map(row => row.id)
+    if (rows.length === wanted)
+      return rows.slice(offset)
+    metres = nextRadius(metres, rows.length, wanted)
   }
-  return (await base().orderBy(distance).orderBy('rooms.id').execute()).map(r => r.id)
+  return base(s.pageSize, offset).orderBy(distance).orderBy('rooms.id').execute()
 }
 
 export async function searchRooms(db: DB, s: Search, userId: number | null): Promise<RoomRecord[]> {
-  const ids = await searchRoomIds(db, s)
-  return roomRecords(db, ids, { userId, nights: nightsOf(s.inDay, s.outDay), firstFreeFrom: null, origin: s.origin })
+  return roomRecords(db, await searchRoomRows(db, s), { userId, nights: daysBetween(s.inDay, s.outDay), checkIn: { known: s.inDay }, origin: s.origin })
 }

@@ -25,7 +25,7 @@ export default fp<DatabaseOptions>(async (app, opts) => {
   })
   await migrateToLatest(db)
   if (app.config.seedDemoData && await isEmpty(db))
-    await seedDemoData(db, new FileStore(app.config.uploadDir))
+    await seedDemoData(db, new FileStore(app.config.uploadDir), Date.now(), app.config.publicUrl)
   app.decorate('db', db)
   if (!opts.db)
     app.addHook('onClose', async () => db.destroy())

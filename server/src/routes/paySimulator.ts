@@ -4,7 +4,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { PAY_SIMULATOR_PATH, PaySimulatorRoute } from '@orvella/contract'
 import { assertPayable, settlePayment } from '../domain/payments'
-import { notFound, ok } from '../result'
+import { UnknownPaymentError } from '../payment/simulator'
+import { conflict, notFound, ok } from '../result'
 
 const paySimulator: FastifyPluginAsyncTypebox = async (app) => {
   const simulator = app.paymentSimulator
@@ -17,9 +18,19 @@ const paySimulator: FastifyPluginAsyncTypebox = async (app) => {
     if (!order)
       throw notFound('支付单不存在')
     // paying a paid order again charges nothing and answers as before
-    if (order.transaction_id === null)
-      assertPayable(order, Date.now())
-    const { transactionId } = await simulator.pay(order.prepay_id!)
+    if (order.transaction_id !== null)
+      return ok({ orderId: order.id, orderStatus: order.state, transactionId: order.transaction_id }, '支付成功')
+    assertPayable(order, Date.now())
+    let transactionId: string
+    try {
+      ({ transactionId } = await simulator.pay(order.prepay_id!))
+    }
+    catch (error) {
+      // the simulator forgets its payments when the server restarts
+      if (error instanceof UnknownPaymentError)
+        throw conflict('支付单已失效，请重新发起支付')
+      throw error
+    }
     const settled = await settlePayment(app.db, simulator, order)
     return ok({ ...settled, transactionId }, '支付成功')
   })

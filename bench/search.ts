@@ -1,0 +1,224 @@
+// Room search at city scale: 50,000 rooms with a year of day rows, holds and
+// stop-sale records in a temporary database, served over HTTP on 127.0.0.1 by
+// a separate server process. Measures houseListApi for a one-week stay near the
+// default position against a trivial route of the same server, for a fixed
+// time each, and prints the search's query plan. The last line is the ratio of
+// their throughputs.
+// Run: npx tsx bench/search.ts            (SQLite)
+//      npx tsx bench/search.ts postgres://user@host:port/db   (a fresh database is made there and dropped)
+import { fork } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import SQLite from 'better-sqlite3'
+import { type CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { buildApp } from '../server/src/app'
+import { loadConfig } from '../server/src/config'
+import type { Database } from '../server/src/db/database'
+import { migrateToLatest } from '../server/src/db/migrate'
+import { addDays, cityToday } from '../server/src/domain/nights'
+import { readRoomQuery, searchRoomRows } from '../server/src/domain/search'
+
+const PROPERTIES = 12_500
+const ROOMS_PER_PROPERTY = 4
+const DAYS = 365
+const CONCURRENCY = 4
+const WARM_SECONDS = 2
+const MEASURE_SECONDS = 8
+const ROUNDS = 4
+const CENTRE = { lng: 120.356972, lat: 36.073793 }
+
+interface Target { url: string | null, sqliteFile: string, dataDir: string }
+
+function openLogged(target: Target, log: CompiledQuery[] = []): Kysely<Database> {
+  const keep = (e: { query: CompiledQuery }) => { log.push(e.query) }
+  if (target.url)
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: target.url, max: 2 }) }), log: keep })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(target.sqliteFile) }), log: keep })
+}
+
+async function serve(target: Target): Promise<void> {
+  const config = loadConfig({
+    DATA_DIR: target.dataDir, SQLITE_FILE: target.sqliteFile, DATABASE_URL: target.url ?? '', SEED_DEMO_DATA: 'false',
+    APP_DIR: join(target.dataDir, 'no-app'), RSA_KEY_BITS: '1024', LOG_LEVEL: 'warn',
+  })
+  const app = await buildApp({ config })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  process.send!({ port: typeof address === 'object' && address ? address.port : 0, clientId: config.clientId, prefix: config.apiPrefix })
+  process.on('disconnect', () => { app.close().then(() => process.exit(0), () => process.exit(1)) })
+}
+
+async function fill(db: Kysely<Database>, postgres: boolean, today: string): Promise<void> {
+  const day = (base: ReturnType<typeof sql>, offset: ReturnType<typeof sql>) => postgres
+    ? sql`to_char(${base}::date + (${offset})::int, 'YYYY-MM-DD')`
+    : sql`date(${base}, '+' || (${offset}) || ' days')`
+  const series = (name: string, last: number) => postgres
+    ? sql`generate_series(0, ${sql.lit(last)}) as ${sql.raw(name)}(n)`
+    : sql.raw(`(with recursive s(n) as (select 0 union all select n + 1 from s where n < ${last}) select n from s) as ${name}`)
+
+  const [owner] = await db.insertInto('users').values({
+    open_id: 'benchlandlord', union_id: null, user_type: 'landlord_user', nick_name: '房东', avatar: '', phone: '',
+    real_name: '', cert_number: '', is_auth_real_name: 'N', created_at: 0,
+  }).returning('id').execute()
+  const [city] = await db.insertInto('areas').values({ parent_id: null, level: 1, name: '青岛市', lng: CENTRE.lng, lat: CENTRE.lat }).returning('id').execute()
+  const streets = await db.insertInto('areas').values(Array.from({ length: 20 }, (_, i) => ({
+    parent_id: city.id, level: 3, name: `第${i + 1}街道`, lng: CENTRE.lng + (i % 5 - 2) * 0.05, lat: CENTRE.lat + (Math.floor(i / 5) - 2) * 0.05,
+  }))).returning('id').execute()
+  const first = streets[0].id
+  // positions spread over about 27 × 27 km around the centre, by a fixed scramble of the id
+  await sql`insert into properties (owner_id, title, area_id, street_id, address, lng, lat, contact_phone, is_submit_audit, audit_state, created_at, updated_at)
+    select ${owner.id}, '民宿' || (p.n + 1), ${first} + p.n % 20, ${first} + p.n % 20, '海滨路' || (p.n + 1) || '号',
+      ${CENTRE.lng} + (((p.n * 7919) % 10007) / 10007.0 - 0.5) * 0.30, ${CENTRE.lat} + (((p.n * 104729) % 9973) / 9973.0 - 0.5) * 0.24,
+      '0532-80000000', 'Y', '1', 0, 0
+    from ${series('p', PROPERTIES - 1)}`.execute(db)
+  await sql`insert into rooms (property_id, title, people_num, bed_num, base_price, is_submit_audit, audit_state, show_state, created_at, updated_at)
+    select p.id, '房间' || p.id || '-' || k.n, 1 + (p.id + k.n) % 5, 1 + (p.id * 3 + k.n) % 3, 10000 + ((p.id * 37 + k.n * 11) % 50) * 1000, 'Y',
+      case when (p.id + k.n) % 50 = 0 then '0' else '1' end, case when (p.id * 7 + k.n) % 40 = 0 then '0' else '1' end, 0, 0
+    from properties p cross join ${series('k', ROOMS_PER_PROPERTY - 1)}`.execute(db)
+  // a day row for every room and night of the year: a price, and now and then a stopped or maintenance night
+  await sql`insert into room_days (room_id, day, price, state)
+    select r.id, ${day(sql`${today}`, sql`d.n`)}, r.base_price + ((r.id + d.n) % 3) * 1000,
+      case when (r.id * 31 + d.n) % 97 = 0 then 'maintenance' when (r.id * 17 + d.n) % 89 = 0 then 'stopped' else '' end
+    from rooms r cross join ${series('d', DAYS - 1)}`.execute(db)
+  // every other fortnight a three-night stay, held night by night
+  await sql`insert into orders (user_id, room_id, state, in_day, out_day, created_at, updated_at)
+    select ${owner.id}, r.id, '20', ${day(sql`${today}`, sql`s.n * 15 + r.id % 12`)}, ${day(sql`${today}`, sql`s.n * 15 + r.id % 12 + 3`)}, 0, 0
+    from rooms r cross join ${series('s', 23)} where (r.id + s.n) % 2 = 0`.execute(db)
+  await sql`insert into holds (room_id, day, order_id)
+    select o.room_id, ${day(sql`o.in_day`, sql`k.n`)}, o.id from orders o cross join ${series('k', 2)}`.execute(db)
+  await sql`insert into stop_sales (room_id, first_night, last_night, reason, created_at)
+    select id, ${addDays(today, 10)}, ${addDays(today, 20)}, '', 0 from rooms where id % 100 = 0`.execute(db)
+  await sql`analyze`.execute(db)
+}
+
+interface Figures { rps: number, p50: number, p99: number, n: number }
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
+}
+
+function figures(times: number[]): Figures {
+  const sorted = [...times].sort((a, b) => a - b)
+  return { rps: times.length / MEASURE_SECONDS, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), n: times.length }
+}
+
+/** Request times in ms of `CONCURRENCY` clients asking one after another for `seconds`. */
+async function load(port: number, headers: Record<string, string>, path: () => string, seconds: number): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+  const once = () => new Promise<number>((resolve, reject) => {
+    const start = performance.now()
+    http.get({ host: '127.0.0.1', port, path: path(), agent, headers }, (res) => {
+      res.resume()
+      res.on('end', () => res.statusCode === 200 ? resolve(performance.now() - start) : reject(new Error(`status ${res.statusCode}`)))
+    }).on('error', reject)
+  })
+  const times: number[] = []
+  const end = performance.now() + seconds * 1000
+  await Promise.all(Array.from({ length: CONCURRENCY }, async () => {
+    while (performance.now() < end)
+      times.push(await once())
+  }))
+  agent.destroy()
+  return times
+}
+
+async function main(): Promise<void> {
+  const url = process.argv[2] ?? null
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvella-search-bench-'))
+  let dbUrl: string | null = null
+  let dropDatabase = async () => {}
+  if (url) {
+    const name = `orvella_bench_${process.pid}`
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    await admin.query(`create database ${name}`)
+    await admin.end()
+    const u = new URL(url)
+    u.pathname = `/${name}`
+    dbUrl = u.toString()
+    dropDatabase = async () => {
+      const c = new pg.Client({ connectionString: url })
+      await c.connect()
+      await c.query(`drop database if exists ${name}`)
+      await c.end()
+    }
+  }
+  const target: Target = { url: dbUrl, sqliteFile: join(dataDir, 'bench.sqlite'), dataDir }
+  const today = cityToday()
+  const log: CompiledQuery[] = []
+  const db = openLogged(target, log)
+  let server: ReturnType<typeof fork> | null = null
+  try {
+    const filling = performance.now()
+    if (!dbUrl)
+      await sql`pragma journal_mode = wal`.execute(db)
+    await migrateToLatest(db)
+    await fill(db, !!dbUrl, today)
+    const counts = await db.selectFrom('room_days').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    console.log(`${dbUrl ? 'PostgreSQL' : 'SQLite'}: ${PROPERTIES * ROOMS_PER_PROPERTY} rooms, ${Number(counts.n)} day rows, filled in ${((performance.now() - filling) / 1000).toFixed(1)} s`)
+
+    log.length = 0
+    const search = readRoomQuery({ pageNum: 1, pageSize: 10, lng: String(CENTRE.lng), lat: String(CENTRE.lat), inRoomDate: addDays(today, 3), outRoomDate: addDays(today, 10) }, today, 90)
+    await searchRoomRows(db, search)
+    const q = log[0]
+    const plan = dbUrl
+      ? (await db.executeQuery<Record<string, string>>({ ...q, sql: `explain (analyze, costs off, timing off, summary off) ${q.sql}` })).rows.map(r => r['QUERY PLAN'])
+      : (await db.executeQuery<{ detail: string }>({ ...q, sql: `explain query plan ${q.sql}` })).rows.map(r => r.detail)
+    console.log(`search query (first circle):\n${q.sql}\nplan:\n${plan.join('\n')}`)
+
+    server = fork(fileURLToPath(import.meta.url), ['--serve', JSON.stringify(target)], { stdio: 'inherit' })
+    const { port, clientId, prefix } = await new Promise<{ port: number, clientId: string, prefix: string }>((resolve, reject) => {
+      server!.once('message', m => resolve(m as { port: number, clientId: string, prefix: string }))
+      server!.once('exit', code => reject(new Error(`server exited with ${code}`)))
+    })
+    const headers = { clientid: clientId }
+    let seed = 7
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0
+      return seed / 4294967296
+    }
+    // a one-week stay within the next two months, from a position near the centre
+    const searchPath = () => {
+      const from = addDays(today, Math.floor(random() * 60))
+      const query = new URLSearchParams({
+        pageNum: '1', pageSize: '10', inRoomDate: `${from} 00:00:00`, outRoomDate: `${addDays(from, 7)} 00:00:00`,
+        lng: (CENTRE.lng + (random() - 0.5) * 0.04).toFixed(6), lat: (CENTRE.lat + (random() - 0.5) * 0.04).toFixed(6),
+        peopleNum: '', bedNum: '', searchContent: '', address: '',
+      })
+      return `${prefix}/api/index/houseRoomList?${query}`
+    }
+    const trivialPath = () => `${prefix}/api/index/getBanner`
+
+    await load(port, headers, trivialPath, WARM_SECONDS)
+    await load(port, headers, searchPath, WARM_SECONDS)
+    // alternate short rounds, so a busy machine weighs on both routes alike
+    const trivialTimes: number[] = []
+    const searchTimes: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      trivialTimes.push(...await load(port, headers, trivialPath, MEASURE_SECONDS / ROUNDS))
+      searchTimes.push(...await load(port, headers, searchPath, MEASURE_SECONDS / ROUNDS))
+    }
+    const trivial = figures(trivialTimes)
+    const found = figures(searchTimes)
+    const line = (name: string, f: Figures) =>
+      `${name}: ${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms (${f.n} requests, ${CONCURRENCY} at a time, ${MEASURE_SECONDS} s in ${ROUNDS} rounds)`
+    console.log(line('trivial route (getBanner)', trivial))
+    console.log(line('houseListApi, one-week stay', found))
+    console.log(`search / trivial throughput: ${(found.rps / trivial.rps).toFixed(2)}`)
+  }
+  finally {
+    server?.disconnect()
+    await db.destroy()
+    await dropDatabase()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[2] === '--serve')
+  await serve(JSON.parse(process.argv[3]) as Target)
+else
+  await main()
