@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { API, CLIENT_ID, expect, expectAccessible, storageValue, test } from './fixtures'
-import { idNumber, screen, settled, toastText } from './roads'
+import { screen } from './discovery'
+import { idNumber, toastText } from './roads'
 
 const ME = '/pages/main/me/me'
 
@@ -8,7 +9,6 @@ const ME = '/pages/main/me/me'
 async function signInChecked(page: Page, identity: string | RegExp) {
   await page.getByRole('button', { name: '微信授权登录' }).click()
   await expect(page.getByRole('button', { name: identity })).toBeVisible()
-  await settled(page)
   await expectAccessible(page)
   await page.getByRole('button', { name: identity }).click()
 }
@@ -63,7 +63,6 @@ test('a new guest signs in, verifies the real name, and deletes the account', as
   await me.getByText('注销账户').click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('注销账户后，您的所有数据将被清除，且无法恢复。确定要注销吗？')
-  await settled(page)
   await expectAccessible(page)
   await dialog.getByRole('button', { name: '确定注销' }).click()
   await expect(toastText(page)).toHaveText('注销成功')

@@ -1,16 +1,14 @@
 import { answerOf } from './answer'
 import { expect, expectAccessible, presetStorage, storageValue, test } from './fixtures'
-import { call, day, idNumber, screen, settled, signInAs, toastText } from './roads'
+import { DATES, DETAILS, HOME, screen, stayFromToday } from './discovery'
+import { call, idNumber, signInAs, toastText } from './roads'
 
-const HOME = '/pages/main/home/home'
-const DETAILS = '/pages/package1/roomDetails/roomDetails'
-const DATES = '/pages/package1/timeSelection/timeSelection'
 const CONFIRM = '/pages/package1/orderConfirmation/orderConfirmation'
 const CERT = '/pages/package1/certification/certification'
 test('a new guest verifies the real name, books a room and pays on the payment page', async ({ page, request, context }) => {
   test.setTimeout(60000)
-  const [from, to] = [day(40), day(41)]
-  await presetStorage(page, { timeSelection: JSON.stringify({ time: [from.date, to.date], timeLabel: [from.label, to.label], timeLength: 1 }) })
+  const preset = stayFromToday(40, 1)
+  await presetStorage(page, { timeSelection: JSON.stringify({ time: preset.time, timeLabel: preset.labels, timeLength: 1 }) })
 
   // sign in as a new WeChat user and verify the real name
   await page.goto('/pages/main/me/me')
@@ -38,27 +36,26 @@ test('a new guest verifies the real name, books a room and pays on the payment p
   await expect(details.getByText(title).first()).toBeVisible()
 
   // change the stay to two nights on the date screen
-  const [start, end] = [day(44), day(46)]
+  const stay = stayFromToday(44, 2)
   await details.locator('.room-details__stay').click()
   const dates = screen(page, DATES)
-  await dates.getByRole('button', { name: start.date, exact: true }).click()
-  await dates.getByRole('button', { name: end.date, exact: true }).click()
+  await dates.getByRole('button', { name: stay.time[0], exact: true }).click()
+  await dates.getByRole('button', { name: stay.time[1], exact: true }).click()
   await dates.getByRole('button', { name: '确 认' }).click()
-  await expect(details.locator('.room-details__stay')).toContainText(start.label)
+  await expect(details.locator('.room-details__stay')).toContainText(stay.labels[0])
   await details.getByRole('button', { name: /立即预定/ }).click()
 
   // order confirmation: the stay, the price, occupants typed and taken from the frequent guests
   const confirm = screen(page, CONFIRM)
   await expect(page.locator('.host-nav-title:visible')).toHaveText('订单确认')
   await expect(confirm.locator('.oc-room__title')).toHaveText(title)
-  await expect(confirm.locator('.oc-stay')).toContainText(start.label)
+  await expect(confirm.locator('.oc-stay')).toContainText(stay.labels[0])
   await expect(confirm.locator('.oc-stay')).toContainText('共2晚')
   await expect(confirm.locator('.oc-total__money')).toHaveText(/^￥\d+(\.\d+)?$/)
   await expect(confirm.getByRole('button', { name: '立即支付' })).toBeVisible()
   await confirm.getByRole('button', { name: /费用详情/ }).click()
   const card = page.getByRole('dialog', { name: '房费详情' })
   await expect(card).toContainText('共2晚')
-  await settled(page)
   await expectAccessible(page)
   await card.getByRole('button', { name: '我知道了' }).click()
 
@@ -71,7 +68,6 @@ test('a new guest verifies the real name, books a room and pays on the payment p
   await expect(toastText(page)).toHaveText('请输入住客2的姓名！')
   await confirm.getByRole('button', { name: '从常用联系人选择住客2' }).click()
   const guests = page.getByRole('dialog', { name: '常用联系人' })
-  await settled(page)
   await expectAccessible(page)
   await guests.getByRole('button', { name: /钱多多/ }).click()
   await expect(confirm.locator('[data-occupant="2"]').getByPlaceholder('请输入住客姓名')).toHaveValue('钱多多')

@@ -36,6 +36,8 @@ function prescribed(node: { any: Array<{ data?: unknown }> }): boolean {
 
 /** Fails on any serious or critical violation of the axe rules on the page as it is now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // colours are read once pop-ups and toasts have finished fading in or out
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
   const { violations } = await new AxeBuilder({ page }).analyze()
   const report = violations
     .filter(v => BLOCKING.has(v.impact ?? ''))

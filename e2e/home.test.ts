@@ -33,6 +33,14 @@ test('a new user sees today\'s stay and the rooms near the default position', as
   await expect(first).toContainText(`可住${rooms[0].peopleNum}人 · ${rooms[0].bedNum}床`)
   await expect(first).toContainText(`￥${rooms[0].roomPrice}`)
   await expect(first).toContainText(`${rooms[0].checkInTime.slice(5, 10)}后可入住`)
+
+  // a banner opens the web view at its address
+  await home.locator('.home__banner').first().click()
+  await expect(page).toHaveURL(/\/pages\/main\/home\/htmls\?url=/)
+  await expect(page.locator('iframe[title="网页"]')).toHaveAttribute('src', slides[0].linkUrl)
+  // the page shown inside is the banner's own; the test ends back on the home screen
+  await page.goBack()
+  await expect(home).toBeVisible()
 })
 
 test('guests and beds, pull to refresh and reaching the end of the list', async ({ page, request }) => {
@@ -125,4 +133,26 @@ test('in landlord mode the home tab hands the whole stack to the console on its 
   await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
   await expect(page.locator('.page-view')).toHaveCount(1)
   await settled(page)
+})
+
+test.describe('with the position allowed', () => {
+  const far = { latitude: 36.1, longitude: 120.48 }
+  test.use({ geolocation: far, permissions: ['geolocation'] })
+
+  test('"更新位置信息" searches around the device\'s position, in the street found at start', async ({ page, request }) => {
+    const street = await nearestStreet(request)
+    const rooms = await roomPage(request, roomQuery(stayFromToday(0, 1), { lng: String(far.longitude), lat: String(far.latitude), address: street }))
+    expect(rooms.length).toBeGreaterThan(0)
+    await page.goto('/')
+    const home = screen(page, HOME)
+    await expect(home.getByRole('button', { name: street })).toBeVisible()
+
+    const searched = page.waitForRequest(r => r.url().includes('houseRoomList') && new URL(r.url()).searchParams.get('lng') === String(far.longitude))
+    await home.getByRole('button', { name: '更新位置信息' }).click()
+    expect(new URL((await searched).url()).searchParams.get('lat')).toBe(String(far.latitude))
+    await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms))
+    // the street is not looked up again
+    await expect(home.getByRole('button', { name: street })).toBeVisible()
+    await settled(page)
+  })
 })

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, storageValue, test } from './fixtures'
+import { toastText } from './roads'
 
 const ME = '/pages/main/me/me'
-const toastText = (page: Page) => page.locator('.van-toast__text')
 
 async function switchAs(page: Page, identity: string | RegExp) {
   await page.goto(ME)
@@ -33,6 +33,7 @@ test('a user who never applied is sent to landlord registration with a ticket', 
   // an opaque ticket, not the WeChat union id itself
   expect(ticket).not.toMatch(/^union_/)
   expect(await storageValue(page, 'loginType')).toBeNull()
+  await expect(toastText(page)).toBeHidden()
 })
 
 test('a landlord whose application waits for review is told so', async ({ page }) => {
@@ -41,4 +42,5 @@ test('a landlord whose application waits for review is told so', async ({ page }
   await expect(page).toHaveURL(/\/pages\/package1\/landlord\/landlord-success$/)
   await expect(page.locator('.host-nav-title:visible')).toHaveText('房东注册成功')
   expect(await storageValue(page, 'loginType')).toBeNull()
+  await expect(toastText(page)).toBeHidden()
 })

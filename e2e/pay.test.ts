@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, presetStorage, signInGuest, test } from './fixtures'
-import { call, day, idNumber, screen, toastText } from './roads'
+import { screen, stayFromToday } from './discovery'
+import { call, idNumber, toastText } from './roads'
 
 const PAY = '/pages/package2/pay/pay'
 const CONFIRM = '/pages/package1/orderConfirmation/orderConfirmation'
@@ -13,7 +14,8 @@ async function roomId(request: APIRequestContext, token: string, index: number):
 }
 
 function stay(roomId: number, fromOffset: number, nights: number) {
-  return { roomId, inHotelDate: `${day(fromOffset).date} 12:00:00`, outHotelDate: `${day(fromOffset + nights).date} 11:59:59` }
+  const { time } = stayFromToday(fromOffset, nights)
+  return { roomId, inHotelDate: `${time[0]} 12:00:00`, outHotelDate: `${time[1]} 11:59:59` }
 }
 
 const occupant = () => ({ name: '孙立', certNumber: idNumber(), phone: '13600002222', certType: '10' })
@@ -59,11 +61,11 @@ test('two guests want the same nights: the second is told the payment failed and
   const taken = stay(room.id, 55, 2)
   expect((await call(request, first, 'POST', '/api/order/createOrderByNew', { ...taken, inPersonList: [occupant()] })).code).toBe(200)
 
-  const [from, to] = [day(55), day(57)]
+  const { time, labels } = stayFromToday(55, 2)
   await presetStorage(page, {
     token: second,
     houseData: JSON.stringify({ id: room.id, title: room.title, intro: '' }),
-    timeSelection: JSON.stringify({ time: [from.date, to.date], timeLabel: [from.label, to.label], timeLength: 2 }),
+    timeSelection: JSON.stringify({ time, timeLabel: labels, timeLength: 2 }),
   })
   await page.goto(CONFIRM)
   const confirm = screen(page, CONFIRM)

@@ -1,17 +1,11 @@
-// Helpers of the browser tests that walk a guest's roads: screens by route,
-// toasts, settled pop-ups, personal numbers of their own, days of the city.
+// Helpers of the browser tests that walk a guest's account and booking roads:
+// toasts, personal numbers of their own, calls as a signed-in user, sign-in.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { idCheckChar } from '@orvella/contract/identity'
 import { answerOf } from './answer'
-import { API, CLIENT_ID, expect } from './fixtures'
+import { API, CLIENT_ID } from './fixtures'
 
-export const screen = (page: Page, path: string) => page.locator(`[data-path="${path}"]`)
 export const toastText = (page: Page) => page.locator('.van-toast__text')
-
-/** Colours are checked once pop-ups have finished fading in or out. */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-}
 
 const digits = (n: number, max: number) => String(Math.floor(Math.random() * max)).padStart(n, '0')
 
@@ -19,15 +13,6 @@ const digits = (n: number, max: number) => String(Math.floor(Math.random() * max
 export function idNumber(): string {
   const first17 = `110105${1960 + Math.floor(Math.random() * 40)}0${1 + Math.floor(Math.random() * 9)}1${digits(1, 10)}${digits(3, 1000)}`
   return first17 + idCheckChar(first17)
-}
-
-export interface Day { date: string, label: string }
-
-/** The day `offset` days from today in the city, with its "MM月dd日" label. */
-export function day(offset: number): Day {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(new Date(Date.now() + offset * 86400000)).split('-')
-  return { date: parts.join('-'), label: `${parts[1]}月${parts[2]}日` }
 }
 
 /** One service call as a signed-in user; the answer opened when encrypted. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test'
 import type { RoomRecord } from '@orvella/contract'
-import { bookingNotice, collectedIds, DETAILS, HOME, reviews, roomDetail, roomPage, roomQuery, screen, settled, stayFromToday } from './discovery'
+import { bookingNotice, collectedIds, DATES, DETAILS, HOME, reviews, roomDetail, roomPage, roomQuery, screen, settled, stayFromToday } from './discovery'
 import { expect, expectAccessible, presetStorage, signInGuest, storageValue, test } from './fixtures'
 
 /** A room of the home screen's first page whose reviews carry images. */
@@ -135,4 +135,21 @@ test('booking sends a guest without a verified real name to the verification', a
   await dialog.getByRole('button', { name: '前往认证' }).click()
   await expect(page).toHaveURL(/certification\/certification$/)
   await settled(page)
+})
+
+test('a stay of four nights chosen from room details prices four nights', async ({ page, request }) => {
+  const room = (await roomPage(request, roomQuery(stayFromToday(0, 1))))[0]
+  const stay = stayFromToday(2, 4)
+  await page.goto('/')
+  await screen(page, HOME).locator('.room-card').first().click()
+  const details = screen(page, DETAILS)
+  await details.locator('.room-details__stay').click()
+  const dates = screen(page, DATES)
+  for (const day of stay.time)
+    await dates.getByRole('button', { name: day, exact: true }).click()
+  await dates.getByRole('button', { name: '确 认' }).click()
+
+  await expect(details).toBeVisible()
+  await expect(details.locator('.room-details__stay')).toHaveText(`入住 ${stay.labels[0]}退房 ${stay.labels[1]}`)
+  await expect(details.getByRole('button', { name: /立即预定/ })).toContainText(`4晚 预估 ￥${(room.roomPrice * 4).toFixed(2)}`)
 })

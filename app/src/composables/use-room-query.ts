@@ -2,6 +2,7 @@
 // record, the stay and counts it takes on every show, and what goes to the server.
 import { reactive } from 'vue'
 import type { RoomQuery } from '@orvella/contract'
+import { toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/page-host'
 import { type BedAndPeople, type Count, readBedAndPeople, storeBedAndPeople } from '@/store/bed-and-people'
 import { defaultTimeSelection, readTimeSelection, storeTimeSelection, type TimeSelection } from '@/store/time-selection'
@@ -97,7 +98,14 @@ export function roomQueryOf(query: RoomQueryState, page: { pageNum: number, page
 /** Stores the shown stay, then opens the date screen, which writes the new one. */
 export async function openTime(stay: StayState): Promise<void> {
   const [start = '', end = ''] = stay.time
-  await storeTimeSelection({ time: [start, end], timeLabel: [stay.timeLabel[0] ?? '', stay.timeLabel[1] ?? ''], timeLength: stay.timeLength })
+  try {
+    await storeTimeSelection({ time: [start, end], timeLabel: [stay.timeLabel[0] ?? '', stay.timeLabel[1] ?? ''], timeLength: stay.timeLength })
+  }
+  catch {
+    // storage refused the record: the date screen would open on a stay it cannot read back
+    toast('日期保存失败，请重试')
+    return
+  }
   await navigateTo('/pages/package1/timeSelection/timeSelection')
 }
 
