@@ -1,16 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { OrderDetail, OrderRow } from '@orvella/contract'
 import { DEMO_OPEN_IDS } from '@orvella/contract/demo-accounts'
-import { roomPage, roomQuery, stayFromToday } from './discovery'
+import { DETAILS as ROOM, roomPage, roomQuery, screen, settled, stayFromToday } from './discovery'
 import { expect, expectAccessible, presetStorage, signInGuest, storageValue, test } from './fixtures'
-import { call, idNumber, screen, settled, signInAs, toastText } from './roads'
+import { call, idNumber, signInAs, toastText } from './roads'
 import { png } from './images'
 
 const ORDERS = '/pages/main/order/order'
 const DETAILS = '/pages/package1/orderDetails/orderDetails'
 const PASSWORD = '/pages/package1/room-password/room-password'
 const RECORDS = '/pages/package1/room-password/passwordList'
-const ROOM = '/pages/package1/roomDetails/roomDetails'
 
 /** Books a free room for `nights` nights `from` days ahead as the guest; the new order's id. */
 async function book(request: APIRequestContext, token: string, from: number, nights = 2): Promise<number> {
