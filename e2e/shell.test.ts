@@ -104,6 +104,8 @@ test('landlord mode set while in guest mode: the next tab shown opens the consol
   await page.getByText('入住时间').click()
   await page.goBack()
   await tabBar(page).getByRole('tab', { name: '收藏' }).click()
+  // the mode changes once that tab is shown, not while its show is on the way
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('收藏')
   await page.evaluate(() => localStorage.setItem('loginType', 'mer'))
   await tabBar(page).getByRole('tab', { name: '订单' }).click()
   await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
