@@ -88,16 +88,16 @@ for (const dialect of dialects) {
         expect(await applicationOf(seeded.guestId)).toMatchObject({ id, status: 'pending', bank_name: '青岛银行', reviewed_at: null })
       })
 
-      const forged = {
+      const forged: Record<string, (real: string) => string> = {
         'missing': () => '',
         'forged': (t: string) => t.replace(/^rt1\.\d+\./, `rt1.${seeded.landlordUserId}.`),
         'signed with another secret': () => issueTicket('another-secret-0123456789abcdefghij', seeded.guestId, 600),
         'expired': () => issueTicket(TEST_TICKET_SECRET, seeded.guestId, 600, Date.now() - 601_000),
         'a raw union id': () => `union_${DEMO_OPEN_IDS.guest}`,
       }
-      it.each([
-        ['valid', (t: string) => t, 200, '提交成功'],
-        ...Object.entries(forged).map(([what, make]) => [what, make, 400, '注册凭证无效或已过期，请重新切换房东身份'] as const),
+      it.each<[string, (real: string) => string, number, string]>([
+        ['valid', t => t, 200, '提交成功'],
+        ...Object.entries(forged).map(([what, make]): [string, (real: string) => string, number, string] => [what, make, 400, '注册凭证无效或已过期，请重新切换房东身份']),
       ])('answers a ticket that is %s', async (_, make, status, msg) => {
         const res = await register(application(make(await ticketOf(DEMO_OPEN_IDS.guest))))
         expect([res.statusCode, res.json().msg]).toEqual([status, msg])
