@@ -84,7 +84,8 @@ for (const dialect of dialects) {
         const signedIn = (await landlordLogin(DEMO_OPEN_IDS.guest)).json()
         expect(signedIn.code).toBe(200)
         const info = await s.call({ url: '/service/mobile/landlord/getInfo', token: signedIn.data.access_token })
-        expect(info.json().data.user).toMatchObject({ userId: seeded.guestId, nickName: '周房东', landlordId: row.id })
+        // the guest's verified identity number, masked: the console needs no full number
+        expect(info.json().data.user).toMatchObject({ userId: seeded.guestId, nickName: '周房东', landlordId: row.id, certNumber: '110***********002X' })
       })
 
       it('lets a rejected applicant apply again with a new ticket', async () => {
