@@ -38,8 +38,3 @@ export function contactToSend(form: ContactForm): ContactForm {
     sent.id = form.id
   return sent
 }
-
-/** The list needs no full number: the first six and last four characters stand for it. */
-export function maskIdNumber(certNumber: string): string {
-  return certNumber.length > 10 ? `${certNumber.slice(0, 6)}${'*'.repeat(certNumber.length - 10)}${certNumber.slice(-4)}` : certNumber
-}
