@@ -54,6 +54,8 @@ export interface Config {
   /** signs landlord registration tickets; without it one is made and kept under dataDir */
   ticketSecret: string | null
   registrationTicketTtlSeconds: number
+  /** approve landlord applications as they arrive (the demo) instead of waiting for the platform's review */
+  landlordAutoApprove: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -138,6 +140,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
+    landlordAutoApprove: oneOf(env, 'LANDLORD_AUTO_APPROVE', ['true', 'false'] as const, 'false') === 'true',
   }
 }
 
