@@ -64,7 +64,7 @@ test('a new user registers as landlord, waits for review, is approved and enters
   await expect(page).toHaveURL(new RegExp(`${SUCCESS}$`))
   expect(await storageValue(page, 'loginType')).toBeNull()
 
-  approveLandlord(name)
+  await approveLandlord(name)
   await switchAs(page, /^之前的微信用户/)
   await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
   expect(await storageValue(page, 'loginType')).toBe('mer')
