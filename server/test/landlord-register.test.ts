@@ -1,9 +1,17 @@
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { fileURLToPath } from 'node:url'
 import forge from 'node-forge'
 import { DEMO_OPEN_IDS } from '@orvella/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { landlordReview } from '../src/commands/landlord-review'
+import { openDatabase } from '../src/db/dialect'
+import { migrateToLatest } from '../src/db/migrate'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
+import { purgeUsedTickets } from '../src/domain/landlord-registration'
 import { issueTicket } from '../src/domain/registration-ticket'
 import { verifyPassword } from '../src/domain/passwords'
 import { CLIENT_ID, dialects, loginBody, simCode, startServer, testAnswerKey, TEST_TICKET_SECRET, type TestServer } from './helpers'
@@ -88,16 +96,16 @@ for (const dialect of dialects) {
         expect(await applicationOf(seeded.guestId)).toMatchObject({ id, status: 'pending', bank_name: '青岛银行', reviewed_at: null })
       })
 
-      const forged = {
+      const forged: Record<string, (real: string) => string> = {
         'missing': () => '',
         'forged': (t: string) => t.replace(/^rt1\.\d+\./, `rt1.${seeded.landlordUserId}.`),
         'signed with another secret': () => issueTicket('another-secret-0123456789abcdefghij', seeded.guestId, 600),
         'expired': () => issueTicket(TEST_TICKET_SECRET, seeded.guestId, 600, Date.now() - 601_000),
         'a raw union id': () => `union_${DEMO_OPEN_IDS.guest}`,
       }
-      it.each([
-        ['valid', (t: string) => t, 200, '提交成功'],
-        ...Object.entries(forged).map(([what, make]) => [what, make, 400, '注册凭证无效或已过期，请重新切换房东身份'] as const),
+      it.each<[string, (real: string) => string, number, string]>([
+        ['valid', t => t, 200, '提交成功'],
+        ...Object.entries(forged).map(([what, make]): [string, (real: string) => string, number, string] => [what, make, 400, '注册凭证无效或已过期，请重新切换房东身份']),
       ])('answers a ticket that is %s', async (_, make, status, msg) => {
         const res = await register(application(make(await ticketOf(DEMO_OPEN_IDS.guest))))
         expect([res.statusCode, res.json().msg]).toEqual([status, msg])
@@ -198,3 +206,42 @@ for (const dialect of dialects) {
     })
   })
 }
+
+describe('the review command as the platform runs it', () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url))
+  const work = mkdtempSync(join(tmpdir(), 'orvella-review-'))
+  afterAll(() => rmSync(work, { recursive: true, force: true }))
+  const run = (...args: string[]) => spawnSync('npm', ['run', '--silent', 'landlord-review', '--', ...args], {
+    cwd: root, env: { PATH: process.env.PATH!, DATA_DIR: work }, encoding: 'utf8', timeout: 30000,
+  })
+
+  it('migrates the database of the settings and reviews what waits there', async () => {
+    expect(run('list')).toMatchObject({ status: 0, stdout: 'no application waits for review\n' })
+    const db = openDatabase({ url: null, sqliteFile: join(work, 'orvella.sqlite') })
+    try {
+      const { pendingUserId } = await seedAccounts(db)
+      const { id } = await db.selectFrom('landlords').select('id').where('user_id', '=', pendingUserId).executeTakeFirstOrThrow()
+      expect(run('approve', String(id))).toMatchObject({ status: 0, stdout: `approved ${id}\n` })
+      expect(await db.selectFrom('landlords').select('status').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ status: 'approved' })
+      expect(run('approve', String(id))).toMatchObject({ status: 1, stdout: `no pending application ${id}\n` })
+      expect(run('approve')).toMatchObject({ status: 2 })
+    }
+    finally {
+      await db.destroy()
+    }
+  })
+
+  it('forgets used tickets once they would have expired anyway', async () => {
+    const db = openDatabase({ url: null, sqliteFile: ':memory:' })
+    try {
+      await migrateToLatest(db)
+      const now = Date.now()
+      await db.insertInto('used_registration_tickets').values([{ nonce: 'a'.repeat(16), expires_at: now - 1 }, { nonce: 'b'.repeat(16), expires_at: now + 60_000 }]).execute()
+      expect(await purgeUsedTickets(db, now)).toBe(1)
+      expect(await db.selectFrom('used_registration_tickets').select('nonce').execute()).toEqual([{ nonce: 'b'.repeat(16) }])
+    }
+    finally {
+      await db.destroy()
+    }
+  })
+})

@@ -22,14 +22,7 @@ export interface Registration {
   autoApprove: boolean
 }
 
-interface Application {
-  name: string
-  phone: string
-  bank_name: string
-  bank_number: string
-  cert_type: string
-  cert_number: string
-}
+type Application = Pick<Landlord, 'name' | 'phone' | 'bank_name' | 'bank_number' | 'cert_type' | 'cert_number'>
 
 /** The form's details, trimmed, in the order the form shows them; the first wrong one is refused. */
 function checkedApplication(body: LandlordRegisterBody): Application {
