@@ -2,6 +2,7 @@
 // code as the phone's owner would. Elapsed time is simulated by moving the
 // stored moments back.
 import { Writable } from 'node:stream'
+import { ACCOUNT_DELETE_PATH } from '@orvella/contract'
 import type { LightMyRequestResponse } from 'fastify'
 import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -116,6 +117,16 @@ for (const dialect of dialects) {
       const stranger = (await c.login({ username: '13700000000', ...await c.codeFor('13700000000') })).json().token
       expect((await userOf(stranger)).userId).not.toBe((await userOf(first)).userId)
       expect((await s.call({ url: USER })).statusCode).toBe(401)
+    })
+
+    it('starts a new account for a phone whose account was deleted', async () => {
+      const first = (await c.login(await c.codeFor())).json().token
+      const { userId } = await userOf(first)
+      expect((await s.call({ method: 'POST', url: `/service${ACCOUNT_DELETE_PATH}`, token: first, payload: {} })).statusCode).toBe(200)
+      await c.age(61)
+      const again = await userOf((await c.login(await c.codeFor())).json().token)
+      expect(again).toMatchObject({ phonenumber: PHONE, isAuthRealName: 'N' })
+      expect(again.userId).not.toBe(userId)
     })
 
     it('counts every try of a code, also when the tries come at once', async () => {
