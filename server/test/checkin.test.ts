@@ -79,6 +79,14 @@ for (const dialect of dialects) {
       expect((await list(id)).json().total).toBe(3)
     })
 
+    it('keeps to the room\'s limit when registrations come at once', async () => {
+      const id = await orderIn(s, token, landlord, '30', { roomId: rooms[0], from: 1, to: 2 })
+      const numbers = [person.certNumber, '440305199912310011', '32010619780203123X', '510107199208184568']
+      const answers = await Promise.all(numbers.map(certNumber => add(id, { ...person, certNumber })))
+      expect(answers.map(r => r.statusCode).sort()).toEqual([200, 200, 409, 409])
+      expect((await list(id)).json().total).toBe(3)
+    })
+
     it.each<[string, OrderState, boolean]>([
       ['unpaid', '10', true],
       ['awaiting the landlord', '20', true],
