@@ -10,6 +10,7 @@ import { isKeyViolation } from '../db/dialect'
 import { ApiError, badRequest, conflict, notFound } from '../result'
 import { takenNights } from './availability'
 import { attemptMove, systemActor } from './order-life'
+import { announceNights } from './room-changes'
 import { priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from './stay-price'
 
@@ -134,6 +135,7 @@ export async function createOrder(db: DB, order: NewOrder, now = Date.now()): Pr
         order_id: id, position, name: o.name, cert_type: o.certType, cert_number: o.certNumber, phone: o.phone,
       }))).execute()
       await trx.insertInto('holds').values(order.stay.nights.map(day => ({ room_id: order.roomId, day, order_id: id }))).execute()
+      await announceNights(trx, order.roomId, order.stay.nights[0], order.stay.nights.at(-1)!, now)
       return id
     })
   }
