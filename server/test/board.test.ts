@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
+import { roomNights } from '../src/domain/board'
 import { addDays, cityToday, daysBetween } from '../src/domain/nights'
 import { landlordMove } from '../src/domain/order-life'
 import { announceNights, ROOM_CHANGES_CHANNEL } from '../src/domain/room-changes'
@@ -150,6 +151,25 @@ for (const dialect of dialects) {
       expect(next[0]).toMatchObject({ orderInfo: { id: out }, roomPrices: { price: 222 } })
       // another room of the same landlord is untouched
       expect((await nights(rooms[1], windowOf(first))).json().data.some((d: BoardDayEntry) => d.orderInfo || d.stopInfo)).toBe(false)
+    })
+
+    it('reads a month in as many queries as a night, however many stays it holds', async () => {
+      const first = monthStart(1)
+      for (let n = 0; n < 20; n += 2)
+        await book(s, guest, { roomId: rooms[0], from: offset(addDays(first, n)), to: offset(addDays(first, n + 1)) })
+      let queries = 0
+      const counted = s.db.withPlugin({
+        transformQuery: (args) => { queries++; return args.node },
+        transformResult: async args => args.result,
+      })
+      const count = async (window: { startTime: string, endTime: string }) => {
+        queries = 0
+        await roomNights(counted, seeded.landlordUserId, { houseRoomId: rooms[0], ...window })
+        return queries
+      }
+      const night = await count({ startTime: `${first} 12:00:00`, endTime: `${first} 12:00:00` })
+      expect(await count(windowOf(first))).toBe(night)
+      expect(night).toBeLessThanOrEqual(5)
     })
 
     it('keeps a completed stay on its nights and drops a refused one', async () => {
