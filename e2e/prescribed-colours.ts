@@ -25,6 +25,7 @@ export const prescribedColours: readonly PrescribedColour[] = [
   { name: 'order status 入住中 #2979ff', selector: '.order-card__status, .od-head__status', fg: '#2979ff' },
   { name: 'order status 已完成 #19be6b', selector: '.order-card__status, .od-head__status', fg: '#19be6b' },
   { name: 'order status 拒绝订单 #fa3534', selector: '.order-card__status, .od-head__status', fg: '#fa3534' },
+  { name: 'door password screen: the unlock records link #409eff', selector: '.rp-records', fg: '#409eff', bg: '#ffffff' },
   { name: 'tab bar text #A7AEBE', selector: '.host-tab', fg: '#a7aebe' },
   { name: 'tab bar selected text #409eff', selector: '.host-tab', fg: '#409eff' },
 ]
