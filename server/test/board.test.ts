@@ -270,60 +270,51 @@ for (const dialect of dialects) {
 describe.runIf(dialects.includes('postgres'))('two server instances on one PostgreSQL', () => {
   let s: TestServer
   let other: Awaited<ReturnType<typeof startSecondInstance>>
+  let seeded: SeededAccounts
+  let room: number
+  let landlord: string
+  let guest: string
+  let stream: Stream
   beforeEach(async () => {
     s = await startServer('postgres')
     other = await startSecondInstance(s)
+    seeded = await seedAccounts(s.db)
+    ;[room] = await addRooms(s.db, seeded.landlordUserId, [{}])
+    landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+    guest = await signIn(s)
+    // the board is open on the other instance
+    stream = await openStream(other.app, landlord, `?houseRoomId=${room}`)
+    expect(await stream.next()).toMatchObject({ event: 'ready' })
   })
   afterEach(async () => {
+    stream.close()
     await other.close()
     await s.close()
   })
 
   it('an order taken through one reaches a board open on the other, and a stale move there is refused', async () => {
-    const seeded = await seedAccounts(s.db)
-    const [room] = await addRooms(s.db, seeded.landlordUserId, [{}])
-    const landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
-    const guest = await signIn(s)
-    const stream = await openStream(other.app, landlord, `?houseRoomId=${room}`)
-    try {
-      expect(await stream.next()).toMatchObject({ event: 'ready' })
-      const id = await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: room, from: 2, to: 4 })
-      expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room, firstDay: addDays(cityToday(), 2), lastDay: addDays(cityToday(), 3) } })
-      // paid: the board reloads and shows "20" on the other instance too
-      await stream.next()
-      const shown = await other.app.inject({
-        url: NIGHTS,
-        headers: { clientid: CLIENT_ID, authorization: `Bearer ${landlord}` },
-        query: { houseRoomId: String(room), startTime: `${addDays(cityToday(), 2)} 12:00:00`, endTime: `${addDays(cityToday(), 2)} 12:00:00` },
-      })
-      expect(shown.json().data[0].orderInfo).toMatchObject({ id, state: '20' })
+    const id = await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: room, from: 2, to: 4 })
+    expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room, firstDay: addDays(cityToday(), 2), lastDay: addDays(cityToday(), 3) } })
+    // paid: the board reloads and shows "20" on the other instance too
+    await stream.next()
+    const shown = await other.app.inject({
+      url: NIGHTS,
+      headers: { clientid: CLIENT_ID, authorization: `Bearer ${landlord}` },
+      query: { houseRoomId: String(room), startTime: `${addDays(cityToday(), 2)} 12:00:00`, endTime: `${addDays(cityToday(), 2)} 12:00:00` },
+    })
+    expect(shown.json().data[0].orderInfo).toMatchObject({ id, state: '20' })
 
-      // two people run the house: one accepts on this instance, the other acts on what the board showed
-      await landlordMove(s.db, s.app.payment, id, seeded.landlordUserId, 'accept')
-      expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room } })
-      await expect(landlordMove(other.app.db, other.app.payment, id, seeded.landlordUserId, 'refuse')).rejects.toMatchObject({ statusCode: 409, message: '订单已确认，不能拒单' })
-    }
-    finally {
-      stream.close()
-    }
+    // two people run the house: one accepts on this instance, the other acts on what the board showed
+    await landlordMove(s.db, s.app.payment, id, seeded.landlordUserId, 'accept')
+    expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room } })
+    await expect(landlordMove(other.app.db, other.app.payment, id, seeded.landlordUserId, 'refuse')).rejects.toMatchObject({ statusCode: 409, message: '订单已确认，不能拒单' })
   })
 
   it('a board keeps hearing changes after its instance lost the listening connection', async () => {
-    const seeded = await seedAccounts(s.db)
-    const [room] = await addRooms(s.db, seeded.landlordUserId, [{}])
-    const landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
-    const guest = await signIn(s)
-    const stream = await openStream(other.app, landlord, `?houseRoomId=${room}`)
-    try {
-      await stream.next()
-      // the database drops the listener of the other instance (a restart, a network cut)
-      await sql`select pg_terminate_backend(pid) from pg_stat_activity
-        where datname = current_database() and query = ${`LISTEN ${ROOM_CHANGES_CHANNEL}`}`.execute(s.db)
-      await book(s, guest, { roomId: room, from: 1, to: 2 })
-      expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room, firstDay: addDays(cityToday(), 1) } })
-    }
-    finally {
-      stream.close()
-    }
+    // the database drops the listener of the other instance (a restart, a network cut)
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and query = ${`LISTEN ${ROOM_CHANGES_CHANNEL}`}`.execute(s.db)
+    await book(s, guest, { roomId: room, from: 1, to: 2 })
+    expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room, firstDay: addDays(cityToday(), 1) } })
   })
 })
