@@ -5,6 +5,7 @@ import {
   type CellState,
   type DayDetail,
   type DayEntry,
+  changeTouchesMonth,
   dispatchAction,
   generateCalendar,
   getAvailableActions,
@@ -74,6 +75,19 @@ describe('months', () => {
     [{ year: 2026, month: 6 }, 0, { year: 2026, month: 6 }],
   ])('%o moved by %i is %o', (m, delta, expected) => {
     expect(shiftMonth(m, delta)).toEqual(expected)
+  })
+
+  it.each<[string, string | number, string, string, boolean]>([
+    ['inside the month', 7, '2026-02-10', '2026-02-11', true],
+    ['the room id as text', '7', '2026-02-10', '2026-02-10', true],
+    ['across the start', 7, '2026-01-30', '2026-02-01', true],
+    ['across the end', 7, '2026-02-28', '2026-03-02', true],
+    ['covering the whole month', 7, '2026-01-01', '2026-04-01', true],
+    ['before the month', 7, '2026-01-20', '2026-01-31', false],
+    ['after the month', 7, '2026-03-01', '2026-03-03', false],
+    ['another room', 8, '2026-02-10', '2026-02-11', false],
+  ])('a change %s reaches the board of room 7 in February 2026: %s', (_, room, first, last, expected) => {
+    expect(changeTouchesMonth({ houseRoomId: room, firstDay: first, lastDay: last }, 7, { year: 2026, month: 2 })).toBe(expected)
   })
 
   it('titles a month with its number unpadded', () => {

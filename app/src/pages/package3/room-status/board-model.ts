@@ -109,6 +109,15 @@ export function monthWindow(m: BoardMonth): { startTime: string, endTime: string
   }
 }
 
+/** Whether a change of the nights firstDay…lastDay of a room touches the shown month of the shown room. */
+export function changeTouchesMonth(change: { houseRoomId: Id, firstDay: string, lastDay: string }, roomId: Id | undefined, m: BoardMonth): boolean {
+  if (!sameId(change.houseRoomId, roomId))
+    return false
+  const first = dayText(m.year, m.month, 1)
+  const last = dayText(m.year, m.month, daysInMonth(m.year, m.month))
+  return normalizeDay(change.firstDay) <= last && normalizeDay(change.lastDay) >= first
+}
+
 // ---- the status map ----
 
 export interface StatusEntry {
