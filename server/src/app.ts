@@ -17,6 +17,7 @@ import housekeepingPlugin from './plugins/housekeeping'
 import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
+import roomEventsPlugin from './plugins/room-events'
 import settingsPlugin from './plugins/settings'
 import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
@@ -27,6 +28,7 @@ import orHotelOrderRoutes from './routes/orHotelOrder'
 import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
+import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
 import orderRoutes from './routes/order'
 import paySimulatorRoutes from './routes/paySimulator'
 import resourceRoutes, { storedFiles } from './routes/resource'
@@ -77,6 +79,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(realNamePlugin)
   await app.register(paymentPlugin)
   await app.register(registrationTicketsPlugin)
+  await app.register(roomEventsPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark
@@ -93,6 +96,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(orHotelOrderAfterSalesRoutes)
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
+    await api.register(orHouseRoomRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     api.setNotFoundHandler(notFound)
