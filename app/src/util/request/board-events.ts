@@ -2,9 +2,9 @@
 // fetch, so that it carries the same headers as every other request (an
 // EventSource cannot send the bearer token). It reconnects after an error or
 // a close; the caller hears `ready` on every (re)connection.
+import { ROOM_EVENTS_PATH } from '@orvella/contract'
 import { clientSettings, joinUrl } from './service-client'
 
-export const ROOM_EVENTS_PATH = '/mobile/orHouseRoom/roomStatusEvents'
 
 /** Some nights of one room changed: an order, a stop or a price. */
 export interface RoomNightsEvent {
