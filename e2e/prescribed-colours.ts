@@ -16,6 +16,11 @@ export const prescribedColours: readonly PrescribedColour[] = [
   { name: 'home bar: white title on the primary colour', selector: '.home-bar', fg: '#ffffff', bg: '#50a2f4' },
   { name: 'calendar check-in and check-out days: white on the primary colour', selector: '.dc-day--startDate, .dc-day--endDate', fg: '#ffffff', bg: '#50a2f4' },
   { name: 'account deletion dialog: confirm text #ff4949', selector: '.van-dialog__confirm', fg: '#ff4949', bg: '#ffffff' },
+  { name: 'board: days of neighbouring months dimmed to 30 %', selector: '.board-cell--filler', fg: '#c2c2c2', bg: '#fdfdfe' },
+  { name: 'board: white on the awaiting-confirmation orange #f39c12', selector: '.board-cell--pending_confirm', fg: '#ffffff', bg: '#f39c12' },
+  { name: 'board: white on the in-stay red #ff4757', selector: '.board-cell--occupied', fg: '#ffffff', bg: '#ff4757' },
+  { name: 'board: white on the completed green #2ed573', selector: '.board-cell--completed', fg: '#ffffff', bg: '#2ed573' },
+  { name: 'board: white on the stopped grey #95a5a6', selector: '.board-cell--maintenance', fg: '#ffffff', bg: '#95a5a6' },
   { name: 'tab bar text #A7AEBE', selector: '.host-tab', fg: '#a7aebe', bg: '#fcfcfc' },
   { name: 'tab bar selected text #409eff', selector: '.host-tab', fg: '#409eff', bg: '#fcfcfc' },
 ]
