@@ -75,10 +75,20 @@ describe('the board\'s loading', () => {
     expect(pending.map(p => p.query.startTime)).toEqual(['2026-02-01 12:00:00', '2026-03-01 12:00:00'])
     pending[1].answer(month(11, '2026-03-09', 20))
     await settle()
-    pending[0].answer(new Error('timeout'))
+    pending[0].answer(month(11, '2026-02-03', 30))
     await settle()
     expect(board.calendarDays.value[0].fullDate).toBe('2026-03-01')
-    expect(board.roomStatusData.value).toHaveProperty('11_2026-03-09')
+    expect(Object.keys(board.roomStatusData.value)).toEqual(['11_2026-03-09'])
+    // nor does an old month's failure empty the shown one
+    board.prevMonth()
+    await settle()
+    board.nextMonth()
+    await settle()
+    pending[3].answer(month(11, '2026-03-10', 20))
+    await settle()
+    pending[2].answer(new Error('timeout'))
+    await settle()
+    expect(Object.keys(board.roomStatusData.value)).toEqual(['11_2026-03-10'])
   })
 
   it('empties the status map when the shown month fails, keeping the grid', async () => {
