@@ -8,20 +8,28 @@ export { expect }
 
 export { prescribedColours } from './prescribed-colours'
 
-/** Fails on any serious or critical violation of the axe rules on the page as it is now. */
+/**
+ * Fails on any serious or critical violation of the axe rules on the page as it is now.
+ * The check is retried for up to three seconds: a toast or pop-up caught while it fades
+ * is measured half drawn, which no user reads, while a real violation stays and fails.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
-  // colours are read once pop-ups and toasts have finished fading in or out
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  const report = (await blockingFindings(page)).map(f => `${f.rule} (${f.impact}): ${f.help}\n  ${f.target}: ${f.summary}`)
-  expect(report, `accessibility violations on ${page.url()}`).toEqual([])
+  await expect(async () => {
+    const report = (await blockingFindings(page)).map(f => `${f.rule} (${f.impact}): ${f.help}\n  ${f.target}: ${f.summary}`)
+    expect(report, `accessibility violations on ${page.url()}`).toEqual([])
+  }).toPass({ intervals: [400, 600], timeout: 3000 })
 }
 
-/** Every browser test ends with the axe rules run on the screen it left behind. */
+/** Every browser test ends with the axe rules run on the screen it left behind, once nothing fades in or out. */
 export const test = base.extend({
   page: async ({ page }, use, testInfo) => {
     await use(page)
-    if (testInfo.status === testInfo.expectedStatus && !page.isClosed())
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+      // a toast or pop-up half faded has colours it never keeps
+      await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
       await expectAccessible(page)
+    }
   },
 })
 

@@ -39,6 +39,7 @@ type Call = () => Promise<unknown>
 // name, call, method, path, query parameters, body (the interceptor sends {} when there is none)
 const near = { longitude: 1.5, latitude: 2.5, level: 3 }
 const collect = { houseRoomId: 3, isCollection: 'Y' as const }
+const review = { id: 9, evaluateRating: 4, fileUrl: '/files/a.jpg,', evaluateDes: '干净' }
 
 const cases: [string, Call, string, string, object | undefined, object][] = [
   ['loginApi', () => GuestApi.loginApi(login), 'POST', 'api/auth/login', undefined, login],
@@ -71,10 +72,10 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['orderPasswordApi', () => GuestApi.orderPasswordApi(9), 'GET', 'api/order/selectRoomOpeningModeAndPwd/9', undefined, {}],
   ['passwordEditApi', () => GuestApi.passwordEditApi(9), 'POST', 'api/order/updateRoomPwd/9', undefined, {}],
   ['passwordListApi', () => GuestApi.passwordListApi(q, 9), 'GET', 'api/order/selectLockOpenRecordList/9', q, {}],
-  ['evaluateAddApi', () => GuestApi.evaluateAddApi(b), 'POST', 'or/orHotelOrder/orderScoring', undefined, b],
+  ['evaluateAddApi', () => GuestApi.evaluateAddApi(review), 'POST', 'or/orHotelOrder/orderScoring', undefined, review],
   ['evaluateListApi', () => GuestApi.evaluateListApi(31), 'GET', 'or/orHotelOrder/selectEvaluateList/31', undefined, {}],
   ['orderDelApi', () => GuestApi.orderDelApi({ orderId: 9 }), 'POST', 'api/order/cancelOrder', undefined, { orderId: 9 }],
-  ['refundApi', () => GuestApi.refundApi(b), 'POST', 'or/orHotelOrderAfterSales/submitRefund', undefined, b],
+  ['refundApi', () => GuestApi.refundApi({ orderNo: 'NO9' }), 'POST', 'or/orHotelOrderAfterSales/submitRefund', undefined, { orderNo: 'NO9' }],
   ['agreementApi', () => GuestApi.agreementApi(99), 'GET', 'or/relatedInformationInfo/getInfo/99', undefined, {}],
   ['landlordLoginApi', () => GuestApi.landlordLoginApi({ ...login, userType: 'mer_user' }), 'POST', 'api/auth/login', undefined, { ...login, userType: 'mer_user' }],
   ['landlordInfoApi', () => GuestApi.landlordInfoApi(), 'GET', 'mobile/landlord/getInfo', undefined, {}],
