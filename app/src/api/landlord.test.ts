@@ -1,32 +1,12 @@
-import type { AxiosAdapter, AxiosResponse } from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSessionStore } from '@/store/session'
-import { configureServiceClient } from '@/util/request/service-client'
 import * as GuestApi from './guest'
 import * as LandlordApi from './landlord'
+import { BASE, recordRequests, type Sent } from '@/util/request/capture-fixture'
 
-const BASE = 'http://srv.test/service/'
-let sent: { method: string, url: string, params: unknown, body: unknown, authorization: unknown }[]
-
-const capture: AxiosAdapter = async (config) => {
-  sent.push({
-    method: (config.method ?? '').toUpperCase(),
-    url: config.url ?? '',
-    params: config.params,
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    authorization: config.headers.get('Authorization'),
-  })
-  return { data: '{"code":200,"msg":"ok"}', status: 200, statusText: '', headers: {}, config } as AxiosResponse
-}
+let sent: Sent[]
 
 beforeEach(() => {
-  localStorage.clear()
-  sent = []
-  setActivePinia(createPinia())
-  const session = useSessionStore()
-  session.setToken('guest-token')
-  configureServiceClient({ baseUrl: BASE, clientId: 'c', timeout: 60000, session: () => session, adapter: capture })
+  sent = recordRequests('guest-token')
 })
 
 const q = { houseRoomId: 4, startTime: '2026-02-01 12:00:00' }
@@ -85,7 +65,7 @@ describe('LandlordApi', () => {
 
   it('signs in without the stored token and sends it everywhere else', async () => {
     for (const [name, call] of cases) {
-      sent = []
+      sent.length = 0
       await call()
       expect(sent[0].authorization, name).toBe(name === 'landlordLoginApi' ? undefined : 'Bearer guest-token')
     }
