@@ -18,6 +18,9 @@ type Call = () => Promise<unknown>
 const near = { longitude: 1.5, latitude: 2.5, level: 3 }
 const collect = { houseRoomId: 3, isCollection: 'Y' as const }
 const review = { id: 9, evaluateRating: 4, fileUrl: '/files/a.jpg,', evaluateDes: '干净' }
+const avatar = { avatar: '/files/a.png' }
+const profile = { realName: '王芳', sex: '1' as const, phonenumber: '13800138000' }
+const password = { oldPassword: 'old-secret', newPassword: 'new-secret', confirmPassword: 'new-secret' }
 
 const cases: [string, Call, string, string, object | undefined, object][] = [
   ['loginApi', () => GuestApi.loginApi(login), 'POST', 'api/auth/login', undefined, login],
@@ -29,7 +32,9 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['contactsDelApi', () => GuestApi.contactsDelApi(12), 'DELETE', 'api/user/delInPerson/12', undefined, {}],
   ['contactsListApi', () => GuestApi.contactsListApi(), 'GET', 'api/user/selectInPersonList', undefined, {}],
   ['complaintListApi', () => GuestApi.complaintListApi(q), 'GET', 'api/user/selectComplainRecordList', q, {}],
-  ['avatarApi', () => GuestApi.avatarApi(b), 'POST', 'api/user/updateAvatar', undefined, b],
+  ['avatarApi', () => GuestApi.avatarApi(avatar), 'POST', 'api/user/updateAvatar', undefined, avatar],
+  ['profileSaveApi', () => GuestApi.profileSaveApi(profile), 'POST', 'api/user/updateProfile', undefined, profile],
+  ['userPasswordApi', () => GuestApi.userPasswordApi(password), 'POST', 'api/user/updatePwd', undefined, password],
   ['bannerApi', () => GuestApi.bannerApi(), 'GET', 'api/index/getBanner', undefined, {}],
   ['scenicSpotApi', () => GuestApi.scenicSpotApi(), 'GET', 'api/index/scenicSpotList', undefined, {}],
   ['houseListApi', () => GuestApi.houseListApi(q), 'GET', 'api/index/houseRoomList', q, {}],

@@ -15,6 +15,10 @@ export interface UsersTable {
   real_name: string
   cert_number: string
   is_auth_real_name: string
+  /** "0" male, "1" female */
+  sex: Generated<string>
+  /** scrypt hash with its salt and costs; null until a password is first set */
+  password_hash: Generated<string | null>
   created_at: Millis
   /** set when the account was deleted; its personal fields are erased then */
   deleted_at: Millis | null
@@ -51,6 +55,27 @@ export interface LandlordsTable {
   cert_number: string
   created_at: Millis
   reviewed_at: Millis | null
+  /** the password the registration set, as a scrypt hash */
+  password_hash: Generated<string | null>
+}
+
+/** Nonces of registration tickets already used, kept until the ticket would have expired. */
+export interface UsedRegistrationTicketsTable {
+  nonce: string
+  expires_at: Millis
+}
+
+/** A guest's complaint about a stay and the platform's handling. */
+export interface ComplaintsTable {
+  id: Generated<number>
+  user_id: number
+  order_id: number
+  reason: string
+  remark: Generated<string>
+  /** "0" waiting, "1" in hand, "2" handled */
+  state: Generated<string>
+  created_at: Millis
+  handled_at: Millis | null
 }
 
 /** People a guest often books for. */
@@ -241,6 +266,8 @@ export interface OrderOccupantsTable {
   cert_type: string
   cert_number: string
   phone: string
+  /** when the person registered on the check-in form; null for those named at booking */
+  registered_at: Millis | null
 }
 
 export type ActorKind = 'guest' | 'landlord' | 'system'
@@ -317,6 +344,43 @@ export interface EvaluationsTable {
   created_at: Millis
 }
 
+/** A requested SMS sign-in code; neither the code nor the client address is kept in clear. */
+export interface SmsCodesTable {
+  uuid: string
+  phone: string
+  address_hash: string
+  code_hash: string
+  attempts: Generated<number>
+  created_at: Millis
+  expires_at: Millis
+  used_at: Millis | null
+}
+
+export interface NewsCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  category_id: number
+  title: string
+  summary: Generated<string>
+  cover_url: Generated<string>
+  content: string
+  author: Generated<string>
+  /** "Y" shown in the news carousel */
+  featured: Generated<string>
+  updated_at: Millis
+}
+
+export interface ArticleImagesTable {
+  article_id: number
+  position: number
+  url: string
+}
+
 export interface AgreementsTable {
   id: number
   title: string
@@ -330,6 +394,8 @@ export interface Database {
   sessions: SessionsTable
   used_sign_in_codes: UsedSignInCodesTable
   landlords: LandlordsTable
+  used_registration_tickets: UsedRegistrationTicketsTable
+  complaints: ComplaintsTable
   frequent_guests: FrequentGuestsTable
   areas: AreasTable
   banners: BannersTable
@@ -353,6 +419,10 @@ export interface Database {
   collections: CollectionsTable
   evaluations: EvaluationsTable
   agreements: AgreementsTable
+  sms_codes: SmsCodesTable
+  news_categories: NewsCategoriesTable
+  articles: ArticlesTable
+  article_images: ArticleImagesTable
 }
 
 export type DB = Kysely<Database>

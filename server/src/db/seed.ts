@@ -8,11 +8,13 @@ import { haversineMetres } from '../domain/geo'
 import type { FileStore } from '../storage/store'
 import type { Database, DB } from './database'
 import {
-  AGREEMENT_TEXTS, CITY, COMPOUND_NAMES, DEFAULT_POSITION, DISTRICTS, FACILITY_GROUPS, INTROS, LABELS,
+  CITY, COMPOUND_NAMES, DEFAULT_POSITION, DISTRICTS, FACILITY_GROUPS, INTROS, LABELS,
   PROPERTY_NAMES, REVIEW_TEXTS, REVIEWERS, ROOM_KINDS, SCENIC_SPOTS,
 } from './seed-city'
 import { seedAccounts } from './seed-accounts'
 import { seedLandlord } from './seed-landlord'
+import { seedComplaints } from './seed-complaints'
+import { AGREEMENT_TEXTS, seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
 import { storeSeedPictures } from './seed-images'
 
@@ -179,7 +181,6 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     await insertAll(trx, 'banners', ['冬日海景房特惠', '老城漫步', '周末去崂山'].map((title, i) => ({
       title, pic_url: pictures.banners[i], link_url: pictures.banners[i], sort: i,
     })))
-    await insertAll(trx, 'agreements', AGREEMENT_TEXTS.map(a => ({ ...a, updated_at: now })))
 
     const facilityIds: number[] = []
     for (const [g, group] of FACILITY_GROUPS.entries()) {
@@ -308,5 +309,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
       landlordUserId: landlordId, boardRoomId: roomId(SEED.boardRoom), cleanRoomId: roomId(SEED.cleanRoom),
       maintainRoomId: roomId(SEED.maintenanceRoom.title), guestIds: reviewerIds.slice(0, 5), now,
     })
+    await seedComplaints(trx, guestId, now)
+    await seedContent(trx, { now, pictures })
   })
 }

@@ -1,0 +1,40 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { messageAnswers, pagedAnswers } from './api-result'
+
+/**
+ * Body of `checkinAddApi`: one person registered for a stay. The form sends
+ * what was typed, empty fields included; the server checks them.
+ */
+export const CheckinAddBodySchema = Type.Object({
+  name: Type.String({ maxLength: 50 }),
+  phone: Type.String({ maxLength: 20 }),
+  certNumber: Type.String({ maxLength: 32 }),
+  certType: Type.String({ maxLength: 8 }),
+  /** the order; absent when the form was opened without one */
+  hotelOrderId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })),
+}, { additionalProperties: false })
+export type CheckinAddBody = Static<typeof CheckinAddBodySchema>
+
+/** Query of `checkinListApi`. */
+export const CheckinListQuerySchema = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  hotelOrderId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+}, { additionalProperties: false })
+export type CheckinListQuery = Static<typeof CheckinListQuerySchema>
+
+/** A person registered for a stay (rows of `checkinListApi`), in the order they were entered. */
+export const CheckinRecordSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss" when the person registered on the form; empty for those named at booking */
+  regTime: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss": when the entry was made (the booking's time for those named at booking) */
+  createTime: Type.String(),
+})
+export type CheckinRecord = Static<typeof CheckinRecordSchema>
+
+/** POST /api/order/addOrderInPerson */
+export const CheckinAddRoute = { body: CheckinAddBodySchema, response: messageAnswers }
+/** GET /api/order/selectInPersonList */
+export const CheckinListRoute = { querystring: CheckinListQuerySchema, response: pagedAnswers(CheckinRecordSchema) }
