@@ -3,11 +3,13 @@
 // board through the database, also from another server instance.
 import { type BoardDayEntry, DEMO_OPEN_IDS, ROOM_EVENTS_PATH, type RoomNightsEvent } from '@orvella/contract'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
+import { roomNights } from '../src/domain/board'
 import { addDays, cityToday, daysBetween } from '../src/domain/nights'
 import { landlordMove } from '../src/domain/order-life'
-import { announceNights } from '../src/domain/room-changes'
+import { announceNights, ROOM_CHANGES_CHANNEL } from '../src/domain/room-changes'
 import { book, occupant, orderIn } from './fixtures/orders'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { CLIENT_ID, dialects, signIn, startSecondInstance, startServer, type TestServer } from './helpers'
@@ -151,6 +153,25 @@ for (const dialect of dialects) {
       expect((await nights(rooms[1], windowOf(first))).json().data.some((d: BoardDayEntry) => d.orderInfo || d.stopInfo)).toBe(false)
     })
 
+    it('reads a month in as many queries as a night, however many stays it holds', async () => {
+      const first = monthStart(1)
+      for (let n = 0; n < 20; n += 2)
+        await book(s, guest, { roomId: rooms[0], from: offset(addDays(first, n)), to: offset(addDays(first, n + 1)) })
+      let queries = 0
+      const counted = s.db.withPlugin({
+        transformQuery: (args) => { queries++; return args.node },
+        transformResult: async args => args.result,
+      })
+      const count = async (window: { startTime: string, endTime: string }) => {
+        queries = 0
+        await roomNights(counted, seeded.landlordUserId, { houseRoomId: rooms[0], ...window })
+        return queries
+      }
+      const night = await count({ startTime: `${first} 12:00:00`, endTime: `${first} 12:00:00` })
+      expect(await count(windowOf(first))).toBe(night)
+      expect(night).toBeLessThanOrEqual(5)
+    })
+
     it('keeps a completed stay on its nights and drops a refused one', async () => {
       const completed = await orderIn(s, guest, seeded.landlordUserId, '40', { roomId: rooms[0], from: 1, to: 2 })
       // checked out once the stay is over, so no night is left to give back
@@ -281,6 +302,25 @@ describe.runIf(dialects.includes('postgres'))('two server instances on one Postg
       await landlordMove(s.db, s.app.payment, id, seeded.landlordUserId, 'accept')
       expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room } })
       await expect(landlordMove(other.app.db, other.app.payment, id, seeded.landlordUserId, 'refuse')).rejects.toMatchObject({ statusCode: 409, message: '订单已确认，不能拒单' })
+    }
+    finally {
+      stream.close()
+    }
+  })
+
+  it('a board keeps hearing changes after its instance lost the listening connection', async () => {
+    const seeded = await seedAccounts(s.db)
+    const [room] = await addRooms(s.db, seeded.landlordUserId, [{}])
+    const landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+    const guest = await signIn(s)
+    const stream = await openStream(other.app, landlord, `?houseRoomId=${room}`)
+    try {
+      await stream.next()
+      // the database drops the listener of the other instance (a restart, a network cut)
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and query = ${`LISTEN ${ROOM_CHANGES_CHANNEL}`}`.execute(s.db)
+      await book(s, guest, { roomId: room, from: 1, to: 2 })
+      expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room, firstDay: addDays(cityToday(), 1) } })
     }
     finally {
       stream.close()

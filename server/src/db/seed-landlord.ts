@@ -4,22 +4,10 @@
 // cleaning and maintenance flags of two rooms.
 import { idCheckChar } from '@orvella/contract/identity'
 import { addDays, cityToday, nightsOf } from '../domain/nights'
-import { type LandlordAction, moveOrder } from '../domain/order-life'
-import type { OrderState } from '../domain/order-states'
+import { moveOrder } from '../domain/order-life'
+import { type OrderState, ROAD_TO } from '../domain/order-states'
 import { createOrder } from '../domain/orders'
 import type { DB } from './database'
-
-type Step = LandlordAction | 'pay' | 'cancel'
-
-const ROADS: Record<OrderState, Step[]> = {
-  10: [],
-  20: ['pay'],
-  30: ['pay', 'accept'],
-  40: ['pay', 'accept', 'checkIn'],
-  50: ['pay', 'accept', 'checkIn', 'checkOut'],
-  60: ['pay', 'refuse'],
-  70: ['cancel'],
-}
 
 export interface BoardStay {
   state: OrderState
@@ -106,7 +94,7 @@ export async function seedLandlord(db: DB, ctx: LandlordSeedContext): Promise<vo
       occupants: [{ name: guest.name, phone: guest.phone, certNumber: idNumberOf(guest.born, i), certType: '10' }],
       deadlineSeconds: 24 * 3600,
     }, placed)
-    for (const [n, step] of ROADS[stay.state].entries()) {
+    for (const [n, step] of ROAD_TO[stay.state].entries()) {
       const at = placed + (n + 1) * 60_000
       const actor = step === 'pay' || step === 'cancel' ? { kind: 'guest' as const, userId } : landlord
       const set = step === 'pay' ? { paid_at: at, transaction_id: `demo_board_tx_${i}` } : step === 'cancel' ? { cancelled_at: at } : {}

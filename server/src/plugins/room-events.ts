@@ -32,7 +32,10 @@ const KEEP_CHANGES_MS = 3600_000
 export default fp(async (app: FastifyInstance) => {
   const listeners = new Set<Listener>()
   const open = new Set<() => void>()
+  // the newest change delivered, so a listener that lost its connection catches up
+  let seen = 0
   const deliver = (change: RoomChange) => {
+    seen = Math.max(seen, change.id)
     for (const listener of listeners)
       listener(change)
   }
@@ -41,7 +44,9 @@ export default fp(async (app: FastifyInstance) => {
   let started: Promise<void> | null = null
   let stop = () => {}
 
-  async function listenOnPostgres(connectionString: string): Promise<void> {
+  async function listenOnPostgres(connectionString: string, catchUp = false): Promise<void> {
+    if (!catchUp)
+      seen = await latestVersion(app.db)
     const client = new pg.Client({ connectionString })
     client.on('notification', (message) => {
       const change = message.payload ? readRoomChange(message.payload) : null
@@ -52,11 +57,14 @@ export default fp(async (app: FastifyInstance) => {
       app.log.warn({ reason: error.message }, 'room change listener lost its connection; reconnecting')
       endClient(client)
       if (!closing)
-        setTimeout(() => { started = listenOnPostgres(connectionString).catch(retry) }, RECONNECT_MS).unref()
+        setTimeout(() => { started = listenOnPostgres(connectionString, true).catch(retry) }, RECONNECT_MS).unref()
     })
     await client.connect()
     await client.query(`LISTEN ${ROOM_CHANGES_CHANNEL}`)
     stop = () => endClient(client)
+    // what was committed while nobody listened (a change told twice only reloads a board twice)
+    if (catchUp)
+      (await changesAfter(app.db, seen)).forEach(deliver)
   }
   function endClient(client: pg.Client): void {
     client.end().catch(error => app.log.debug({ reason: error.message }, 'room change listener did not close cleanly'))
@@ -64,7 +72,7 @@ export default fp(async (app: FastifyInstance) => {
   function retry(error: Error): void {
     app.log.warn({ reason: error.message }, 'room change listener could not connect; retrying')
     if (!closing && url)
-      setTimeout(() => { started = listenOnPostgres(url).catch(retry) }, RECONNECT_MS).unref()
+      setTimeout(() => { started = listenOnPostgres(url, true).catch(retry) }, RECONNECT_MS).unref()
   }
 
   async function followLocalLog(): Promise<void> {
@@ -91,7 +99,11 @@ export default fp(async (app: FastifyInstance) => {
   }
 
   const start = () => {
-    started ??= url ? listenOnPostgres(url) : followLocalLog()
+    // a first attempt that failed is tried again by the next stream
+    started ??= (url ? listenOnPostgres(url) : followLocalLog()).catch((error: unknown) => {
+      started = null
+      throw error
+    })
     return started
   }
 
