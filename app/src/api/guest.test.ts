@@ -1,34 +1,12 @@
-import type { AxiosAdapter, AxiosResponse } from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useSessionStore } from '@/store/session'
-import { configureServiceClient } from '@/util/request/service-client'
 import * as GuestApi from './guest'
 import * as shared from './landlord-shared'
+import { BASE, recordRequests, type Sent } from '@/util/request/capture-fixture'
 
-interface Sent { method: string, url: string, params: unknown, body: unknown, authorization: unknown }
-
-const BASE = 'http://srv.test/service/'
 let sent: Sent[]
 
-const capture: AxiosAdapter = async (config) => {
-  sent.push({
-    method: (config.method ?? '').toUpperCase(),
-    url: config.url ?? '',
-    params: config.params,
-    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    authorization: config.headers.get('Authorization'),
-  })
-  return { data: '{"code":200,"msg":"ok"}', status: 200, statusText: '', headers: {}, config } as AxiosResponse
-}
-
 beforeEach(() => {
-  localStorage.clear()
-  sent = []
-  setActivePinia(createPinia())
-  const session = useSessionStore()
-  session.setToken('stored-token')
-  configureServiceClient({ baseUrl: BASE, clientId: 'c', timeout: 60000, session: () => session, adapter: capture })
+  sent = recordRequests('stored-token')
 })
 
 const q = { pageNum: 2, pageSize: 10 }

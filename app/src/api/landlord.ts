@@ -1,0 +1,42 @@
+// LandlordApi: the landlord console's services, one request each through the
+// service client; the answer's ApiResult is returned as it came.
+import { http } from '@/util/request/service-client'
+import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
+
+export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
+
+export const landlordCommunityListApi = (query: ApiQuery) => http.get('/mobile/general/city/treeData', query)
+export const landlordBusinessOperationListApi = (query: ApiQuery) => http.get('/mobile/landlord/getBusinessOperationList', query)
+export const landlordDictDataByTypeApi = (type: ApiSegment, query: ApiQuery = {}) => http.get(withSegment('/mobile/general/type', type), query)
+
+export const landlordCreateHouseResourceApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/createHouseResource', body)
+export const landlordGetHouseResourceApi = (propertyId: ApiSegment) => http.get(withSegment('/mobile/orHouseResource', propertyId))
+export const landlordUpdateHouseResourceApi = (body: ApiBody) => http.post('/mobile/orHouseResource/edit', body)
+export const landlordSubmitHouseResourceAuditApi = (propertyId: ApiSegment) => http.post(withSegment('/mobile/orHouseResource/subAudit', propertyId))
+
+export const landlordFacilityInfoListApi = (query: ApiQuery) => http.get('/mobile/orHouseRoom/facilityInfoListV2', query)
+export const landlordGetRoomDetailApi = (roomId: ApiSegment) => http.get(withSegment('/mobile/orHouseRoom', roomId))
+export const landlordCreateRoomApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/createHouseRoom', body)
+export const landlordUpdateRoomApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/editSubAudit', body)
+
+export const landlordRoomEventRecordListApi = (query: ApiQuery) => http.get('/mobile/orRoomEventRecord/list', query)
+// the shelf change and the price change share one service; the body tells them apart
+export const landlordRoomSettingApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
+export const landlordUpdateRoomPriceApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
+export const landlordBatchUpdateRoomPricesApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/batchUpdateRoomPrices', body)
+
+export const landlordStopReserveApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/stopReserve', body)
+export const landlordRecoverReserveApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/recoverReserve', body)
+export const landlordConfirmCheckOutApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/confirmCheckOut', body)
+export const landlordRegisterMaintainApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/registerMaintain', body)
+export const landlordRegisterCleanApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/registerClean', body)
+
+export const landlordGuestNewCheckInApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/guestNewCheckIn', body)
+export const landlordRenewalOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/renewalOrder', body)
+export const landlordUpdateRemarkApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/updateRemark', body)
+export const landlordGetOrderInfoApi = (query: ApiQuery) => http.get('/mobile/orHotelOrder/getOrderInfo', query)
+// the room change of a stay; the room form's submission is landlordUpdateRoomApi
+export const landlordUpdateOrderRoomApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/updateOrderRoom', body)
+export const landlordPerformCheckInApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/performCheckIn', body)
+export const landlordAgreeOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/agreeOrder', body)
+export const landlordRefuseOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/refuseOrder', body)

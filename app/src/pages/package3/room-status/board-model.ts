@@ -1,0 +1,340 @@
+// The room status board's rules, free of Vue: the month grid, the month
+// window, reading the day entries, the day's detail and actions, the room
+// description. Days are "yyyy-MM-dd" texts.
+import { dayText, normalizeDay } from '@/util/date'
+import { daysInMonth } from '@/components/dc-calendar/calendar-model'
+
+export type Id = number | string
+
+export interface PropertyRoomRecord {
+  id?: Id
+  title?: string
+  name?: string
+  roomNumber?: string
+  isNeedClean?: string
+  isNeedMaintain?: string
+  bedroomNum?: number
+  livingRoomNum?: number
+  kitchenNum?: number
+  toiletNum?: number
+  bedNum?: number
+  peopleNum?: number
+  [field: string]: unknown
+}
+
+export interface PropertyRecord {
+  id?: Id
+  title?: string
+  name?: string
+  address?: string
+  orHouseRoomVos?: PropertyRoomRecord[] | null
+  [field: string]: unknown
+}
+
+export interface OrderPerson { name?: string, phone?: string, certNumber?: string, certType?: string }
+
+export interface OrderInfo {
+  id?: Id
+  orderNo?: string
+  state?: number | string
+  stateName?: string
+  customerName?: string
+  inHotelDate?: string
+  outHotelDate?: string
+  peopleNum?: number
+  orderMoney?: number
+  remark?: string
+  openingMode?: string
+  accessControlCard?: string
+  accessControlCardPassword?: string
+  orderPersonList?: OrderPerson[]
+  [field: string]: unknown
+}
+
+export interface StopInfo { recordId?: Id, id?: Id, [field: string]: unknown }
+
+export interface DayEntry {
+  date?: string
+  orderInfo?: OrderInfo | null
+  stopInfo?: StopInfo | null
+  roomPrices?: unknown
+}
+
+export type CellState = 'pending_confirm' | 'reserved' | 'occupied' | 'completed' | 'maintenance' | 'available'
+export type StoredState = Exclude<CellState, 'available'>
+
+export const STATE_LOOK: Record<StoredState, { label: string, colour: string }> = {
+  pending_confirm: { label: '待确认', colour: '#f39c12' },
+  reserved: { label: '待入住', colour: '#3742fa' },
+  occupied: { label: '入住中', colour: '#ff4757' },
+  completed: { label: '已完成', colour: '#2ed573' },
+  maintenance: { label: '暂停预定', colour: '#95a5a6' },
+}
+
+export const statusLegend = (Object.keys(STATE_LOOK) as StoredState[]).map(status => ({ status, ...STATE_LOOK[status] }))
+
+export const weekDays = ['日', '一', '二', '三', '四', '五', '六']
+
+const ORDER_STATES: Record<string, StoredState> = { 20: 'pending_confirm', 30: 'reserved', 40: 'occupied', 50: 'completed' }
+
+/** Ids arrive as numbers or as texts; 12 and "12" are the same record. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
+}
+
+export const hasId = (record?: { id?: Id } | null): boolean => !!record && record.id !== undefined && record.id !== null && record.id !== ''
+
+// ---- months ----
+
+/** The shown month: only its year and month (1–12) matter. */
+export interface BoardMonth { year: number, month: number }
+
+export const monthOf = (date: Date): BoardMonth => ({ year: date.getFullYear(), month: date.getMonth() + 1 })
+
+export function shiftMonth(m: BoardMonth, delta: number): BoardMonth {
+  const index = m.year * 12 + (m.month - 1) + delta
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 }
+}
+
+export const monthTitle = (m: BoardMonth): string => `${m.year}年${m.month}月`
+
+export const sameMonth = (a: BoardMonth, b: BoardMonth): boolean => a.year === b.year && a.month === b.month
+
+/** Nights of the month: from noon of its first day to 11:59:59 of the next month's first day. */
+export function monthWindow(m: BoardMonth): { startTime: string, endTime: string } {
+  const next = shiftMonth(m, 1)
+  return {
+    startTime: `${dayText(m.year, m.month, 1)} 12:00:00`,
+    endTime: `${dayText(next.year, next.month, 1)} 11:59:59`,
+  }
+}
+
+/** Whether a change of the nights firstDay…lastDay of a room touches the shown month of the shown room. */
+export function changeTouchesMonth(change: { houseRoomId: Id, firstDay: string, lastDay: string }, roomId: Id | undefined, m: BoardMonth): boolean {
+  if (!sameId(change.houseRoomId, roomId))
+    return false
+  const first = dayText(m.year, m.month, 1)
+  const last = dayText(m.year, m.month, daysInMonth(m.year, m.month))
+  return normalizeDay(change.firstDay) <= last && normalizeDay(change.lastDay) >= first
+}
+
+// ---- the status map ----
+
+export interface StatusEntry {
+  status: StoredState
+  date: string
+  orderInfo?: OrderInfo | null
+  stopInfo?: StopInfo | null
+  roomPrices?: unknown
+}
+
+export type StatusMap = Record<string, StatusEntry>
+
+export const statusKey = (roomId: Id, day: string): string => `${roomId}_${day}`
+
+/** A stop beats an order; an order state outside 20–50 gives no state. */
+export function cellStateOf(entry: DayEntry): StoredState | undefined {
+  if (entry.stopInfo)
+    return 'maintenance'
+  if (entry.orderInfo)
+    return ORDER_STATES[String(entry.orderInfo.state)]
+  return undefined
+}
+
+export function parseRoomStatusData(entries: readonly DayEntry[], roomId: Id): StatusMap {
+  const map: StatusMap = {}
+  for (const entry of entries) {
+    if (!entry?.date)
+      continue
+    // "yyyy-MM-dd 12:00:00": the night is named by its calendar day
+    const day = normalizeDay(String(entry.date).split(' ')[0])
+    const status = cellStateOf(entry)
+    if (!day || !status)
+      continue
+    map[statusKey(roomId, day)] = { status, date: entry.date, orderInfo: entry.orderInfo, stopInfo: entry.stopInfo, roomPrices: entry.roomPrices }
+  }
+  return map
+}
+
+// ---- the grid ----
+
+export interface BoardCell {
+  date: number
+  isCurrentMonth: boolean
+  fullDate: string
+  status?: CellState
+}
+
+export const GRID_CELLS = 42
+
+export function generateCalendar(m: BoardMonth, statusMap: StatusMap, roomId?: Id): BoardCell[] {
+  const lead = new Date(m.year, m.month - 1, 1).getDay()
+  const prev = shiftMonth(m, -1)
+  const next = shiftMonth(m, 1)
+  const prevLength = daysInMonth(prev.year, prev.month)
+  const cells: BoardCell[] = []
+  for (let d = prevLength - lead + 1; d <= prevLength; d++)
+    cells.push({ date: d, isCurrentMonth: false, fullDate: dayText(prev.year, prev.month, d) })
+  for (let d = 1; d <= daysInMonth(m.year, m.month); d++) {
+    const fullDate = dayText(m.year, m.month, d)
+    const stored = roomId === undefined ? undefined : statusMap[statusKey(roomId, fullDate)]
+    cells.push({ date: d, isCurrentMonth: true, fullDate, status: stored?.status })
+  }
+  for (let d = 1; cells.length < GRID_CELLS; d++)
+    cells.push({ date: d, isCurrentMonth: false, fullDate: dayText(next.year, next.month, d) })
+  return cells
+}
+
+// ---- the tapped day ----
+
+export interface DayDetail {
+  status: CellState
+  guest?: { name: string }
+  checkIn?: string
+  inHotelDate?: string
+  checkOut?: string
+  outHotelDate?: string
+  orderNo?: string
+  id?: Id
+  peopleNum?: number
+  orderMoney?: number
+  stateName?: string
+  remark?: string
+  openingMode?: string
+  accessControlCard?: string
+  accessControlCardPassword?: string
+  orderPersonList?: OrderPerson[]
+  stopInfo?: StopInfo
+}
+
+export function getRoomDetailData(statusMap: StatusMap, roomId: Id | undefined, date: string): DayDetail {
+  const stored = roomId === undefined ? undefined : statusMap[statusKey(roomId, date)]
+  if (!stored)
+    return { status: 'available' }
+  const detail: DayDetail = { status: stored.status }
+  const o = stored.orderInfo
+  if (o) {
+    Object.assign(detail, {
+      guest: { name: o.customerName || '客户' },
+      checkIn: o.inHotelDate || '',
+      inHotelDate: o.inHotelDate || '',
+      checkOut: o.outHotelDate || '',
+      outHotelDate: o.outHotelDate || '',
+      orderNo: o.orderNo || '',
+      id: o.id,
+      peopleNum: o.peopleNum || 1,
+      orderMoney: o.orderMoney || 0,
+      stateName: o.stateName,
+      remark: o.remark || '',
+      openingMode: o.openingMode || '',
+      accessControlCard: o.accessControlCard || '',
+      accessControlCardPassword: o.accessControlCardPassword || '',
+      orderPersonList: o.orderPersonList || [],
+    })
+  }
+  if (stored.stopInfo)
+    detail.stopInfo = stored.stopInfo
+  return detail
+}
+
+export const hasOrder = (detail: DayDetail): boolean => detail.guest !== undefined
+
+// ---- actions ----
+
+export type ActionKey = 'new_checkin' | 'stop_reserve' | 'cancel_stop_reserve' | 'agree_order' | 'refuse_order'
+  | 'perform_checkin' | 'change_room' | 'update_remark' | 'view_details' | 'confirm_checkout' | 'renewal_order'
+export type ActionStyle = 'primary' | 'warning' | 'success' | 'error' | 'info' | 'default'
+export interface DayAction { key: ActionKey, label: string, style: ActionStyle }
+
+const remarkAndDetails: DayAction[] = [
+  { key: 'update_remark', label: '备注', style: 'default' },
+  { key: 'view_details', label: '查看详情', style: 'default' },
+]
+const changeRoom = (label: string): DayAction => ({ key: 'change_room', label, style: 'info' })
+
+const ACTIONS: Record<CellState, DayAction[]> = {
+  available: [
+    { key: 'new_checkin', label: '新入住', style: 'primary' },
+    { key: 'stop_reserve', label: '暂停预定', style: 'warning' },
+  ],
+  pending_confirm: [
+    { key: 'agree_order', label: '同意', style: 'success' },
+    { key: 'refuse_order', label: '拒绝', style: 'error' },
+  ],
+  reserved: [{ key: 'perform_checkin', label: '办理入住', style: 'primary' }, changeRoom('修改订单房间'), ...remarkAndDetails],
+  occupied: [
+    { key: 'confirm_checkout', label: '退房', style: 'warning' },
+    { key: 'renewal_order', label: '续住', style: 'success' },
+    changeRoom('修改订单房间'),
+    ...remarkAndDetails,
+  ],
+  completed: [changeRoom('修改房间订单'), ...remarkAndDetails],
+  maintenance: [],
+}
+
+export const getAvailableActions = (status: CellState): DayAction[] => ACTIONS[status] ?? []
+
+export type BoardDialog = 'showNewCheckInForm' | 'showStopDatePicker' | 'showRenewalModal' | 'showChangeRoomModal' | 'showOrderDetail' | 'showPerformCheckInModal'
+export type BoardOperation = 'handleCancelStopReserve' | 'handleAgreeOrder' | 'handleRefuseOrder' | 'handleConfirmCheckOut' | 'handleUpdateRemark'
+
+export type Dispatch =
+  | { kind: 'dialog', dialog: BoardDialog }
+  | { kind: 'operation', operation: BoardOperation }
+  | { kind: 'toast', message: string }
+
+const needs = (present: boolean, dialog: BoardDialog, message: string): Dispatch =>
+  present ? { kind: 'dialog', dialog } : { kind: 'toast', message }
+
+/** What an action of the day panel runs, given what the board knows of the day. */
+export function dispatchAction(key: ActionKey, detail: DayDetail): Dispatch {
+  switch (key) {
+    case 'new_checkin': return { kind: 'dialog', dialog: 'showNewCheckInForm' }
+    case 'stop_reserve': return { kind: 'dialog', dialog: 'showStopDatePicker' }
+    case 'cancel_stop_reserve': return { kind: 'operation', operation: 'handleCancelStopReserve' }
+    case 'agree_order': return { kind: 'operation', operation: 'handleAgreeOrder' }
+    case 'refuse_order': return { kind: 'operation', operation: 'handleRefuseOrder' }
+    case 'confirm_checkout': return { kind: 'operation', operation: 'handleConfirmCheckOut' }
+    case 'update_remark': return { kind: 'operation', operation: 'handleUpdateRemark' }
+    case 'perform_checkin': return needs(!!detail.orderNo, 'showPerformCheckInModal', '缺少订单号')
+    case 'renewal_order': return needs(hasId(detail), 'showRenewalModal', '缺少订单ID')
+    case 'change_room': return needs(hasId(detail), 'showChangeRoomModal', '缺少订单ID')
+    case 'view_details': return needs(hasId(detail), 'showOrderDetail', '缺少订单信息')
+  }
+}
+
+// ---- names and descriptions ----
+
+export const propertyName = (p: PropertyRecord): string => p.title || p.name || ''
+
+export const roomsOf = (p?: PropertyRecord | null): PropertyRoomRecord[] => p?.orHouseRoomVos ?? []
+
+export const roomDisplayName = (room?: PropertyRoomRecord | null): string => room?.title || room?.name || room?.roomNumber || ''
+
+/** The condition marks of a room chip. */
+export function roomMarks(room: PropertyRoomRecord): Array<'维修' | '打扫' | '正常'> {
+  const marks: Array<'维修' | '打扫'> = []
+  if (room.isNeedMaintain === 'Y')
+    marks.push('维修')
+  if (room.isNeedClean === 'Y')
+    marks.push('打扫')
+  return marks.length ? marks : ['正常']
+}
+
+export function getRoomTypeDescription(room?: PropertyRoomRecord | null): string {
+  if (!room)
+    return ''
+  const pieces = ([['bedroomNum', '室'], ['livingRoomNum', '厅'], ['kitchenNum', '厨'], ['toiletNum', '卫']] as const)
+    .filter(([field]) => (Number(room[field]) || 0) !== 0)
+    .map(([field, unit]) => `${room[field]}${unit}`)
+  const beds = Number(room.bedNum) || 0
+  const people = Number(room.peopleNum) || 0
+  if (pieces.length)
+    return `${pieces.join('')}${beds ? ` ${room.bedNum}床` : ''}${people ? ` 可住${room.peopleNum}人` : ''}`
+  if (room.roomNumber)
+    return `房间号: ${room.roomNumber}`
+  if (beds)
+    return `${room.bedNum}张床`
+  if (people)
+    return `可住${room.peopleNum}人`
+  return '标准房间'
+}

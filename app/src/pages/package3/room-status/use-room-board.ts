@@ -1,0 +1,158 @@
+// The room status board's state and loading: properties, rooms, the shown
+// month and its status map. The rules themselves are in board-model.ts.
+import { reactive, ref, watch } from 'vue'
+import { landlordRoomInfoApi, landlordRoomListApi } from '@/api/landlord'
+import {
+  type BoardCell,
+  type BoardDialog,
+  type BoardMonth,
+  type DayDetail,
+  type DayEntry,
+  generateCalendar,
+  getRoomDetailData,
+  hasId,
+  monthOf,
+  monthWindow,
+  parseRoomStatusData,
+  type PropertyRecord,
+  type PropertyRoomRecord,
+  roomsOf,
+  sameId,
+  sameMonth,
+  shiftMonth,
+  type StatusMap,
+} from './board-model'
+
+export function useRoomBoard(now: () => Date = () => new Date()) {
+  const propertyList = ref<PropertyRecord[]>([])
+  const selectedProperty = ref<PropertyRecord>({})
+  const roomList = ref<PropertyRoomRecord[]>([])
+  const selectedRoom = ref<PropertyRoomRecord>({})
+  const currentMonth = ref<BoardMonth>(monthOf(now()))
+  const calendarDays = ref<BoardCell[]>([])
+  const roomStatusData = ref<StatusMap>({})
+  const selectedDate = ref('')
+  const selectedDayData = ref<DayDetail>()
+  const isCleanSelected = ref(false)
+  const isMaintenanceSelected = ref(false)
+  const showRoomDetail = ref(false)
+  const dialogs = reactive<Record<BoardDialog, boolean>>({
+    showNewCheckInForm: false,
+    showStopDatePicker: false,
+    showRenewalModal: false,
+    showChangeRoomModal: false,
+    showOrderDetail: false,
+    showPerformCheckInModal: false,
+  })
+
+  function updateButtonStates(): void {
+    isCleanSelected.value = selectedRoom.value.isNeedClean === 'Y'
+    isMaintenanceSelected.value = selectedRoom.value.isNeedMaintain === 'Y'
+  }
+
+  function selectRoom(room: PropertyRoomRecord): void {
+    selectedRoom.value = room
+    updateButtonStates()
+  }
+
+  function loadRoomList(propertyId: unknown): void {
+    roomList.value = roomsOf(propertyList.value.find(p => sameId(p.id, propertyId)))
+    if (roomList.value.length)
+      selectRoom(roomList.value[0])
+  }
+
+  function selectProperty(property: PropertyRecord): void {
+    // a second tap on the chosen property would only lose the chosen room
+    if (hasId(property) && sameId(property.id, selectedProperty.value.id))
+      return
+    selectedProperty.value = property
+    selectedRoom.value = {}
+    updateButtonStates()
+  }
+
+  async function initializePage(): Promise<void> {
+    try {
+      const res = await landlordRoomListApi({})
+      if (res.code !== 200 || !Array.isArray(res.data))
+        return
+      propertyList.value = res.data as PropertyRecord[]
+      if (propertyList.value.length)
+        selectProperty(propertyList.value[0])
+    }
+    catch {
+      // the board stays empty; the client has logged the failure
+    }
+  }
+
+  // Loads are not cancelled; an answer for a room or month that is no longer
+  // shown, or one overtaken by a later load, is dropped instead of painting the board.
+  let latestLoad = 0
+  async function loadRoomStatusData(): Promise<void> {
+    const room = selectedRoom.value
+    if (!hasId(room))
+      return
+    const month = currentMonth.value
+    const load = ++latestLoad
+    const stillShown = () => load === latestLoad && sameId(selectedRoom.value.id, room.id) && sameMonth(currentMonth.value, month)
+    try {
+      const res = await landlordRoomInfoApi({ ...monthWindow(month), houseRoomId: room.id })
+      if (!stillShown() || res.code !== 200 || !Array.isArray(res.data))
+        return
+      roomStatusData.value = parseRoomStatusData(res.data as DayEntry[], room.id!)
+      calendarDays.value = generateCalendar(month, roomStatusData.value, room.id)
+    }
+    catch {
+      if (stillShown())
+        roomStatusData.value = {}
+    }
+  }
+
+  const prevMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, -1) }
+  const nextMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, 1) }
+
+  function selectDay(cell: BoardCell): void {
+    selectedDate.value = cell.fullDate
+    selectedDayData.value = getRoomDetailData(roomStatusData.value, selectedRoom.value.id, cell.fullDate)
+    showRoomDetail.value = true
+  }
+
+  watch(selectedProperty, (property) => {
+    if (hasId(property)) {
+      loadRoomList(property.id)
+    }
+    else {
+      roomList.value = []
+      selectedRoom.value = {}
+    }
+  })
+  watch(selectedRoom, (room) => {
+    if (hasId(room))
+      void loadRoomStatusData()
+  })
+  watch(currentMonth, () => void loadRoomStatusData())
+
+  return {
+    propertyList,
+    selectedProperty,
+    roomList,
+    selectedRoom,
+    currentMonth,
+    calendarDays,
+    roomStatusData,
+    selectedDate,
+    selectedDayData,
+    isCleanSelected,
+    isMaintenanceSelected,
+    showRoomDetail,
+    dialogs,
+    initializePage,
+    selectProperty,
+    selectRoom,
+    prevMonth,
+    nextMonth,
+    loadRoomStatusData,
+    selectDay,
+  }
+}
+
+export type RoomBoard = ReturnType<typeof useRoomBoard>

@@ -1,0 +1,49 @@
+// Helpers of the landlord's browser tests: entering the console as the demo's
+// approved landlord, and reading a room's month as the board does.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, storageValue } from './fixtures'
+import { call } from './roads'
+
+export const CONSOLE = '/pages/package3/home/home'
+export const BOARD = '/pages/package3/room-status/index'
+
+/** Switches to landlord mode through the user centre as the approved demo landlord. */
+export async function enterConsole(page: Page): Promise<string> {
+  await page.goto('/pages/main/me/me')
+  await page.getByRole('button', { name: /切换为房东/ }).click()
+  await page.getByRole('button', { name: '演示房东（已审核）' }).click()
+  await expect(page).toHaveURL(new RegExp(`${CONSOLE}$`))
+  return (await storageValue(page, 'token'))!
+}
+
+export interface BoardDay { day: string, state: string, stopped: boolean, orderNo: string }
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Year and month `offset` months from this one, on the city's calendar. */
+export function monthFromNow(offset: number): { year: number, month: number } {
+  const [y, m] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number)
+  const index = y * 12 + m - 1 + offset
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 }
+}
+
+export const monthLabel = (m: { year: number, month: number }) => `${m.year}年${m.month}月`
+
+/** The room's nights of a month, as the board's service gives them. */
+export async function monthOfRoom(request: APIRequestContext, token: string, roomId: number, offset: number): Promise<BoardDay[]> {
+  const m = monthFromNow(offset)
+  const next = monthFromNow(offset + 1)
+  const query = new URLSearchParams({
+    houseRoomId: String(roomId),
+    startTime: `${m.year}-${pad(m.month)}-01 12:00:00`,
+    endTime: `${next.year}-${pad(next.month)}-01 11:59:59`,
+  })
+  const res = await call(request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?${query}`)
+  expect(res.code).toBe(200)
+  return (res.data as { date: string, orderInfo?: { state: string, orderNo: string }, stopInfo?: object }[]).map(e => ({
+    day: e.date.slice(0, 10),
+    state: e.orderInfo?.state ?? '',
+    stopped: !!e.stopInfo,
+    orderNo: e.orderInfo?.orderNo ?? '',
+  }))
+}
