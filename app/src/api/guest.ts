@@ -1,6 +1,6 @@
 // GuestApi: one function per service, each one request through the service
 // client; the answer's ApiResult is returned as it came.
-import type { Agreement, Area, Banner, CollectEditBody, Evaluation, LoginBody, LoginData, NearestAreaQuery, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, UserInfoData } from '@orvella/contract'
+import type { Agreement, ApiResult, ArticleDetail, ArticleListQuery, ArticleRow, Area, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, CollectEditBody, CollectListQuery, Evaluation, LoginBody, LoginData, NearestAreaQuery, NewsCategory, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
@@ -24,7 +24,7 @@ export const houseListApi = (query: RoomQuery) => http.get<unknown, RoomRecord>(
 export const cityListApi = (level: ApiSegment) => http.get<Area[]>(withSegment('/api/index/cityList', level))
 export const cityNearApi = (query: NearestAreaQuery) => http.get<Area>('/api/index/selectNearestCity', query)
 
-export const collectListApi = (query: ApiQuery) => http.get('/api/collect/houseRoomCollectList', query)
+export const collectListApi = (query: CollectListQuery) => http.get<unknown, RoomRecord>('/api/collect/houseRoomCollectList', query)
 export const collectEditApi = (body: CollectEditBody) => http.post('/api/collect/saveCollect', body)
 
 export const houseDataApi = (roomId: ApiSegment) => http.get<RoomDetail>(withSegment('/api/room/info', roomId))
@@ -36,8 +36,8 @@ export const orderSaveTowApi = (body: ApiBody) => http.post('/api/order/repayOrd
 export const orderSuccessApi = (body: ApiBody) => http.post('/api/order/paymentSuccessfulNotice', body)
 export const orderListApi = (query: ApiQuery) => http.get('/api/order/orderList', query)
 export const orderDataApi = (orderId: ApiSegment) => http.get(withSegment('/api/order/info', orderId))
-export const checkinAddApi = (body: ApiBody) => http.post('/api/order/addOrderInPerson', body)
-export const checkinListApi = (query: ApiQuery) => http.get('/api/order/selectInPersonList', query)
+export const checkinAddApi = (body: CheckinAddBody) => http.post('/api/order/addOrderInPerson', body)
+export const checkinListApi = (query: CheckinListQuery) => http.get<unknown, CheckinRecord>('/api/order/selectInPersonList', query)
 export const orderPasswordApi = (orderId: ApiSegment) => http.get(withSegment('/api/order/selectRoomOpeningModeAndPwd', orderId))
 export const passwordEditApi = (orderId: ApiSegment) => http.post(withSegment('/api/order/updateRoomPwd', orderId))
 export const passwordListApi = (query: ApiQuery, orderId: ApiSegment) => http.get(withSegment('/api/order/selectLockOpenRecordList', orderId), query)
@@ -47,6 +47,16 @@ export const evaluateAddApi = (body: ApiBody) => http.post('/or/orHotelOrder/ord
 export const evaluateListApi = (roomId: ApiSegment) => http.get<unknown, Evaluation>(withSegment('/or/orHotelOrder/selectEvaluateList', roomId))
 export const refundApi = (body: ApiBody) => http.post('/or/orHotelOrderAfterSales/submitRefund', body)
 export const agreementApi = (number: ApiSegment) => http.get<Agreement>(withSegment('/or/relatedInformationInfo/getInfo', number))
+
+// The phone-and-code sign-in; its two answers carry their record at the top level.
+export const smsCodeApi = (body: SmsCodeBody) => http.post<SmsCodeData>('/api/auth/sms/sendCode', body)
+export const smsLoginApi = (body: SmsLoginBody) => http.post('/api/auth/sms/login', body) as Promise<ApiResult & Partial<Pick<SmsLoginResult, 'token'>>>
+export const smsUserInfoApi = () => http.get('/api/auth/sms/getInfo') as Promise<ApiResult & Partial<Pick<SmsUserResult, 'user'>>>
+
+export const newsCategoryApi = () => http.get<NewsCategory[]>('/api/news/categoryList')
+export const newsCarouselApi = () => http.get<ArticleRow[]>('/api/news/carousel')
+export const newsListApi = (query: ArticleListQuery) => http.get<unknown, ArticleRow>('/api/news/list', query)
+export const newsDataApi = (id: ApiSegment) => http.get<ArticleDetail>(withSegment('/api/news/info', id))
 
 export const landlordRegisterApi = (body: ApiBody) => http.post('/auth/mobile/registerLandlord', body)
 
