@@ -18,6 +18,7 @@ import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
 import settingsPlugin from './plugins/settings'
+import smsPlugin from './plugins/sms'
 import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
 import authRoutes from './routes/auth'
@@ -27,10 +28,13 @@ import orHotelOrderRoutes from './routes/orHotelOrder'
 import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
+import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
+import orderInPersonRoutes from './routes/orderInPerson'
 import paySimulatorRoutes from './routes/paySimulator'
 import resourceRoutes, { storedFiles } from './routes/resource'
 import roomRoutes from './routes/room'
+import smsRoutes from './routes/sms'
 import userRoutes from './routes/user'
 
 export interface BuildOptions {
@@ -77,6 +81,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(realNamePlugin)
   await app.register(paymentPlugin)
   await app.register(registrationTicketsPlugin)
+  await app.register(smsPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark
@@ -95,6 +100,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(landlordRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
+    await api.register(orderInPersonRoutes)
+    await api.register(smsRoutes)
+    await api.register(newsRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)

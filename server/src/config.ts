@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID, DEFAULT_WX_MINI_PROGRAM_ID } from '@orvella/contract/defaults'
+import { SMS_RESEND_SECONDS } from '@orvella/contract'
 
 export type EncryptMode = 'personal' | 'all' | 'none'
 
@@ -54,6 +55,23 @@ export interface Config {
   /** signs landlord registration tickets; without it one is made and kept under dataDir */
   ticketSecret: string | null
   registrationTicketTtlSeconds: number
+  sms: SmsSettings
+}
+
+/** The phone sign-in's codes and their limits. */
+export interface SmsSettings {
+  provider: 'simulator'
+  /** the simulator answers the code itself, so the demo can be used without a phone */
+  demoMode: boolean
+  codeTtlSeconds: number
+  /** seconds before the same phone gets another code */
+  resendSeconds: number
+  /** codes per phone in 24 hours */
+  phonePerDay: number
+  /** codes per client address in an hour */
+  addressPerHour: number
+  /** tries per code, right or wrong; then it is void */
+  maxAttempts: number
 }
 
 type Env = Record<string, string | undefined>
@@ -138,6 +156,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
+    sms: {
+      provider: oneOf(env, 'SMS_PROVIDER', ['simulator'] as const, 'simulator'),
+      demoMode: text(env, 'SMS_DEMO_MODE', text(env, 'SEED_DEMO_DATA', 'true')) !== 'false',
+      codeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 1),
+      resendSeconds: int(env, 'SMS_RESEND_SECONDS', SMS_RESEND_SECONDS, 0),
+      phonePerDay: int(env, 'SMS_PHONE_PER_DAY', 10, 1),
+      addressPerHour: int(env, 'SMS_ADDRESS_PER_HOUR', 20, 1),
+      maxAttempts: int(env, 'SMS_CODE_MAX_ATTEMPTS', 5, 1),
+    },
   }
 }
 

@@ -235,6 +235,8 @@ export interface OrderOccupantsTable {
   cert_type: string
   cert_number: string
   phone: string
+  /** when the person registered on the check-in form; null for those named at booking */
+  registered_at: Millis | null
 }
 
 export type ActorKind = 'guest' | 'landlord' | 'system'
@@ -302,6 +304,43 @@ export interface EvaluationsTable {
   created_at: Millis
 }
 
+/** A requested SMS sign-in code; neither the code nor the client address is kept in clear. */
+export interface SmsCodesTable {
+  uuid: string
+  phone: string
+  address_hash: string
+  code_hash: string
+  attempts: Generated<number>
+  created_at: Millis
+  expires_at: Millis
+  used_at: Millis | null
+}
+
+export interface NewsCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  category_id: number
+  title: string
+  summary: Generated<string>
+  cover_url: Generated<string>
+  content: string
+  author: Generated<string>
+  /** "Y" shown in the news carousel */
+  featured: Generated<string>
+  updated_at: Millis
+}
+
+export interface ArticleImagesTable {
+  article_id: number
+  position: number
+  url: string
+}
+
 export interface AgreementsTable {
   id: number
   title: string
@@ -337,6 +376,10 @@ export interface Database {
   collections: CollectionsTable
   evaluations: EvaluationsTable
   agreements: AgreementsTable
+  sms_codes: SmsCodesTable
+  news_categories: NewsCategoriesTable
+  articles: ArticlesTable
+  article_images: ArticleImagesTable
 }
 
 export type DB = Kysely<Database>

@@ -68,7 +68,7 @@ function keepStatements(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
-export function dialectOf(db: Kysely<unknown>): DialectName {
+export function dialectOf<T>(db: Kysely<T>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 

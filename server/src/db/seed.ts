@@ -8,10 +8,11 @@ import { haversineMetres } from '../domain/geo'
 import type { FileStore } from '../storage/store'
 import type { Database, DB } from './database'
 import {
-  AGREEMENT_TEXTS, CITY, COMPOUND_NAMES, DEFAULT_POSITION, DISTRICTS, FACILITY_GROUPS, INTROS, LABELS,
+  CITY, COMPOUND_NAMES, DEFAULT_POSITION, DISTRICTS, FACILITY_GROUPS, INTROS, LABELS,
   PROPERTY_NAMES, REVIEW_TEXTS, REVIEWERS, ROOM_KINDS, SCENIC_SPOTS,
 } from './seed-city'
 import { seedAccounts } from './seed-accounts'
+import { AGREEMENT_TEXTS, seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
 import { storeSeedPictures } from './seed-images'
 
@@ -174,7 +175,6 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     await insertAll(trx, 'banners', ['冬日海景房特惠', '老城漫步', '周末去崂山'].map((title, i) => ({
       title, pic_url: pictures.banners[i], link_url: pictures.banners[i], sort: i,
     })))
-    await insertAll(trx, 'agreements', AGREEMENT_TEXTS.map(a => ({ ...a, updated_at: now })))
 
     const facilityIds: number[] = []
     for (const [g, group] of FACILITY_GROUPS.entries()) {
@@ -299,5 +299,6 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     await insertAll(trx, 'collections', SEED.collectedByGuest.map((title, i) => ({ user_id: guestId, room_id: roomId(title), created_at: now - i * 1000 })))
 
     await seedOrders(trx, { guestId, landlordUserId: landlordId, today, now })
+    await seedContent(trx, { now, pictures })
   })
 }
