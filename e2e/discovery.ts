@@ -29,12 +29,11 @@ export interface Stay { time: [string, string], labels: [string, string] }
 
 /** A stay `from` and `nights` days from today, on the test machine's calendar (the browser's too). */
 export function stayFromToday(from: number, nights: number): Stay {
+  // days as the app sees them: the browser runs in the city's time zone, which has no summer time
+  const cityDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
   const day = (n: number) => {
-    const d = new Date()
-    d.setDate(d.getDate() + n)
-    const mm = String(d.getMonth() + 1).padStart(2, '0')
-    const dd = String(d.getDate()).padStart(2, '0')
-    return { date: `${d.getFullYear()}-${mm}-${dd}`, label: `${mm}月${dd}日` }
+    const date = cityDay.format(new Date(Date.now() + n * 86_400_000))
+    return { date, label: `${date.slice(5, 7)}月${date.slice(8, 10)}日` }
   }
   const [a, b] = [day(from), day(from + nights)]
   return { time: [a.date, b.date], labels: [a.label, b.label] }

@@ -79,7 +79,11 @@ test('guests and beds, pull to refresh and reaching the end of the list', async 
   while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
     const count = await home.locator('.room-card').count()
     await footer.scrollIntoViewIfNeeded()
-    await expect(home.locator('.room-card')).not.toHaveCount(count)
+    // a page arrives, or an empty one after a full page ends the list
+    await expect(async () => {
+      const grown = await home.locator('.room-card').count() > count
+      expect(grown || (await footer.textContent())?.includes('— 我是有底线的 —')).toBe(true)
+    }).toPass()
     await page.evaluate(() => window.scrollBy(0, -200))
   }
   await expect(home.locator('.room-card__title')).toHaveText(titlesOf(expected))

@@ -9,15 +9,19 @@ export interface PrescribedColour {
   /** the elements (or their ancestors) that carry the colour */
   selector: string
   fg: string
-  bg: string
+  /** left out where the background is translucent and so varies with what lies beneath */
+  bg?: string
 }
 
 export const prescribedColours: readonly PrescribedColour[] = [
   { name: 'home bar: white title on the primary colour', selector: '.home-bar', fg: '#ffffff', bg: '#50a2f4' },
+  { name: 'control library buttons: white on its primary colour #50A2F4', selector: '.van-button', fg: '#ffffff', bg: '#50a2f4' },
+  { name: 'control library buttons: text in its primary colour #50A2F4', selector: '.van-button', fg: '#50a2f4', bg: '#ffffff' },
+  { name: 'search box action: white on #50A2F4', selector: '.search-box__action', fg: '#ffffff', bg: '#50a2f4' },
   { name: 'calendar check-in and check-out days: white on the primary colour', selector: '.dc-day--startDate, .dc-day--endDate', fg: '#ffffff', bg: '#50a2f4' },
   { name: 'account deletion dialog: confirm text #ff4949', selector: '.van-dialog__confirm', fg: '#ff4949', bg: '#ffffff' },
-  { name: 'tab bar text #A7AEBE', selector: '.host-tab', fg: '#a7aebe', bg: '#fcfcfc' },
-  { name: 'tab bar selected text #409eff', selector: '.host-tab', fg: '#409eff', bg: '#fcfcfc' },
+  { name: 'tab bar text #A7AEBE', selector: '.host-tab', fg: '#a7aebe' },
+  { name: 'tab bar selected text #409eff', selector: '.host-tab', fg: '#409eff' },
 ]
 
 export interface Finding { rule: string, impact: string, help: string, target: string, summary: string }
@@ -37,7 +41,7 @@ export async function blockingFindings(page: Page): Promise<Finding[]> {
       const target = node.target.map(String).join(' ')
       if (v.id === 'color-contrast') {
         const data = (node.any[0]?.data ?? {}) as ContrastData
-        const candidates = prescribedColours.filter(c => c.fg === data.fgColor && c.bg === data.bgColor).map(c => c.selector)
+        const candidates = prescribedColours.filter(c => c.fg === data.fgColor && (!c.bg || c.bg === data.bgColor)).map(c => c.selector)
         const waived = candidates.length > 0 && await page.evaluate(
           ({ sel, list }) => {
             const el = document.querySelector(sel)

@@ -129,4 +129,24 @@ for (const dialect of dialects) {
       expect(await titles({ ...near, ...stay(10, 100), pageSize: 1 })).toEqual(['近海大床房'])
     })
   })
+
+  describe(`deep pages (${dialect})`, () => {
+    let s: TestServer
+    beforeAll(async () => {
+      s = await startServer(dialect)
+      const city = await buildCity(s.db)
+      // a street of 205 rooms, one every 10 m, inserted far to near
+      for (let i = 204; i >= 0; i--)
+        await addRoom(s.db, city, { title: `房${i}`, at: 10 * (i + 1) })
+    })
+    afterAll(async () => { await s.close() })
+
+    it.each([
+      ['page 20, the last one gathered ring by ring', 20, ['房190', '房191', '房192', '房193', '房194', '房195', '房196', '房197', '房198', '房199']],
+      ['page 21, left to the database', 21, ['房200', '房201', '房202', '房203', '房204']],
+    ])('%s, in order of distance', async (_, pageNum, expected) => {
+      const res = await s.call({ url: LIST, query: { pageNum: String(pageNum), pageSize: '10', ...near, ...stay(0, 1) } })
+      expect(res.json().rows.map((r: { title: string }) => r.title)).toEqual(expected)
+    })
+  })
 }

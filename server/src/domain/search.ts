@@ -97,6 +97,8 @@ export function readRoomQuery(q: RoomQuery, today: string, maxNights: number): S
 const FIRST_RADIUS = 300
 /** beyond this radius the whole city is searched */
 const LAST_RADIUS = 40_000
+/** deeper pages are left to the database's own offset, not gathered ring by ring */
+const RING_ROWS = 200
 
 /** The radius likely to hold `wanted` matches, given that `radius` held `found`. */
 function nextRadius(radius: number, found: number, wanted: number): number {
@@ -143,6 +145,8 @@ export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   // squared distance in degrees of latitude; the same SQL on both databases
   const distance = sql<number>`((properties.lng - ${lng}) * ${k}) * ((properties.lng - ${lng}) * ${k}) + (properties.lat - ${lat}) * (properties.lat - ${lat})`
   const wanted = offset + s.pageSize
+  if (wanted > RING_ROWS)
+    return free().orderBy(distance).orderBy('rooms.id').limit(s.pageSize).offset(offset).execute()
   const found: CardRow[] = []
   // rings around the position, each sized from what the last held; a ring
   // holds exactly the matches nearer than its outer edge and beyond the last
