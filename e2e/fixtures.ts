@@ -8,11 +8,14 @@ export { expect }
 
 export { prescribedColours } from './prescribed-colours'
 
-/** Fails on any serious or critical violation of the axe rules on the page as it is now. */
-export async function expectAccessible(page: Page): Promise<void> {
+/**
+ * Fails on any serious or critical violation of the axe rules on the page as it is now;
+ * `exclude` leaves out elements whose content is not the app's, such as a framed outside page.
+ */
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
   // colours are read once pop-ups and toasts have finished fading in or out
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  const report = (await blockingFindings(page)).map(f => `${f.rule} (${f.impact}): ${f.help}\n  ${f.target}: ${f.summary}`)
+  const report = (await blockingFindings(page, exclude)).map(f => `${f.rule} (${f.impact}): ${f.help}\n  ${f.target}: ${f.summary}`)
   expect(report, `accessibility violations on ${page.url()}`).toEqual([])
 }
 
