@@ -40,6 +40,25 @@ export function hideLoading(): void {
   withControls(c => c.closeToast())
 }
 
+/**
+ * A masked loading indicator for the length of one service call. A failed
+ * transport ends it and gives nothing: the client has logged it, and guest
+ * screens show nothing then.
+ */
+export async function whileLoading<T>(message: string, call: () => Promise<T>): Promise<T | undefined> {
+  showLoading(message)
+  try {
+    return await call()
+  }
+  catch (e) {
+    console.warn('[feedback] no answer', e)
+    return undefined
+  }
+  finally {
+    hideLoading()
+  }
+}
+
 export interface ModalOptions {
   title?: string
   content: string

@@ -19,7 +19,8 @@ vi.mock('@/platform/page-host', () => ({
   navigateTo: host.navigateTo,
   navigateBack: host.navigateBack,
 }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+// the indicator itself is the feedback module's; here it only passes the call through
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), whileLoading: vi.fn((_message: string, call: () => Promise<unknown>) => call().catch(() => undefined)) }))
 vi.mock('@/platform/feedback', () => feedback)
 const api = vi.hoisted(() => ({ smsCodeApi: vi.fn(), smsLoginApi: vi.fn(), smsUserInfoApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
@@ -91,7 +92,7 @@ describe('sign-in screen', () => {
     await type(w, PHONE)
     await button(w, '获取验证码').trigger('click')
     await flushPromises()
-    expect(feedback.showLoading).toHaveBeenCalledWith('正在获取验证码')
+    expect(feedback.whileLoading).toHaveBeenCalledWith('正在获取验证码', expect.any(Function))
     expect(api.smsCodeApi).toHaveBeenCalledWith({ phone: PHONE })
     expect(feedback.toast).toHaveBeenLastCalledWith('验证码已发送')
     await vi.advanceTimersByTimeAsync(1000)
@@ -140,7 +141,6 @@ describe('sign-in screen', () => {
     await type(w, PHONE)
     await button(w, '获取验证码').trigger('click')
     await flushPromises()
-    expect(feedback.hideLoading).toHaveBeenCalled()
     expect(feedback.toast).toHaveBeenLastCalledWith('验证码发送过于频繁，请稍后再试')
     expect(w.get('.pcl__code').text()).toBe('获取验证码')
   })

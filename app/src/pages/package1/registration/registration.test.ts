@@ -4,7 +4,8 @@ import Registration from './registration.vue'
 
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateBack: host.navigateBack }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+// the indicator itself is the feedback module's; here it only passes the call through
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), whileLoading: vi.fn((_message: string, call: () => Promise<unknown>) => call().catch(() => undefined)) }))
 vi.mock('@/platform/feedback', () => feedback)
 const api = vi.hoisted(() => ({ checkinAddApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
@@ -50,8 +51,7 @@ describe('check-in registration form', () => {
     const w = await openScreen()
     await fill(w, ['王芳', '13800138000', '11010519491231002X'])
     await submit(w)
-    expect(feedback.showLoading).toHaveBeenCalledWith('加载中...')
-    expect(feedback.hideLoading).toHaveBeenCalled()
+    expect(feedback.whileLoading).toHaveBeenCalledWith('加载中...', expect.any(Function))
     expect(api.checkinAddApi).toHaveBeenCalledWith({ name: '王芳', phone: '13800138000', certNumber: '11010519491231002X', certType: '10', hotelOrderId: 42 })
     expect(feedback.toast).toHaveBeenCalledWith('已完成入住登记！')
     await vi.advanceTimersByTimeAsync(1499)
@@ -73,11 +73,12 @@ describe('check-in registration form', () => {
     expect(host.navigateBack).not.toHaveBeenCalled()
   })
 
-  it('a failed transport only ends the indicator', async () => {
+  it('a failed transport shows nothing more', async () => {
     api.checkinAddApi.mockRejectedValue(new Error('offline'))
     const w = await openScreen()
     await submit(w)
-    expect(feedback.hideLoading).toHaveBeenCalled()
     expect(feedback.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.navigateBack).not.toHaveBeenCalled()
   })
 })
