@@ -52,6 +52,9 @@ export async function sendSignInCode(db: DB, sms: SmsProvider, rules: SmsSetting
       throw new ApiError(503, '验证码发送失败，请稍后再试')
     throw error
   }
+  // only the newest code of a phone signs in
+  await db.updateTable('sms_codes').set({ expires_at: now })
+    .where('phone', '=', phone).where('uuid', '!=', uuid).where('expires_at', '>', now).execute()
   return sms.showsCodes ? { uuid, demoCode: code } : { uuid }
 }
 
