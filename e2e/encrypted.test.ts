@@ -12,6 +12,9 @@ test('the tabs work as with plain answers', async ({ page }) => {
     await tabBar(page).getByRole('tab', { name: text }).click()
     await expect(page).toHaveURL(new RegExp(`/pages/main/${path}$`))
     await expect(tabBar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+    // signed out, the collections tab asks for a sign-in; "再逛逛" stays on it
+    if (text === '收藏')
+      await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '再逛逛' }).click()
   }
 })
 

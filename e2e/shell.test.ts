@@ -22,6 +22,9 @@ test('the tabs switch, each with its title, and stay without a back arrow', asyn
     if (text !== '首页')
       await expect(page.locator('.host-nav-title:visible')).toHaveText(text)
     await expect(backArrow(page)).toHaveCount(0)
+    // signed out, the collections tab asks for a sign-in; "再逛逛" stays on it
+    if (text === '收藏')
+      await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '再逛逛' }).click()
   }
 })
 
@@ -102,6 +105,7 @@ test('landlord mode set while in guest mode: the next tab shown opens the consol
   await page.goBack()
   await tabBar(page).getByRole('tab', { name: '收藏' }).click()
   await page.evaluate(() => localStorage.setItem('loginType', 'mer'))
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '再逛逛' }).click()
   await tabBar(page).getByRole('tab', { name: '订单' }).click()
   await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
   await expect(page.locator('.page-view')).toHaveCount(1)
