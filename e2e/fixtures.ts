@@ -19,12 +19,15 @@ export async function expectAccessible(page: Page, exclude: string[] = []): Prom
   expect(report, `accessibility violations on ${page.url()}`).toEqual([])
 }
 
-/** Every browser test ends with the axe rules run on the screen it left behind. */
+/** Every browser test ends with the axe rules run on the screen it left behind, once nothing fades in or out. */
 export const test = base.extend({
   page: async ({ page }, use, testInfo) => {
     await use(page)
-    if (testInfo.status === testInfo.expectedStatus && !page.isClosed())
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+      // a toast or pop-up half faded has colours it never keeps
+      await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
       await expectAccessible(page)
+    }
   },
 })
 

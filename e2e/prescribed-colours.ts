@@ -20,6 +20,12 @@ export const prescribedColours: readonly PrescribedColour[] = [
   { name: 'search box action: white on #50A2F4', selector: '.search-box__action', fg: '#ffffff', bg: '#50a2f4' },
   { name: 'calendar check-in and check-out days: white on the primary colour', selector: '.dc-day--startDate, .dc-day--endDate', fg: '#ffffff', bg: '#50a2f4' },
   { name: 'account deletion dialog: confirm text #ff4949', selector: '.van-dialog__confirm', fg: '#ff4949', bg: '#ffffff' },
+  { name: 'order status 待房东确认 #ff9900', selector: '.order-card__status, .od-head__status', fg: '#ff9900' },
+  { name: 'order status 待入住 #3c9cff', selector: '.order-card__status, .od-head__status', fg: '#3c9cff' },
+  { name: 'order status 入住中 #2979ff', selector: '.order-card__status, .od-head__status', fg: '#2979ff' },
+  { name: 'order status 已完成 #19be6b', selector: '.order-card__status, .od-head__status', fg: '#19be6b' },
+  { name: 'order status 拒绝订单 #fa3534', selector: '.order-card__status, .od-head__status', fg: '#fa3534' },
+  { name: 'door password screen: the unlock records link #409eff', selector: '.rp-records', fg: '#409eff', bg: '#ffffff' },
   { name: 'tab bar text #A7AEBE', selector: '.host-tab', fg: '#a7aebe' },
   { name: 'tab bar selected text #409eff', selector: '.host-tab', fg: '#409eff' },
 ]

@@ -1,6 +1,6 @@
 // GuestApi: one function per service, each one request through the service
 // client; the answer's ApiResult is returned as it came.
-import type { Agreement, ApiResult, ArticleDetail, ArticleListQuery, ArticleRow, Area, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, CollectEditBody, CollectListQuery, Evaluation, LoginBody, LoginData, NearestAreaQuery, NewsCategory, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData } from '@orvella/contract'
+import type { Agreement, ApiResult, Area, ArticleDetail, ArticleListQuery, ArticleRow, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, CollectEditBody, CollectListQuery, EvaluateAddBody, Evaluation, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, NewsCategory, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
@@ -34,18 +34,18 @@ export const orderSaveApi = (body: ApiBody) => http.post('/api/order/createOrder
 export const orderPayApi = (query: ApiQuery) => http.get('/api/order/orderPayNew', query)
 export const orderSaveTowApi = (body: ApiBody) => http.post('/api/order/repayOrder', body)
 export const orderSuccessApi = (body: ApiBody) => http.post('/api/order/paymentSuccessfulNotice', body)
-export const orderListApi = (query: ApiQuery) => http.get('/api/order/orderList', query)
-export const orderDataApi = (orderId: ApiSegment) => http.get(withSegment('/api/order/info', orderId))
+export const orderListApi = (query: OrderListQuery) => http.get<unknown, OrderRow>('/api/order/orderList', query)
+export const orderDataApi = (orderId: ApiSegment) => http.get<OrderDetail>(withSegment('/api/order/info', orderId))
 export const checkinAddApi = (body: CheckinAddBody) => http.post('/api/order/addOrderInPerson', body)
 export const checkinListApi = (query: CheckinListQuery) => http.get<unknown, CheckinRecord>('/api/order/selectInPersonList', query)
-export const orderPasswordApi = (orderId: ApiSegment) => http.get(withSegment('/api/order/selectRoomOpeningModeAndPwd', orderId))
-export const passwordEditApi = (orderId: ApiSegment) => http.post(withSegment('/api/order/updateRoomPwd', orderId))
-export const passwordListApi = (query: ApiQuery, orderId: ApiSegment) => http.get(withSegment('/api/order/selectLockOpenRecordList', orderId), query)
-export const orderDelApi = (body: ApiBody) => http.post('/api/order/cancelOrder', body)
+export const orderPasswordApi = (orderId: ApiSegment) => http.get<OpeningData>(withSegment('/api/order/selectRoomOpeningModeAndPwd', orderId))
+export const passwordEditApi = (orderId: ApiSegment) => http.post<LockPasswordData>(withSegment('/api/order/updateRoomPwd', orderId))
+export const passwordListApi = (query: LockRecordQuery, orderId: ApiSegment) => http.get<unknown, LockRecord>(withSegment('/api/order/selectLockOpenRecordList', orderId), query)
+export const orderDelApi = (body: OrderCancelBody) => http.post('/api/order/cancelOrder', body)
 
-export const evaluateAddApi = (body: ApiBody) => http.post('/or/orHotelOrder/orderScoring', body)
+export const evaluateAddApi = (body: EvaluateAddBody) => http.post('/or/orHotelOrder/orderScoring', body)
 export const evaluateListApi = (roomId: ApiSegment) => http.get<unknown, Evaluation>(withSegment('/or/orHotelOrder/selectEvaluateList', roomId))
-export const refundApi = (body: ApiBody) => http.post('/or/orHotelOrderAfterSales/submitRefund', body)
+export const refundApi = (body: RefundBody) => http.post('/or/orHotelOrderAfterSales/submitRefund', body)
 export const agreementApi = (number: ApiSegment) => http.get<Agreement>(withSegment('/or/relatedInformationInfo/getInfo', number))
 
 // The phone-and-code sign-in; its two answers carry their record at the top level.

@@ -1,0 +1,87 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import RoomPassword from './room-password.vue'
+
+const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
+vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
+vi.mock('@/platform/feedback', () => feedback)
+const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(async () => {}) }))
+vi.mock('@/platform/device', () => device)
+const api = vi.hoisted(() => ({ orderPasswordApi: vi.fn(), passwordEditApi: vi.fn() }))
+vi.mock('@/api/guest', () => api)
+
+let wrapper: VueWrapper | undefined
+
+async function open(query: Record<string, string> = { id: '41', phone: '0532-1234' }) {
+  wrapper = mount(RoomPassword)
+  host.loads.forEach(fn => fn(query))
+  await flushPromises()
+  return wrapper
+}
+
+const shown = (w: VueWrapper) => w.findAll('.rp-code__box').map(b => b.text()).join('')
+const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.text() === text)
+
+beforeEach(() => {
+  host.loads = []
+  vi.clearAllMocks()
+  feedback.modal.mockResolvedValue(true)
+})
+afterEach(() => wrapper?.unmount())
+
+describe('door password', () => {
+  it('shows the password, renews it on confirm and keeps it when the renewal is refused', async () => {
+    api.orderPasswordApi.mockResolvedValue({ code: 200, msg: '', data: { lockPwd: '482913', openMode: 1 } })
+    api.passwordEditApi
+      .mockResolvedValueOnce({ code: 200, msg: '', data: { lockPwd: '105527' } })
+      .mockResolvedValueOnce({ code: 409, msg: '订单已完成，房间密码已失效' })
+    const w = await open()
+    expect(api.orderPasswordApi).toHaveBeenCalledWith('41')
+    expect(w.get('.rp-title').text()).toBe('门锁密码')
+    expect(shown(w)).toBe('482913')
+
+    await button(w, '更新密码')!.trigger('click')
+    await flushPromises()
+    expect(feedback.modal).toHaveBeenCalledWith({ title: '提示', content: '确认更新密码吗？' })
+    expect(feedback.showLoading).toHaveBeenCalledWith('更新中...')
+    expect(shown(w)).toBe('105527')
+    expect(feedback.toast).toHaveBeenCalledWith('已更新密码')
+
+    await button(w, '更新密码')!.trigger('click')
+    await flushPromises()
+    expect(shown(w)).toBe('105527')
+    expect(feedback.toast).toHaveBeenCalledTimes(1)
+    expect(feedback.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('sends nothing when the renewal is cancelled', async () => {
+    api.orderPasswordApi.mockResolvedValue({ code: 200, msg: '', data: { lockPwd: '482913', openMode: 1 } })
+    feedback.modal.mockResolvedValue(false)
+    const w = await open()
+    await button(w, '更新密码')!.trigger('click')
+    await flushPromises()
+    expect(api.passwordEditApi).not.toHaveBeenCalled()
+  })
+
+  it('for a card room shows the card title without password or renewal, but the records and the call', async () => {
+    api.orderPasswordApi.mockResolvedValue({ code: 200, msg: '', data: { lockPwd: '', openMode: 0 } })
+    const w = await open()
+    expect(w.get('.rp-title').text()).toBe('门禁卡开锁')
+    expect(w.find('.rp-code').exists()).toBe(false)
+    expect(button(w, '更新密码')).toBeUndefined()
+    await button(w, '开锁记录')!.trigger('click')
+    expect(host.navigateTo).toHaveBeenCalledWith('/pages/package1/room-password/passwordList?id=41')
+    await button(w, '联系房东')!.trigger('click')
+    expect(device.makePhoneCall).toHaveBeenCalledWith('0532-1234')
+  })
+
+  it('keeps the password layout with empty boxes when the server gives no password', async () => {
+    api.orderPasswordApi.mockResolvedValue({ code: 409, msg: '订单尚未支付，支付后可查看房间密码' })
+    const w = await open()
+    expect(w.get('.rp-title').text()).toBe('门锁密码')
+    expect(w.findAll('.rp-code__box')).toHaveLength(6)
+    expect(shown(w)).toBe('')
+    expect(button(w, '更新密码')).toBeDefined()
+  })
+})
