@@ -4,6 +4,7 @@ import { call, idNumber, toastText } from './roads'
 
 const RECORDS = '/pages/package1/registration-record/registration-record'
 const FORM = '/pages/package1/registration/registration'
+const DETAILS = '/pages/package1/orderDetails/orderDetails'
 
 test('a new guest registers a second occupant of a stay and finds both in the records', async ({ page, request }) => {
   const token = await signInGuest(request)
@@ -20,7 +21,11 @@ test('a new guest registers a second occupant of a stay and finds both in the re
   const orderId = created.data
   await presetStorage(page, { token })
 
-  await page.goto(`${RECORDS}?id=${orderId}`)
+  await page.goto(`${DETAILS}?id=${orderId}`)
+  const details = screen(page, DETAILS)
+  await expect(details.getByRole('button', { name: '入住登记（已登记1人）' })).toBeVisible()
+  await details.getByRole('button', { name: '入住登记（已登记1人）' }).click()
+
   const records = screen(page, RECORDS)
   await expect(page.locator('.host-nav-title:visible')).toHaveText('登记记录')
   // the person named at booking, with the time the order was made
@@ -48,12 +53,15 @@ test('a new guest registers a second occupant of a stay and finds both in the re
   // back on the records, which keep the list they loaded
   await expect(page).toHaveURL(new RegExp(`${RECORDS}\\?id=${orderId}$`))
   await expect(records.locator('.reg-row')).toHaveCount(1)
-  await page.reload()
+  // order details counts the new person when shown again
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(details.getByRole('button', { name: '入住登记（已登记2人）' })).toBeVisible()
+  await details.getByRole('button', { name: '补充登记' }).click()
+  await expect(page).toHaveURL(new RegExp(`${FORM}\\?id=${orderId}$`))
+  await page.getByRole('button', { name: '返回' }).click()
+  await details.getByRole('button', { name: '入住登记（已登记2人）' }).click()
   await expect(records.locator('.reg-row')).toHaveCount(2)
   await expect(records.locator('.reg-row').nth(1)).toContainText(/周敏\s*登记时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
-
-  const details = await call(request, token, 'GET', `/api/order/info/${orderId}`)
-  expect(details.data.inPersonList.map((p: { name: string }) => p.name)).toEqual(['孙立', '周敏'])
 })
 
 test('another guest\'s order cannot be registered on nor listed', async ({ page, request }) => {
