@@ -55,7 +55,6 @@ describe('feedback', () => {
   })
 
   it('ends the indicator and gives nothing when no answer comes', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect(whileLoading('加载中...', () => Promise.reject(new Error('offline')))).resolves.toBeUndefined()
     await vi.waitFor(() => expect(calls.map(c => c[0])).toEqual(['showLoadingToast', 'closeToast']))
   })

@@ -40,18 +40,14 @@ export function hideLoading(): void {
   withControls(c => c.closeToast())
 }
 
-/**
- * A masked loading indicator for the length of one service call. A failed
- * transport ends it and gives nothing: the client has logged it, and guest
- * screens show nothing then.
- */
+/** A masked loading indicator for the length of one service call; a failed transport ends it and gives nothing. */
 export async function whileLoading<T>(message: string, call: () => Promise<T>): Promise<T | undefined> {
   showLoading(message)
   try {
     return await call()
   }
-  catch (e) {
-    console.warn('[feedback] no answer', e)
+  catch {
+    // the client has logged it without the request's headers; guest screens show nothing then
     return undefined
   }
   finally {
