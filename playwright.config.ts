@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 import { clientKeysForBuild } from './server/src/crypto/key-store'
 
@@ -14,6 +17,14 @@ const encryptedPort = Number(process.env.E2E_ENCRYPTED_PORT)
 // The servers start on fresh data folders, so they are given the answer key
 // that the app was built with; the fixtures open encrypted answers with it.
 process.env.E2E_ANSWER_KEY ||= clientKeysForBuild(process.cwd()).clientPrivateKey
+// The default server's data folder, known to the tests, so they can run the
+// platform's commands (landlord review) against its database.
+if (!process.env.E2E_DATA_DIR) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvella-e2e-'))
+  process.env.E2E_DATA_DIR = dataDir
+  // the runner made it, the runner removes it (a stopped server cannot)
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,7 +56,7 @@ export default defineConfig({
       // the real server on a fresh database with the demo data, serving the built app
       command: 'bash scripts/e2e-server.sh',
       url: `http://127.0.0.1:${port}/`,
-      env: { E2E_PORT: String(port), RSA_PRIVATE_KEY: process.env.E2E_ANSWER_KEY },
+      env: { E2E_PORT: String(port), RSA_PRIVATE_KEY: process.env.E2E_ANSWER_KEY, E2E_DATA_DIR: process.env.E2E_DATA_DIR },
       reuseExistingServer: false,
       timeout: 60000,
       stdout: 'ignore',
@@ -54,7 +65,8 @@ export default defineConfig({
     {
       command: 'bash scripts/e2e-server.sh',
       url: `http://127.0.0.1:${encryptedPort}/`,
-      env: { E2E_PORT: String(encryptedPort), RSA_PRIVATE_KEY: process.env.E2E_ANSWER_KEY, ENCRYPT_ANSWERS: 'all' },
+      // a data folder of its own (the runner's environment reaches this command too)
+      env: { E2E_PORT: String(encryptedPort), RSA_PRIVATE_KEY: process.env.E2E_ANSWER_KEY, ENCRYPT_ANSWERS: 'all', E2E_DATA_DIR: '' },
       reuseExistingServer: false,
       timeout: 60000,
       stdout: 'ignore',

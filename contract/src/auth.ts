@@ -25,3 +25,42 @@ export const LoginRoute = {
   body: LoginBodySchema,
   response: dataAnswers(LoginDataSchema),
 }
+
+/** Body of `landlordRegisterApi` (sent without a token). */
+export const LandlordRegisterBodySchema = Type.Object({
+  /** the registration ticket that the landlord sign-in answered with code 205, as received */
+  unionId: shortText(512),
+  clientId: shortText(64),
+  grantType: shortText(32),
+  userType: shortText(32),
+  username: shortText(50),
+  /** made on the phone; kept only as a slow hash */
+  password: shortText(128),
+  nickName: shortText(50),
+  phone: shortText(20),
+  bankName: shortText(50),
+  bankNumber: shortText(32),
+  certType: shortText(8),
+  certNumber: shortText(32),
+}, { additionalProperties: false })
+export type LandlordRegisterBody = Static<typeof LandlordRegisterBodySchema>
+
+/** The application as the registration answers it; the numbers masked. */
+export const LandlordApplicationSchema = Type.Object({
+  /** "pending" waits for review, "approved" may sign in as landlord */
+  status: Type.String(),
+  name: Type.String(),
+  /** masked: "138****5678" */
+  phone: Type.String(),
+  bankName: Type.String(),
+  /** masked: "6222 **** **** 3446" */
+  bankNumber: Type.String(),
+  certType: Type.String(),
+  /** masked: "110***********002X" */
+  certNumber: Type.String(),
+})
+export type LandlordApplication = Static<typeof LandlordApplicationSchema>
+
+/** POST /auth/mobile/registerLandlord */
+export const LANDLORD_REGISTER_PATH = '/auth/mobile/registerLandlord'
+export const LandlordRegisterRoute = { body: LandlordRegisterBodySchema, response: dataAnswers(LandlordApplicationSchema) }

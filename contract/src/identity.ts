@@ -47,3 +47,38 @@ export function isResidentIdNumber(text: string, today: Date = new Date()): bool
 export function isMainlandMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text.trim())
 }
+
+/** A bank card number: 15 to 19 digits whose last is the Luhn check digit of the others. */
+export function isBankCardNumber(text: string): boolean {
+  const digits = text.replace(/\s/g, '')
+  if (!/^\d{15,19}$/.test(digits))
+    return false
+  let sum = 0
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i])
+    if (i % 2 === 1) {
+      d *= 2
+      if (d > 9)
+        d -= 9
+    }
+    sum += d
+  }
+  return sum % 10 === 0
+}
+
+// Where the whole number is not needed, these show enough to recognise it.
+
+/** "13812345678" → "138****5678" */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '*'.repeat(phone.length)
+}
+
+/** "6222020200112233446" → "6222 **** **** 3446" */
+export function maskBankCard(number: string): string {
+  return number.length >= 8 ? `${number.slice(0, 4)} **** **** ${number.slice(-4)}` : '*'.repeat(number.length)
+}
+
+/** "11010519491231002X" → "110***********002X" */
+export function maskIdNumber(id: string): string {
+  return id.length >= 8 ? `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}` : '*'.repeat(id.length)
+}

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { dataAnswers, messageAnswers } from './api-result'
+import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
 
 /** The user record as the app keeps it (`$userInfo`). */
 export const UserInfoSchema = Type.Object({
@@ -8,6 +8,8 @@ export const UserInfoSchema = Type.Object({
   nickName: Type.String(),
   avatarStr: Type.String(),
   realName: Type.String(),
+  /** "0" male, "1" female */
+  sex: Type.String(),
   certNumber: Type.String(),
   phonenumber: Type.String(),
   isAuthRealName: Type.String(),
@@ -85,3 +87,73 @@ export const ACCOUNT_DELETE_PATH = '/api/user/deleteAccount'
 export const AccountDeleteRoute = {
   response: messageAnswers,
 }
+
+/** Body of `avatarApi`: an address the upload service answered. */
+export const AvatarBodySchema = Type.Object({
+  avatar: Type.String({ maxLength: 512 }),
+}, { additionalProperties: false })
+export type AvatarBody = Static<typeof AvatarBodySchema>
+
+/** POST /api/user/updateAvatar */
+export const AvatarRoute = { body: AvatarBodySchema, response: messageAnswers }
+
+export const SEXES = ['0', '1'] as const
+
+/** Body of the profile save: the profile form's editable fields. */
+export const ProfileBodySchema = Type.Object({
+  realName: Type.String({ maxLength: 50 }),
+  sex: Type.Union(SEXES.map(s => Type.Literal(s))),
+  phonenumber: Type.String({ maxLength: 20 }),
+}, { additionalProperties: false })
+export type ProfileBody = Static<typeof ProfileBodySchema>
+
+/** POST /api/user/updateProfile (`profileSaveApi`); answers the saved user record. */
+export const PROFILE_SAVE_PATH = '/api/user/updateProfile'
+export const ProfileSaveRoute = { body: ProfileBodySchema, response: dataAnswers(UserInfoDataSchema) }
+
+export const PASSWORD_MIN_LENGTH = 6
+export const PASSWORD_MAX_LENGTH = 32
+
+/** Body of the password change: the password form as it is. */
+export const PasswordChangeBodySchema = Type.Object({
+  oldPassword: Type.String({ maxLength: 128 }),
+  newPassword: Type.String({ maxLength: 128 }),
+  confirmPassword: Type.String({ maxLength: 128 }),
+}, { additionalProperties: false })
+export type PasswordChangeBody = Static<typeof PasswordChangeBodySchema>
+
+/** POST /api/user/updatePwd (`userPasswordApi`) */
+export const PASSWORD_CHANGE_PATH = '/api/user/updatePwd'
+export const PasswordChangeRoute = { body: PasswordChangeBodySchema, response: messageAnswers }
+
+/** Complaint states and the label the server gives each. */
+export const COMPLAINT_STATES = { '0': '待处理', '1': '处理中', '2': '已处理' } as const
+export type ComplaintState = keyof typeof COMPLAINT_STATES
+
+/** A complaint about a stay and the platform's handling of it (`complaintListApi` rows). */
+export const ComplaintSchema = Type.Object({
+  id: Type.Integer(),
+  houseResourceTitle: Type.String(),
+  /** "yyyy-MM-dd 12:00:00" */
+  inHotelDate: Type.String(),
+  /** "yyyy-MM-dd 11:59:59" */
+  outHotelDate: Type.String(),
+  reason: Type.String(),
+  /** the handling result; "" until handled */
+  remark: Type.String(),
+  hotelOrderNo: Type.String(),
+  state: Type.String(),
+  stateLabel: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss" */
+  createTime: Type.String(),
+})
+export type Complaint = Static<typeof ComplaintSchema>
+
+export const ComplaintListQuerySchema = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+}, { additionalProperties: false })
+export type ComplaintListQuery = Static<typeof ComplaintListQuerySchema>
+
+/** GET /api/user/selectComplainRecordList: the guest's own, newest first. */
+export const ComplaintListRoute = { querystring: ComplaintListQuerySchema, response: pagedAnswers(ComplaintSchema) }

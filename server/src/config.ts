@@ -55,6 +55,8 @@ export interface Config {
   /** signs landlord registration tickets; without it one is made and kept under dataDir */
   ticketSecret: string | null
   registrationTicketTtlSeconds: number
+  /** approve landlord applications as they arrive (the demo) instead of waiting for the platform's review */
+  landlordAutoApprove: boolean
   sms: SmsSettings
 }
 
@@ -156,6 +158,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
+    landlordAutoApprove: oneOf(env, 'LANDLORD_AUTO_APPROVE', ['true', 'false'] as const, 'false') === 'true',
     sms: {
       provider: oneOf(env, 'SMS_PROVIDER', ['simulator'] as const, 'simulator'),
       demoMode: text(env, 'SMS_DEMO_MODE', text(env, 'SEED_DEMO_DATA', 'true')) !== 'false',

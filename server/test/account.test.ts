@@ -87,6 +87,9 @@ for (const dialect of dialects) {
       const edit = await s.call({ method: 'POST', url: CONTACT_SAVE, token: other, payload: contact({ id: entry.id, name: '冒名' }) })
       const del = await s.call({ method: 'DELETE', url: `${CONTACT_DEL}/${entry.id}`, token: other })
       expect([edit.statusCode, del.statusCode]).toEqual([404, 404])
+      // told exactly as an entry that does not exist
+      const missing = await s.call({ method: 'DELETE', url: `${CONTACT_DEL}/${entry.id + 1000}`, token: other })
+      expect([edit.json(), del.json()]).toEqual([missing.json(), missing.json()])
       expect(await list(other)).toEqual([])
       expect((await list())[0].name).toBe('王芳')
     })

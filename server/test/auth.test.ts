@@ -26,7 +26,7 @@ for (const dialect of dialects) {
       const me = await s.call({ url: USER, token: body.data.access_token })
       expect(me.statusCode).toBe(200)
       expect(me.json().data.user).toMatchObject({ userType: 'app_user', isAuthRealName: 'N', nickName: expect.stringContaining('微信用户') })
-      expect(Object.keys(me.json().data.user).sort()).toEqual(['avatarStr', 'certNumber', 'isAuthRealName', 'nickName', 'phonenumber', 'realName', 'userId', 'userType'])
+      expect(Object.keys(me.json().data.user).sort()).toEqual(['avatarStr', 'certNumber', 'isAuthRealName', 'nickName', 'phonenumber', 'realName', 'sex', 'userId', 'userType'])
     })
 
     it('signs the same WeChat user in as the same guest and stores only token hashes', async () => {

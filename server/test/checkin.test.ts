@@ -24,14 +24,15 @@ for (const dialect of dialects) {
     })
     afterEach(async () => { await s.close() })
 
-    const add = (hotelOrderId: number | undefined, body: Record<string, string> = person, t = token) =>
+    const add = (hotelOrderId: number | string | undefined, body: Record<string, string> = person, t = token) =>
       s.call({ method: 'POST', url: ADD, token: t, payload: { ...body, hotelOrderId } })
     const list = (hotelOrderId: number, t = token, page = 'pageNum=1&pageSize=10') =>
       s.call({ url: `${LIST}?${page}&hotelOrderId=${hotelOrderId}`, token: t })
 
     it('registers people on the guest\'s own order and lists them after those named at booking', async () => {
       const id = await orderIn(s, token, landlord, '30', { roomId: rooms[0], from: 1, to: 3 })
-      expect((await add(id)).json()).toEqual({ code: 200, msg: '已登记' })
+      // the form sends the order's id as its screen address gave it, as text
+      expect((await add(String(id))).json()).toEqual({ code: 200, msg: '已登记' })
 
       const records = (await list(id)).json()
       expect(records).toMatchObject({ code: 200, total: 2 })

@@ -155,6 +155,12 @@ for (const dialect of dialects) {
       expect((await s.db.selectFrom('sms_codes').select('uuid').execute()).length).toBe(1)
     })
 
+    it('sends one code to a phone when many are asked for at once', async () => {
+      const asks = await Promise.all(Array.from({ length: 6 }, (_, i) =>
+        s.call({ method: 'POST', url: SEND, payload: { phone: PHONE }, remoteAddress: `10.0.2.${i}` })))
+      expect(asks.map(r => r.statusCode).sort()).toEqual([200, 429, 429, 429, 429, 429])
+    })
+
     it('lets an address ask for a few codes an hour, whatever the phones', async () => {
       const send = (phone: string, remoteAddress: string) => s.call({ method: 'POST', url: SEND, payload: { phone }, remoteAddress })
       for (let i = 0; i < 4; i++)

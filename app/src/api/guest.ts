@@ -1,6 +1,8 @@
 // GuestApi: one function per service, each one request through the service
 // client; the answer's ApiResult is returned as it came.
-import type { Agreement, ApiResult, Area, ArticleDetail, ArticleListQuery, ArticleRow, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, CollectEditBody, CollectListQuery, EvaluateAddBody, Evaluation, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, NewsCategory, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData } from '@orvella/contract'
+import type {
+  Agreement, ApiResult, Area, ArticleDetail, ArticleListQuery, ArticleRow, AvatarBody, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, CollectEditBody, CollectListQuery, Complaint, ComplaintListQuery, EvaluateAddBody, Evaluation, FrequentGuest, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, NewsCategory, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, PasswordChangeBody, ProfileBody, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData,
+} from '@orvella/contract'
 import { http } from '@/util/request/service-client'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
@@ -14,9 +16,11 @@ export const wxPhoneApi = (body: ApiBody) => http.post('/api/user/getWxPhone', b
 export const authenticationApi = (body: ApiBody) => http.post('/api/user/authRealName', body)
 export const contactsSaveApi = (body: ApiBody) => http.post('/api/user/saveInPerson', body)
 export const contactsDelApi = (id: ApiSegment) => http.delete(withSegment('/api/user/delInPerson', id))
-export const contactsListApi = () => http.get('/api/user/selectInPersonList')
-export const complaintListApi = (query: ApiQuery) => http.get('/api/user/selectComplainRecordList', query)
-export const avatarApi = (body: ApiBody) => http.post('/api/user/updateAvatar', body)
+export const contactsListApi = () => http.get<FrequentGuest[]>('/api/user/selectInPersonList')
+export const complaintListApi = (query: ComplaintListQuery) => http.get<unknown, Complaint>('/api/user/selectComplainRecordList', query)
+export const avatarApi = (body: AvatarBody) => http.post('/api/user/updateAvatar', body)
+export const profileSaveApi = (body: ProfileBody) => http.post<UserInfoData>('/api/user/updateProfile', body)
+export const userPasswordApi = (body: PasswordChangeBody) => http.post('/api/user/updatePwd', body)
 
 export const bannerApi = () => http.get<Banner[]>('/api/index/getBanner')
 export const scenicSpotApi = () => http.get<ScenicSpot[]>('/api/index/scenicSpotList')

@@ -15,6 +15,10 @@ export interface UsersTable {
   real_name: string
   cert_number: string
   is_auth_real_name: string
+  /** "0" male, "1" female */
+  sex: Generated<string>
+  /** scrypt hash with its salt and costs; null until a password is first set */
+  password_hash: Generated<string | null>
   created_at: Millis
   /** set when the account was deleted; its personal fields are erased then */
   deleted_at: Millis | null
@@ -51,6 +55,27 @@ export interface LandlordsTable {
   cert_number: string
   created_at: Millis
   reviewed_at: Millis | null
+  /** the password the registration set, as a scrypt hash */
+  password_hash: Generated<string | null>
+}
+
+/** Nonces of registration tickets already used, kept until the ticket would have expired. */
+export interface UsedRegistrationTicketsTable {
+  nonce: string
+  expires_at: Millis
+}
+
+/** A guest's complaint about a stay and the platform's handling. */
+export interface ComplaintsTable {
+  id: Generated<number>
+  user_id: number
+  order_id: number
+  reason: string
+  remark: Generated<string>
+  /** "0" waiting, "1" in hand, "2" handled */
+  state: Generated<string>
+  created_at: Millis
+  handled_at: Millis | null
 }
 
 /** People a guest often books for. */
@@ -354,6 +379,8 @@ export interface Database {
   sessions: SessionsTable
   used_sign_in_codes: UsedSignInCodesTable
   landlords: LandlordsTable
+  used_registration_tickets: UsedRegistrationTicketsTable
+  complaints: ComplaintsTable
   frequent_guests: FrequentGuestsTable
   areas: AreasTable
   banners: BannersTable

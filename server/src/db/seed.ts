@@ -12,6 +12,7 @@ import {
   PROPERTY_NAMES, REVIEW_TEXTS, REVIEWERS, ROOM_KINDS, SCENIC_SPOTS,
 } from './seed-city'
 import { seedAccounts } from './seed-accounts'
+import { seedComplaints } from './seed-complaints'
 import { AGREEMENT_TEXTS, seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
 import { storeSeedPictures } from './seed-images'
@@ -299,6 +300,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     await insertAll(trx, 'collections', SEED.collectedByGuest.map((title, i) => ({ user_id: guestId, room_id: roomId(title), created_at: now - i * 1000 })))
 
     await seedOrders(trx, { guestId, landlordUserId: landlordId, today, now })
+    await seedComplaints(trx, guestId, now)
     await seedContent(trx, { now, pictures })
   })
 }

@@ -1,5 +1,5 @@
 // Deleting an account erases the person from it: their name, numbers, avatar,
-// WeChat identity, frequent guests, collections and sessions, and the
+// WeChat identity, password, frequent guests, collections and sessions, and the
 // occupants' names and numbers on their orders. The user row and the orders
 // stay, anonymised, because the landlords' records point at them.
 import { randomBytes } from 'node:crypto'
@@ -40,6 +40,8 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
       real_name: '',
       cert_number: '',
       is_auth_real_name: 'N',
+      sex: '0',
+      password_hash: null,
       deleted_at: now,
     }).where('id', '=', userId).execute()
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute()

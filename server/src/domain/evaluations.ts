@@ -23,21 +23,12 @@ export async function roomEvaluations(db: DB, roomId: number, page: EvaluateList
   }
 }
 
-/**
- * The stored images a review names. The app sends each address the upload
- * service gave it followed by ","; anything else is refused, so a review
- * never shows a picture from another host.
- */
-export function reviewImageNames(fileUrl: string, filesBase: string): string[] {
+/** The image addresses of a review: the app sends each followed by ",". */
+export function reviewImageUrls(fileUrl: string): string[] {
   const urls = fileUrl.split(',').map(u => u.trim()).filter(Boolean)
   if (urls.length > MAX_REVIEW_IMAGES)
     throw badRequest(`最多上传${MAX_REVIEW_IMAGES}张图片`)
-  return urls.map((url) => {
-    const name = url.startsWith(filesBase) ? url.slice(filesBase.length) : ''
-    if (!/^[\w.-]+$/.test(name))
-      throw badRequest('图片地址无效，请重新上传')
-    return name
-  })
+  return urls
 }
 
 /** The guest's review of their own completed stay, once per order; the room's score follows from it. */

@@ -5,7 +5,9 @@
 import { createHash, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import { isMainlandMobile, type SmsCodeData, type SmsLoginBody } from '@orvella/contract'
 import type { SmsSettings } from '../config'
-import type { DB, User } from '../db/database'
+import { sql, type Transaction } from 'kysely'
+import type { Database, DB, User } from '../db/database'
+import { dialectOf } from '../db/dialect'
 import { ApiError, badRequest } from '../result'
 import { SmsSendError, type SmsProvider } from '../sms/provider'
 import { findOrCreatePhoneUser } from './users'
@@ -18,7 +20,7 @@ const codeHash = (uuid: string, code: string) => sha256(`${uuid}:${code}`).toStr
 
 const tooMany = (msg: string) => new ApiError(429, msg)
 
-async function countSince(db: DB, column: 'phone' | 'address_hash', value: string, since: number): Promise<number> {
+async function countSince(db: DB | Transaction<Database>, column: 'phone' | 'address_hash', value: string, since: number): Promise<number> {
   const { n } = await db.selectFrom('sms_codes').select(eb => eb.fn.countAll<number>().as('n'))
     .where(column, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()
   return Number(n)
@@ -30,18 +32,26 @@ export async function sendSignInCode(db: DB, sms: SmsProvider, rules: SmsSetting
   if (!isMainlandMobile(phone))
     throw badRequest('手机号码不正确')
   const addressHash = sha256(address).toString('hex')
-  if (rules.resendSeconds > 0 && await countSince(db, 'phone', phone, now - rules.resendSeconds * 1000) > 0)
-    throw tooMany('验证码发送过于频繁，请稍后再试')
-  if (await countSince(db, 'phone', phone, now - DAY) >= rules.phonePerDay)
-    throw tooMany('该手机号获取验证码次数过多，请明天再试')
-  if (await countSince(db, 'address_hash', addressHash, now - HOUR) >= rules.addressPerHour)
-    throw tooMany('获取验证码过于频繁，请稍后再试')
-
   const uuid = randomUUID()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await db.insertInto('sms_codes').values({
-    uuid, phone, address_hash: addressHash, code_hash: codeHash(uuid, code), created_at: now, expires_at: now + rules.codeTtlSeconds * 1000,
-  }).execute()
+  const postgres = dialectOf(db) === 'postgres'
+  await db.transaction().execute(async (trx) => {
+    // requests of one phone or one address at once on PostgreSQL take turns
+    // here, so a burst cannot outrun the limits; SQLite runs one at a time anyway
+    if (postgres) {
+      for (const key of [`sms:phone:${phone}`, `sms:address:${addressHash}`].sort())
+        await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
+    }
+    if (rules.resendSeconds > 0 && await countSince(trx, 'phone', phone, now - rules.resendSeconds * 1000) > 0)
+      throw tooMany('验证码发送过于频繁，请稍后再试')
+    if (await countSince(trx, 'phone', phone, now - DAY) >= rules.phonePerDay)
+      throw tooMany('该手机号获取验证码次数过多，请明天再试')
+    if (await countSince(trx, 'address_hash', addressHash, now - HOUR) >= rules.addressPerHour)
+      throw tooMany('获取验证码过于频繁，请稍后再试')
+    await trx.insertInto('sms_codes').values({
+      uuid, phone, address_hash: addressHash, code_hash: codeHash(uuid, code), created_at: now, expires_at: now + rules.codeTtlSeconds * 1000,
+    }).execute()
+  })
   try {
     await sms.sendCode(phone, code)
   }

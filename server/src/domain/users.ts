@@ -30,6 +30,7 @@ export function userInfoOf(user: User): UserInfo {
     nickName: user.nick_name,
     avatarStr: user.avatar,
     realName: user.real_name,
+    sex: user.sex,
     certNumber: user.cert_number,
     phonenumber: user.phone,
     isAuthRealName: user.is_auth_real_name,

@@ -1,8 +1,9 @@
 // Periodic clean-up while the server runs: expired sessions, used sign-in
-// codes and old SMS codes leave the database, unpaid orders past their deadline give their
+// codes, used registration tickets and old SMS codes leave the database, unpaid orders past their deadline give their
 // nights back, and temp files a crashed write left behind leave
 // the upload folder. A failed round is logged and the next one tries again.
 import fp from 'fastify-plugin'
+import { purgeUsedTickets } from '../domain/landlord-registration'
 import { releaseExpiredOrders } from '../domain/orders'
 import { purgeExpiredSessions } from '../domain/sessions'
 import { purgeUsedSignInCodes } from '../domain/sign-in-codes'
@@ -20,7 +21,7 @@ export default fp(async (app) => {
   async function round(): Promise<void> {
     const now = Date.now()
     const sessions = await purgeExpiredSessions(app.db, now)
-    const codes = await purgeUsedSignInCodes(app.db, now) + await purgeSmsCodes(app.db, now)
+    const codes = await purgeUsedSignInCodes(app.db, now) + await purgeUsedTickets(app.db, now) + await purgeSmsCodes(app.db, now)
     const orders = await releaseExpiredOrders(app.db, now)
     await app.storage.sweepStaleTemps(now)
     if (sessions || codes)

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LANDLORD_NOT_REGISTERED, LANDLORD_UNDER_REVIEW, LoginRoute } from '@orvella/contract'
+import { LANDLORD_NOT_REGISTERED, LANDLORD_REGISTER_PATH, LANDLORD_UNDER_REVIEW, LandlordRegisterRoute, LoginRoute } from '@orvella/contract'
+import { registerLandlord } from '../domain/landlord-registration'
 import { createSession } from '../domain/sessions'
 import { claimSignInCode } from '../domain/sign-in-codes'
 import { landlordOfUser } from '../domain/landlords'
@@ -48,6 +49,26 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     }
     const token = await createSession(app.db, user, app.config.sessionTtlSeconds, Date.now(), body.userType)
     return ok({ access_token: token, expire_in: app.config.sessionTtlSeconds }, '登录成功')
+  })
+
+  app.post(LANDLORD_REGISTER_PATH, {
+    schema: LandlordRegisterRoute,
+    config: {
+      // the ticket stands in for the token
+      public: true,
+      personalData: true,
+      rateLimit: { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs },
+    },
+  }, async (request) => {
+    const body = request.body
+    if (body.clientId !== app.config.clientId)
+      throw badRequest('客户端标识无效')
+    if (body.grantType !== 'xcx')
+      throw badRequest('不支持的授权方式')
+    if (body.userType !== 'landlord_user')
+      throw badRequest('不支持的用户类型')
+    const ticket = app.registrationTickets.verify(body.unionId)
+    return ok(await registerLandlord(app.db, { ticket, body, autoApprove: app.config.landlordAutoApprove }), '提交成功')
   })
 }
 

@@ -1,9 +1,9 @@
 // Reviews: a room's, newest first, for room details; a guest's of a completed stay.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { OrderScoringRoute, SelectEvaluateListRoute } from '@orvella/contract'
-import { addEvaluation, reviewImageNames, roomEvaluations } from '../domain/evaluations'
-import { badRequest, ok } from '../result'
-import { FILES_PATH } from './resource'
+import { addEvaluation, reviewImageUrls, roomEvaluations } from '../domain/evaluations'
+import { ok } from '../result'
+import { storedImages } from './resource'
 
 const orHotelOrder: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/or/orHotelOrder/selectEvaluateList/:id', { schema: SelectEvaluateListRoute, config: { public: true } }, async (request) => {
@@ -12,13 +12,8 @@ const orHotelOrder: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/or/orHotelOrder/orderScoring', { schema: OrderScoringRoute }, async (request) => {
-    const filesBase = `${app.config.publicUrl ?? ''}${FILES_PATH}/`
-    const names = reviewImageNames(request.body.fileUrl, filesBase)
-    for (const name of names) {
-      if (!await app.storage.find(name))
-        throw badRequest('图片不存在，请重新上传')
-    }
-    await addEvaluation(app.db, request.user!, request.body, names.map(name => filesBase + name))
+    const images = await storedImages(app, reviewImageUrls(request.body.fileUrl))
+    await addEvaluation(app.db, request.user!, request.body, images)
     return ok(undefined, '评价成功')
   })
 }

@@ -3,12 +3,33 @@
 import { open } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
 import { StoredFileRoute, UploadRoute } from '@orvella/contract'
-import { ApiError, notFound, ok } from '../result'
+import { ApiError, badRequest, notFound, ok } from '../result'
 import { parseProcessing } from '../storage/process'
 import { receiveUpload } from '../storage/upload'
 
 export const FILES_PATH = '/files'
+
+/**
+ * The stored images that addresses from upload answers name, as those
+ * addresses. Anything else is refused, so no screen shows a picture from
+ * another host.
+ */
+export async function storedImages(app: FastifyInstance, urls: readonly string[]): Promise<string[]> {
+  const base = `${app.config.publicUrl ?? ''}${FILES_PATH}/`
+  const names = urls.map((url) => {
+    const name = url.startsWith(base) ? url.slice(base.length) : ''
+    if (!/^[\w.-]+$/.test(name))
+      throw badRequest('图片地址无效，请重新上传')
+    return name
+  })
+  for (const name of names) {
+    if (!await app.storage.find(name))
+      throw badRequest('图片不存在，请重新上传')
+  }
+  return names.map(name => base + name)
+}
 
 const resource: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart)
