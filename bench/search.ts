@@ -8,7 +8,6 @@
 //      npx tsx bench/search.ts postgres://user@host:port/db   (a fresh database is made there and dropped)
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,6 +20,7 @@ import type { Database } from '../server/src/db/database'
 import { migrateToLatest } from '../server/src/db/migrate'
 import { addDays, cityToday } from '../server/src/domain/nights'
 import { readRoomQuery, searchRoomRows } from '../server/src/domain/search'
+import { type Figures, figures as figuresOver, load as loadFor } from './load'
 
 const PROPERTIES = 12_500
 const ROOMS_PER_PROPERTY = 4
@@ -29,6 +29,9 @@ const CONCURRENCY = 4
 const WARM_SECONDS = 2
 const MEASURE_SECONDS = 8
 const ROUNDS = 4
+
+const figures = (times: number[]) => figuresOver(times, MEASURE_SECONDS)
+const load = (port: number, headers: Record<string, string>, path: () => string, seconds: number) => loadFor(port, headers, path, seconds, CONCURRENCY)
 const CENTRE = { lng: 120.356972, lat: 36.073793 }
 
 interface Target { url: string | null, sqliteFile: string, dataDir: string }
@@ -93,37 +96,6 @@ async function fill(db: Kysely<Database>, postgres: boolean, today: string): Pro
   await sql`insert into stop_sales (room_id, first_night, last_night, reason, created_at)
     select id, ${addDays(today, 10)}, ${addDays(today, 20)}, '', 0 from rooms where id % 100 = 0`.execute(db)
   await sql`analyze`.execute(db)
-}
-
-interface Figures { rps: number, p50: number, p99: number, n: number }
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
-}
-
-function figures(times: number[]): Figures {
-  const sorted = [...times].sort((a, b) => a - b)
-  return { rps: times.length / MEASURE_SECONDS, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), n: times.length }
-}
-
-/** Request times in ms of `CONCURRENCY` clients asking one after another for `seconds`. */
-async function load(port: number, headers: Record<string, string>, path: () => string, seconds: number): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-  const once = () => new Promise<number>((resolve, reject) => {
-    const start = performance.now()
-    http.get({ host: '127.0.0.1', port, path: path(), agent, headers }, (res) => {
-      res.resume()
-      res.on('end', () => res.statusCode === 200 ? resolve(performance.now() - start) : reject(new Error(`status ${res.statusCode}`)))
-    }).on('error', reject)
-  })
-  const times: number[] = []
-  const end = performance.now() + seconds * 1000
-  await Promise.all(Array.from({ length: CONCURRENCY }, async () => {
-    while (performance.now() < end)
-      times.push(await once())
-  }))
-  agent.destroy()
-  return times
 }
 
 async function main(): Promise<void> {

@@ -11,15 +11,18 @@ export { prescribedColours } from './prescribed-colours'
 /**
  * Fails on any serious or critical violation of the axe rules on the page as it is now;
  * `exclude` leaves out elements whose content is not the app's, such as a framed outside page.
- * The check is retried for up to three seconds: a toast or pop-up caught while it fades
- * is measured half drawn, which no user reads, while a real violation stays and fails.
+ * Findings are read twice, a second apart: a toast or pop-up caught while it fades is
+ * measured half drawn, which no user reads, while a real violation stays and fails.
  */
 export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  await expect(async () => {
-    const report = (await blockingFindings(page, exclude)).map(f => `${f.rule} (${f.impact}): ${f.help}\n  ${f.target}: ${f.summary}`)
-    expect(report, `accessibility violations on ${page.url()}`).toEqual([])
-  }).toPass({ intervals: [400, 600], timeout: 3000 })
+  let findings = await blockingFindings(page, exclude)
+  if (findings.length) {
+    await page.waitForTimeout(1000)
+    findings = await blockingFindings(page, exclude)
+  }
+  const report = findings.map(f => `${f.rule} (${f.impact}): ${f.help}\n  ${f.target}: ${f.summary}`)
+  expect(report, `accessibility violations on ${page.url()}`).toEqual([])
 }
 
 /** Every browser test ends with the axe rules run on the screen it left behind, once nothing fades in or out. */

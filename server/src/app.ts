@@ -17,6 +17,7 @@ import housekeepingPlugin from './plugins/housekeeping'
 import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
+import roomEventsPlugin from './plugins/room-events'
 import settingsPlugin from './plugins/settings'
 import smsPlugin from './plugins/sms'
 import storagePlugin from './plugins/storage'
@@ -28,6 +29,7 @@ import orHotelOrderRoutes from './routes/orHotelOrder'
 import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
+import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
@@ -81,6 +83,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(realNamePlugin)
   await app.register(paymentPlugin)
   await app.register(registrationTicketsPlugin)
+  await app.register(roomEventsPlugin)
   await app.register(smsPlugin)
 
   await app.register(async (api) => {
@@ -98,6 +101,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(orHotelOrderAfterSalesRoutes)
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
+    await api.register(orHouseRoomRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     await api.register(orderInPersonRoutes)

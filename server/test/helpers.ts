@@ -24,15 +24,17 @@ export interface TestServer {
   app: FastifyInstance
   db: Kysely<Database>
   config: Config
+  /** the PostgreSQL database's address; null on SQLite */
+  databaseUrl: string | null
   /** a service call with the client identifier already set */
   call: (opts: InjectOptions & { token?: string }) => Promise<LightMyRequestResponse>
   close: () => Promise<void>
 }
 
-async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, drop: () => Promise<void> }> {
+async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, url: string | null, drop: () => Promise<void> }> {
   if (dialect === 'sqlite') {
     const db = openDatabase({ url: null, sqliteFile: ':memory:' })
-    return { db, drop: () => db.destroy() }
+    return { db, url: null, drop: () => db.destroy() }
   }
   const name = `orvella_test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: pgAdmin })
@@ -44,6 +46,7 @@ async function freshDatabase(dialect: Dialect): Promise<{ db: Kysely<Database>, 
   const db = openDatabase({ url: url.toString(), sqliteFile: '', poolSize: 4 })
   return {
     db,
+    url: url.toString(),
     drop: async () => {
       await db.destroy()
       const c = new pg.Client({ connectionString: pgAdmin })
@@ -73,7 +76,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
 }
 
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}, logger?: object): Promise<TestServer> {
-  const { db, drop } = await freshDatabase(dialect)
+  const { db, url, drop } = await freshDatabase(dialect)
   const config = testConfig(env)
   const app = await buildApp({ config, db, logger })
   await app.ready()
@@ -81,6 +84,7 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
     app,
     db,
     config,
+    databaseUrl: url,
     call: ({ token, headers, ...opts }) => app.inject({
       ...opts,
       headers: { clientid: CLIENT_ID, ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
@@ -90,6 +94,16 @@ export async function startServer(dialect: Dialect, env: Record<string, string> 
       await drop()
     },
   }
+}
+
+/** Another server instance on the same PostgreSQL database, as a second machine behind a load balancer would run it. */
+export async function startSecondInstance(server: TestServer): Promise<{ app: FastifyInstance, close: () => Promise<void> }> {
+  if (!server.databaseUrl)
+    throw new Error('a second instance needs PostgreSQL')
+  const db = openDatabase({ url: server.databaseUrl, sqliteFile: '', poolSize: 4 })
+  const app = await buildApp({ config: server.config, db })
+  await app.ready()
+  return { app, close: async () => { await app.close(); await db.destroy() } }
 }
 
 let codeSeq = 0

@@ -168,6 +168,10 @@ export interface RoomsTable {
   updated_at: Millis
   /** "1" a smart lock with a password, "0" a room card */
   opening_mode: Generated<string>
+  /** "Y" while the room waits for cleaning, "N" otherwise */
+  is_need_clean: Generated<string>
+  /** "Y" while the room waits for maintenance, "N" otherwise */
+  is_need_maintain: Generated<string>
 }
 
 export type PhotoKind = 'environment' | 'fire_construction' | 'fire_access'
@@ -243,6 +247,8 @@ export interface OrdersTable {
   refund_fen: Generated<number>
   /** the smart lock's password for this stay; made on first reading */
   lock_pwd: string | null
+  /** the landlord's note */
+  remark: Generated<string>
 }
 
 /** The price of each night of an order, frozen when it was made. */
@@ -307,6 +313,15 @@ export interface StopSalesTable {
   created_at: Millis
   /** set when sale resumes */
   ended_at: Millis | null
+}
+
+/** Nights of a room that changed; open boards follow this log. The id is the change's version. */
+export interface RoomChangesTable {
+  id: Generated<number>
+  room_id: number
+  first_day: string
+  last_day: string
+  created_at: Millis
 }
 
 export interface CollectionsTable {
@@ -400,6 +415,7 @@ export interface Database {
   order_events: OrderEventsTable
   lock_open_records: LockOpenRecordsTable
   stop_sales: StopSalesTable
+  room_changes: RoomChangesTable
   collections: CollectionsTable
   evaluations: EvaluationsTable
   agreements: AgreementsTable

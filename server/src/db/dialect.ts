@@ -22,6 +22,13 @@ export interface DatabaseTarget {
 /** How long a request waits for a PostgreSQL connection before it is answered 503. */
 export const CONNECT_TIMEOUT_MS = 5000
 
+const postgresUrls = new WeakMap<Kysely<Database>, string>()
+
+/** The address a PostgreSQL database was opened with, for a connection of its own (LISTEN); null on SQLite. */
+export function postgresUrlOf(db: Kysely<Database>): string | null {
+  return postgresUrls.get(db) ?? null
+}
+
 export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   if (target.url) {
     const pool = new pg.Pool({ connectionString: target.url, max: target.poolSize ?? 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
@@ -30,7 +37,9 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
     const lost = (error: Error) => target.onConnectionLost?.(error)
     pool.on('error', lost)
     pool.on('connect', client => client.on('error', lost))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    postgresUrls.set(db, target.url)
+    return db
   }
   if (target.sqliteFile !== ':memory:')
     mkdirSync(dirname(target.sqliteFile), { recursive: true })

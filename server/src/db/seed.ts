@@ -12,6 +12,7 @@ import {
   PROPERTY_NAMES, REVIEW_TEXTS, REVIEWERS, ROOM_KINDS, SCENIC_SPOTS,
 } from './seed-city'
 import { seedAccounts } from './seed-accounts'
+import { seedLandlord } from './seed-landlord'
 import { seedComplaints } from './seed-complaints'
 import { AGREEMENT_TEXTS, seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
@@ -58,6 +59,10 @@ export const SEED = {
   /** under maintenance on the night of today+1 */
   maintenanceRoom: { title: '听涛阁·简约单人间', nights: [1] },
   offShelfRoom: '听涛阁·观景双床房',
+  /** the landlord's board room: stays in every state this month and next, a stop, day prices (`DEMO_BOARD`) */
+  boardRoom: '海韵·温馨双床房',
+  /** flagged for cleaning; the maintenance room is flagged for maintenance */
+  cleanRoom: '海韵·三居海景别墅',
   pendingRoom: '听涛阁·待审核房',
   guestOpenId: DEMO_OPEN_IDS.guest,
   landlordOpenId: DEMO_OPEN_IDS.landlord,
@@ -300,6 +305,10 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     await insertAll(trx, 'collections', SEED.collectedByGuest.map((title, i) => ({ user_id: guestId, room_id: roomId(title), created_at: now - i * 1000 })))
 
     await seedOrders(trx, { guestId, landlordUserId: landlordId, today, now })
+    await seedLandlord(trx, {
+      landlordUserId: landlordId, boardRoomId: roomId(SEED.boardRoom), cleanRoomId: roomId(SEED.cleanRoom),
+      maintainRoomId: roomId(SEED.maintenanceRoom.title), guestIds: reviewerIds.slice(0, 5), now,
+    })
     await seedComplaints(trx, guestId, now)
     await seedContent(trx, { now, pictures })
   })

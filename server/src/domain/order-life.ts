@@ -6,8 +6,9 @@ import type { Expression, ExpressionBuilder, SqlBool, Transaction, Updateable } 
 import type { ActorKind, Database, DB, OrdersTable } from '../db/database'
 import type { PaymentProvider } from '../payment/provider'
 import { conflict, notFound } from '../result'
-import { cityToday } from './nights'
+import { addDays, cityToday } from './nights'
 import { ownOrder } from './orders'
+import { announceNights } from './room-changes'
 import { type OrderAction, type OrderStatus, type Transition, transition } from './order-states'
 
 export interface Actor {
@@ -56,7 +57,7 @@ export interface MoveOptions {
 export async function attemptMove(db: Executor, orderId: number, action: OrderAction, actor: Actor, options: MoveOptions = {}): Promise<Transition> {
   const now = options.now ?? Date.now()
   const run = async (trx: Executor): Promise<Transition> => {
-    const order = await trx.selectFrom('orders').select(['state', 'refund_status', 'total']).where('id', '=', orderId).executeTakeFirst()
+    const order = await trx.selectFrom('orders').select(['state', 'refund_status', 'total', 'room_id', 'in_day', 'out_day']).where('id', '=', orderId).executeTakeFirst()
     if (!order)
       throw notFound('订单不存在')
     const from: OrderStatus = { state: order.state, refundStatus: order.refund_status }
@@ -92,6 +93,8 @@ export async function attemptMove(db: Executor, orderId: number, action: OrderAc
       actor_id: actor.userId,
       created_at: now,
     }).execute()
+    // every move changes how the landlord's board shows the stay's nights
+    await announceNights(trx, order.room_id, order.in_day, addDays(order.out_day, -1), now)
     return move
   }
   return db.isTransaction ? run(db) : (db as DB).transaction().execute(run)

@@ -25,6 +25,17 @@ export type OrderAction =
   | 'accept' | 'refuse' | 'checkIn' | 'checkOut'
   | 'requestRefund' | 'refund' | 'refuseRefund'
 
+/** The usual road of a new unpaid order to each state. */
+export const ROAD_TO: Record<OrderState, readonly OrderAction[]> = {
+  10: [],
+  20: ['pay'],
+  30: ['pay', 'accept'],
+  40: ['pay', 'accept', 'checkIn'],
+  50: ['pay', 'accept', 'checkIn', 'checkOut'],
+  60: ['pay', 'refuse'],
+  70: ['cancel'],
+}
+
 export const ORDER_ACTIONS: readonly OrderAction[] = ['pay', 'cancel', 'deadline', 'accept', 'refuse', 'checkIn', 'checkOut', 'requestRefund', 'refund', 'refuseRefund']
 
 export interface OrderStatus {

@@ -10,6 +10,7 @@ import { isKeyViolation } from '../db/dialect'
 import { ApiError, badRequest, conflict, notFound } from '../result'
 import { takenNights } from './availability'
 import { attemptMove, systemActor } from './order-life'
+import { announceNights } from './room-changes'
 import { priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from './stay-price'
 
@@ -109,33 +110,35 @@ export interface NewOrder {
   deadlineSeconds: number
 }
 
-/** Makes the order in state "10" and takes its nights; 409 when one is taken. */
-export async function createOrder(db: DB, order: NewOrder, now = Date.now()): Promise<number> {
+/** Makes the order in state "10" and takes its nights; 409 when one is taken. Inside a transaction, as part of it. */
+export async function createOrder(db: Executor, order: NewOrder, now = Date.now()): Promise<number> {
+  const make = async (trx: Executor) => {
+    const { price, peopleNum } = await quoteStay(trx, order.roomId, order.stay, now)
+    const occupants = checkOccupants(order.occupants, peopleNum)
+    const { id } = await trx.insertInto('orders').values({
+      user_id: order.userId,
+      room_id: order.roomId,
+      state: ORDER_STATUS.awaitingPayment,
+      in_day: order.stay.checkIn,
+      out_day: order.stay.checkOut,
+      room_fee: price.roomFen,
+      discount: price.discountFen,
+      deposit: price.depositFen,
+      total: price.totalFen,
+      pay_deadline: now + order.deadlineSeconds * 1000,
+      created_at: now,
+      updated_at: now,
+    }).returning('id').executeTakeFirstOrThrow()
+    await trx.insertInto('order_nights').values(price.nights.map(n => ({ order_id: id, day: n.day, price: n.priceFen }))).execute()
+    await trx.insertInto('order_occupants').values(occupants.map((o, position) => ({
+      order_id: id, position, name: o.name, cert_type: o.certType, cert_number: o.certNumber, phone: o.phone,
+    }))).execute()
+    await trx.insertInto('holds').values(order.stay.nights.map(day => ({ room_id: order.roomId, day, order_id: id }))).execute()
+    await announceNights(trx, order.roomId, order.stay.nights[0], order.stay.nights.at(-1)!, now)
+    return id
+  }
   try {
-    return await db.transaction().execute(async (trx) => {
-      const { price, peopleNum } = await quoteStay(trx, order.roomId, order.stay, now)
-      const occupants = checkOccupants(order.occupants, peopleNum)
-      const { id } = await trx.insertInto('orders').values({
-        user_id: order.userId,
-        room_id: order.roomId,
-        state: ORDER_STATUS.awaitingPayment,
-        in_day: order.stay.checkIn,
-        out_day: order.stay.checkOut,
-        room_fee: price.roomFen,
-        discount: price.discountFen,
-        deposit: price.depositFen,
-        total: price.totalFen,
-        pay_deadline: now + order.deadlineSeconds * 1000,
-        created_at: now,
-        updated_at: now,
-      }).returning('id').executeTakeFirstOrThrow()
-      await trx.insertInto('order_nights').values(price.nights.map(n => ({ order_id: id, day: n.day, price: n.priceFen }))).execute()
-      await trx.insertInto('order_occupants').values(occupants.map((o, position) => ({
-        order_id: id, position, name: o.name, cert_type: o.certType, cert_number: o.certNumber, phone: o.phone,
-      }))).execute()
-      await trx.insertInto('holds').values(order.stay.nights.map(day => ({ room_id: order.roomId, day, order_id: id }))).execute()
-      return id
-    })
+    return await (db.isTransaction ? make(db) : (db as DB).transaction().execute(make))
   }
   catch (error) {
     // another order took one of the nights since the check above
