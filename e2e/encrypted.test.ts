@@ -11,8 +11,8 @@ test('the tabs work as with plain answers', async ({ page }) => {
   for (const [text, path] of [['收藏', 'collect/collect'], ['订单', 'order/order'], ['我的', 'me/me'], ['首页', 'home/home']] as const) {
     await tabBar(page).getByRole('tab', { name: text }).click()
     await expect(page).toHaveURL(new RegExp(`/pages/main/${path}$`))
-    // signed out, the orders tab asks for a sign-in first
-    if (text === '订单')
+    // signed out, the collections and orders tabs ask for a sign-in first
+    if (text === '收藏' || text === '订单')
       await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '再逛逛' }).click()
     await expect(tabBar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
   }

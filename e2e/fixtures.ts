@@ -9,16 +9,17 @@ export { expect }
 export { prescribedColours } from './prescribed-colours'
 
 /**
- * Fails on any serious or critical violation of the axe rules on the page as it is now.
+ * Fails on any serious or critical violation of the axe rules on the page as it is now;
+ * `exclude` leaves out elements whose content is not the app's, such as a framed outside page.
  * Findings are read twice, a second apart: a toast or pop-up caught while it fades is
  * measured half drawn, which no user reads, while a real violation stays and fails.
  */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(page: Page, exclude: string[] = []): Promise<void> {
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0)
-  let findings = await blockingFindings(page)
+  let findings = await blockingFindings(page, exclude)
   if (findings.length) {
     await page.waitForTimeout(1000)
-    findings = await blockingFindings(page)
+    findings = await blockingFindings(page, exclude)
   }
   const report = findings.map(f => `${f.rule} (${f.impact}): ${f.help}\n  ${f.target}: ${f.summary}`)
   expect(report, `accessibility violations on ${page.url()}`).toEqual([])

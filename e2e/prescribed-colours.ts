@@ -41,9 +41,12 @@ const BLOCKING = new Set(['serious', 'critical'])
 
 interface ContrastData { fgColor?: string, bgColor?: string }
 
-/** Serious and critical axe violations on the page as it is now, less the prescribed colours. */
-export async function blockingFindings(page: Page): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
+/** Serious and critical axe violations on the page as it is now, less the prescribed colours and the `exclude`d elements. */
+export async function blockingFindings(page: Page, exclude: string[] = []): Promise<Finding[]> {
+  const axe = new AxeBuilder({ page })
+  for (const selector of exclude)
+    axe.exclude(selector)
+  const { violations } = await axe.analyze()
   const findings: Finding[] = []
   for (const v of violations) {
     if (!BLOCKING.has(v.impact ?? ''))

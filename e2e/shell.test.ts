@@ -18,8 +18,8 @@ test('the tabs switch, each with its title, and stay without a back arrow', asyn
   for (const [text, path] of [['收藏', 'collect/collect'], ['订单', 'order/order'], ['我的', 'me/me'], ['首页', 'home/home']] as const) {
     await tabBar(page).getByRole('tab', { name: text }).click()
     await expect(page).toHaveURL(new RegExp(`/pages/main/${path}$`))
-    // signed out, the orders tab asks for a sign-in first
-    if (text === '订单')
+    // signed out, the collections and orders tabs ask for a sign-in first
+    if (text === '收藏' || text === '订单')
       await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '再逛逛' }).click()
     await expect(tabBar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
     if (text !== '首页')
@@ -107,6 +107,7 @@ test('landlord mode set while in guest mode: the next tab shown opens the consol
   // the mode changes once that tab is shown, not while its show is on the way
   await expect(page.locator('.host-nav-title:visible')).toHaveText('收藏')
   await page.evaluate(() => localStorage.setItem('loginType', 'mer'))
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '再逛逛' }).click()
   await tabBar(page).getByRole('tab', { name: '订单' }).click()
   await expect(page).toHaveURL(/\/pages\/package3\/home\/home$/)
   await expect(page.locator('.page-view')).toHaveCount(1)

@@ -17,6 +17,8 @@ type Call = () => Promise<unknown>
 // name, call, method, path, query parameters, body (the interceptor sends {} when there is none)
 const near = { longitude: 1.5, latitude: 2.5, level: 3 }
 const collect = { houseRoomId: 3, isCollection: 'Y' as const }
+const checkin = { name: '王芳', phone: '13800000000', certNumber: '11010519491231002X', certType: '10', hotelOrderId: 9 }
+const smsLogin = { username: '13800000000', code: '123456', uuid: 'u1', loginType: '1' }
 const review = { id: 9, evaluateRating: 4, fileUrl: '/files/a.jpg,', evaluateDes: '干净' }
 const avatar = { avatar: '/files/a.png' }
 const profile = { realName: '王芳', sex: '1' as const, phonenumber: '13800138000' }
@@ -50,8 +52,8 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['orderSuccessApi', () => GuestApi.orderSuccessApi(b), 'POST', 'api/order/paymentSuccessfulNotice', undefined, b],
   ['orderListApi', () => GuestApi.orderListApi(q), 'GET', 'api/order/orderList', q, {}],
   ['orderDataApi', () => GuestApi.orderDataApi('9'), 'GET', 'api/order/info/9', undefined, {}],
-  ['checkinAddApi', () => GuestApi.checkinAddApi(b), 'POST', 'api/order/addOrderInPerson', undefined, b],
-  ['checkinListApi', () => GuestApi.checkinListApi({ orderId: 9 }), 'GET', 'api/order/selectInPersonList', { orderId: 9 }, {}],
+  ['checkinAddApi', () => GuestApi.checkinAddApi(checkin), 'POST', 'api/order/addOrderInPerson', undefined, checkin],
+  ['checkinListApi', () => GuestApi.checkinListApi({ ...q, hotelOrderId: 9 }), 'GET', 'api/order/selectInPersonList', { ...q, hotelOrderId: 9 }, {}],
   ['orderPasswordApi', () => GuestApi.orderPasswordApi(9), 'GET', 'api/order/selectRoomOpeningModeAndPwd/9', undefined, {}],
   ['passwordEditApi', () => GuestApi.passwordEditApi(9), 'POST', 'api/order/updateRoomPwd/9', undefined, {}],
   ['passwordListApi', () => GuestApi.passwordListApi(q, 9), 'GET', 'api/order/selectLockOpenRecordList/9', q, {}],
@@ -65,6 +67,13 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordRoomListApi', () => GuestApi.landlordRoomListApi({ houseId: 3 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfo', { houseId: 3 }, {}],
   ['landlordRoomInfoApi', () => GuestApi.landlordRoomInfoApi({ roomId: 4 }), 'GET', 'mobile/orHouseRoom/getHouseAndRoomInfoById', { roomId: 4 }, {}],
   ['landlordRegisterApi', () => GuestApi.landlordRegisterApi(b), 'POST', 'auth/mobile/registerLandlord', undefined, b],
+  ['smsCodeApi', () => GuestApi.smsCodeApi({ phone: '13800000000' }), 'POST', 'api/auth/sms/sendCode', undefined, { phone: '13800000000' }],
+  ['smsLoginApi', () => GuestApi.smsLoginApi(smsLogin), 'POST', 'api/auth/sms/login', undefined, smsLogin],
+  ['smsUserInfoApi', () => GuestApi.smsUserInfoApi(), 'GET', 'api/auth/sms/getInfo', undefined, {}],
+  ['newsCategoryApi', () => GuestApi.newsCategoryApi(), 'GET', 'api/news/categoryList', undefined, {}],
+  ['newsCarouselApi', () => GuestApi.newsCarouselApi(), 'GET', 'api/news/carousel', undefined, {}],
+  ['newsListApi', () => GuestApi.newsListApi({ ...q, categoryId: 2, keyword: '海' }), 'GET', 'api/news/list', { ...q, categoryId: 2, keyword: '海' }, {}],
+  ['newsDataApi', () => GuestApi.newsDataApi(5), 'GET', 'api/news/info/5', undefined, {}],
   ['accountDeleteApi', () => GuestApi.accountDeleteApi(), 'POST', 'api/user/deleteAccount', undefined, {}],
   ['paySimulatorApi', () => GuestApi.paySimulatorApi({ prepayId: 'simpay_1' }), 'POST', 'api/paySimulator/pay', undefined, { prepayId: 'simpay_1' }],
 ]
@@ -86,7 +95,7 @@ describe('GuestApi', () => {
 
   it.each(cases.map(c => [c[0], c[1]] as const))('%s carries the stored token unless its path is token-needless', async (name, call) => {
     await call()
-    const needless = ['loginApi', 'loginPhoneApi', 'landlordLoginApi', 'landlordRegisterApi'].includes(name)
+    const needless = ['loginApi', 'loginPhoneApi', 'landlordLoginApi', 'landlordRegisterApi', 'smsLoginApi'].includes(name)
     expect(sent[0].authorization).toBe(needless ? undefined : 'Bearer stored-token')
   })
 

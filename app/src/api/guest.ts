@@ -1,7 +1,7 @@
 // GuestApi: one function per service, each one request through the service
 // client; the answer's ApiResult is returned as it came.
 import type {
-  Agreement, Area, AvatarBody, Banner, CollectEditBody, Complaint, ComplaintListQuery, EvaluateAddBody, Evaluation, FrequentGuest, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, PasswordChangeBody, ProfileBody, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, UserInfoData,
+  Agreement, ApiResult, Area, ArticleDetail, ArticleListQuery, ArticleRow, AvatarBody, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, CollectEditBody, CollectListQuery, Complaint, ComplaintListQuery, EvaluateAddBody, Evaluation, FrequentGuest, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, NewsCategory, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, PasswordChangeBody, ProfileBody, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData,
 } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
@@ -28,7 +28,7 @@ export const houseListApi = (query: RoomQuery) => http.get<unknown, RoomRecord>(
 export const cityListApi = (level: ApiSegment) => http.get<Area[]>(withSegment('/api/index/cityList', level))
 export const cityNearApi = (query: NearestAreaQuery) => http.get<Area>('/api/index/selectNearestCity', query)
 
-export const collectListApi = (query: ApiQuery) => http.get('/api/collect/houseRoomCollectList', query)
+export const collectListApi = (query: CollectListQuery) => http.get<unknown, RoomRecord>('/api/collect/houseRoomCollectList', query)
 export const collectEditApi = (body: CollectEditBody) => http.post('/api/collect/saveCollect', body)
 
 export const houseDataApi = (roomId: ApiSegment) => http.get<RoomDetail>(withSegment('/api/room/info', roomId))
@@ -40,8 +40,8 @@ export const orderSaveTowApi = (body: ApiBody) => http.post('/api/order/repayOrd
 export const orderSuccessApi = (body: ApiBody) => http.post('/api/order/paymentSuccessfulNotice', body)
 export const orderListApi = (query: OrderListQuery) => http.get<unknown, OrderRow>('/api/order/orderList', query)
 export const orderDataApi = (orderId: ApiSegment) => http.get<OrderDetail>(withSegment('/api/order/info', orderId))
-export const checkinAddApi = (body: ApiBody) => http.post('/api/order/addOrderInPerson', body)
-export const checkinListApi = (query: ApiQuery) => http.get('/api/order/selectInPersonList', query)
+export const checkinAddApi = (body: CheckinAddBody) => http.post('/api/order/addOrderInPerson', body)
+export const checkinListApi = (query: CheckinListQuery) => http.get<unknown, CheckinRecord>('/api/order/selectInPersonList', query)
 export const orderPasswordApi = (orderId: ApiSegment) => http.get<OpeningData>(withSegment('/api/order/selectRoomOpeningModeAndPwd', orderId))
 export const passwordEditApi = (orderId: ApiSegment) => http.post<LockPasswordData>(withSegment('/api/order/updateRoomPwd', orderId))
 export const passwordListApi = (query: LockRecordQuery, orderId: ApiSegment) => http.get<unknown, LockRecord>(withSegment('/api/order/selectLockOpenRecordList', orderId), query)
@@ -51,6 +51,16 @@ export const evaluateAddApi = (body: EvaluateAddBody) => http.post('/or/orHotelO
 export const evaluateListApi = (roomId: ApiSegment) => http.get<unknown, Evaluation>(withSegment('/or/orHotelOrder/selectEvaluateList', roomId))
 export const refundApi = (body: RefundBody) => http.post('/or/orHotelOrderAfterSales/submitRefund', body)
 export const agreementApi = (number: ApiSegment) => http.get<Agreement>(withSegment('/or/relatedInformationInfo/getInfo', number))
+
+// The phone-and-code sign-in; its two answers carry their record at the top level.
+export const smsCodeApi = (body: SmsCodeBody) => http.post<SmsCodeData>('/api/auth/sms/sendCode', body)
+export const smsLoginApi = (body: SmsLoginBody) => http.post('/api/auth/sms/login', body) as Promise<ApiResult & Partial<Pick<SmsLoginResult, 'token'>>>
+export const smsUserInfoApi = () => http.get('/api/auth/sms/getInfo') as Promise<ApiResult & Partial<Pick<SmsUserResult, 'user'>>>
+
+export const newsCategoryApi = () => http.get<NewsCategory[]>('/api/news/categoryList')
+export const newsCarouselApi = () => http.get<ArticleRow[]>('/api/news/carousel')
+export const newsListApi = (query: ArticleListQuery) => http.get<unknown, ArticleRow>('/api/news/list', query)
+export const newsDataApi = (id: ApiSegment) => http.get<ArticleDetail>(withSegment('/api/news/info', id))
 
 export const landlordRegisterApi = (body: ApiBody) => http.post('/auth/mobile/registerLandlord', body)
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, modal, showLoading, toast } from './feedback'
+import { hideLoading, modal, showLoading, toast, whileLoading } from './feedback'
 
 const calls = vi.hoisted(() => [] as Array<[string, Record<string, unknown>?]>)
 const dialogAnswer = vi.hoisted(() => ({ confirmed: true }))
@@ -45,5 +45,17 @@ describe('feedback', () => {
     dialogAnswer.confirmed = true
     await modal({ content: '尚未选择时间', showCancel: false })
     expect(calls).toEqual([['showDialog', expect.objectContaining({ 'aria-label': '尚未选择时间' })]])
+  })
+
+  it('holds a masked indicator for the length of a call and gives its answer', async () => {
+    const answer = { code: 200, msg: '' }
+    await expect(whileLoading('加载中...', async () => answer)).resolves.toBe(answer)
+    await vi.waitFor(() => expect(calls.map(c => c[0])).toEqual(['showLoadingToast', 'closeToast']))
+    expect(calls[0][1]).toMatchObject({ message: '加载中...', forbidClick: true })
+  })
+
+  it('ends the indicator and gives nothing when no answer comes', async () => {
+    await expect(whileLoading('加载中...', () => Promise.reject(new Error('offline')))).resolves.toBeUndefined()
+    await vi.waitFor(() => expect(calls.map(c => c[0])).toEqual(['showLoadingToast', 'closeToast']))
   })
 })

@@ -40,6 +40,21 @@ export function hideLoading(): void {
   withControls(c => c.closeToast())
 }
 
+/** A masked loading indicator for the length of one service call; a failed transport ends it and gives nothing. */
+export async function whileLoading<T>(message: string, call: () => Promise<T>): Promise<T | undefined> {
+  showLoading(message)
+  try {
+    return await call()
+  }
+  catch {
+    // the client has logged it without the request's headers; guest screens show nothing then
+    return undefined
+  }
+  finally {
+    hideLoading()
+  }
+}
+
 export interface ModalOptions {
   title?: string
   content: string

@@ -10,6 +10,12 @@ describe('webAddress', () => {
     [' javascript:alert(1)', ''],
     ['data:text/html,<script>alert(1)</script>', ''],
     ['//evil.example/x', ''],
+    ['/\\evil.example/x', ''],
+    ['/\t/evil.example/x', ''],
+    ['vbscript:msgbox(1)', ''],
+    ['java\nscript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['ftp://example.com/a', ''],
     ['', ''],
     [undefined, ''],
   ])('%j is shown as %j', (url, shown) => {

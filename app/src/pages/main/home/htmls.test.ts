@@ -1,0 +1,47 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import Htmls from './htmls.vue'
+
+const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateBack: vi.fn(async () => {}) }))
+vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateBack: host.navigateBack }))
+
+let wrapper: VueWrapper | undefined
+
+async function openScreen(query: Record<string, string>) {
+  wrapper = mount(Htmls)
+  host.loads.forEach(fn => fn(query))
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  host.loads = []
+  vi.clearAllMocks()
+})
+afterEach(() => wrapper?.unmount())
+
+describe('web view', () => {
+  it('frames an https page and offers it in the browser', async () => {
+    const w = await openScreen({ url: 'https://example.com/a?b=1' })
+    expect(w.get('iframe').attributes('src')).toBe('https://example.com/a?b=1')
+    const open = w.get('a.web__open')
+    expect(open.text()).toBe('在浏览器中打开')
+    expect(open.attributes()).toMatchObject({ href: 'https://example.com/a?b=1', target: '_blank', rel: 'noopener noreferrer' })
+    expect(w.get('.web__host').text()).toBe('example.com')
+  })
+
+  it('refuses a javascript: address: no frame, no link, a message and a way back', async () => {
+    const w = await openScreen({ url: 'javascript:alert(document.cookie)' })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('a').exists()).toBe(false)
+    expect(w.get('[role="alert"]').text()).toContain('无法打开此地址')
+    await w.get('.web__refused button').trigger('click')
+    expect(host.navigateBack).toHaveBeenCalled()
+  })
+
+  it('without an address stays empty', async () => {
+    const w = await openScreen({})
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+})

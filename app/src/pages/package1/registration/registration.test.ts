@@ -1,0 +1,84 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import Registration from './registration.vue'
+
+const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateBack: vi.fn(async () => {}) }))
+vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateBack: host.navigateBack }))
+// the indicator itself is the feedback module's; here it only passes the call through
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), whileLoading: vi.fn((_message: string, call: () => Promise<unknown>) => call().catch(() => undefined)) }))
+vi.mock('@/platform/feedback', () => feedback)
+const api = vi.hoisted(() => ({ checkinAddApi: vi.fn() }))
+vi.mock('@/api/guest', () => api)
+
+let wrapper: VueWrapper | undefined
+
+async function openScreen(query: Record<string, string> = { id: '42' }) {
+  wrapper = mount(Registration)
+  host.loads.forEach(fn => fn(query))
+  await flushPromises()
+  return wrapper
+}
+const values = (w: VueWrapper) => w.findAll('input').map(i => (i.element as HTMLInputElement).value)
+async function fill(w: VueWrapper, typed: string[]) {
+  const inputs = w.findAll('input')
+  for (const [i, text] of typed.entries())
+    await inputs[i].setValue(text)
+}
+async function submit(w: VueWrapper) {
+  await w.get('form').trigger('submit')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  host.loads = []
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('check-in registration form', () => {
+  it('shows the three fields with their placeholders and the note', async () => {
+    const w = await openScreen()
+    expect(w.findAll('input').map(i => i.attributes('placeholder'))).toEqual(['请输入您的真实姓名', '请输入您的手机号', '请输入您的身份证号'])
+    expect(w.text()).toContain('实名信息验证通过后将无法编辑，请邀请实际入住人验证')
+  })
+
+  it('sends what was typed for the order of the query, then goes back 1500 ms after its toast', async () => {
+    api.checkinAddApi.mockResolvedValue({ code: 200, msg: '已登记' })
+    const w = await openScreen()
+    await fill(w, ['王芳', '13800138000', '11010519491231002X'])
+    await submit(w)
+    expect(feedback.whileLoading).toHaveBeenCalledWith('加载中...', expect.any(Function))
+    expect(api.checkinAddApi).toHaveBeenCalledWith({ name: '王芳', phone: '13800138000', certNumber: '11010519491231002X', certType: '10', hotelOrderId: 42 })
+    expect(feedback.toast).toHaveBeenCalledWith('已完成入住登记！')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(host.navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends an empty form as it is; the refusal shows the server\'s message and keeps the form', async () => {
+    api.checkinAddApi.mockResolvedValue({ code: 400, msg: '请输入真实姓名' })
+    const w = await openScreen({})
+    await submit(w)
+    expect(api.checkinAddApi).toHaveBeenCalledWith({ name: '', phone: '', certNumber: '', certType: '10' })
+    await fill(w, ['王芳', '1380'])
+    await submit(w)
+    expect(feedback.toast).toHaveBeenLastCalledWith('请输入真实姓名')
+    expect(values(w)).toEqual(['王芳', '1380', ''])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('a failed transport shows nothing more', async () => {
+    api.checkinAddApi.mockRejectedValue(new Error('offline'))
+    const w = await openScreen()
+    await submit(w)
+    expect(feedback.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.navigateBack).not.toHaveBeenCalled()
+  })
+})
