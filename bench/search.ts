@@ -6,6 +6,7 @@
 // their throughputs.
 // Run: npx tsx bench/search.ts            (SQLite)
 //      npx tsx bench/search.ts postgres://user@host:port/db   (a fresh database is made there and dropped)
+//      BENCH_PROFILE_DIR=<dir> npx tsx bench/search.ts   (the server writes a CPU profile there)
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -170,7 +171,8 @@ async function main(): Promise<void> {
       : (await db.executeQuery<{ detail: string }>({ ...q, sql: `explain query plan ${q.sql}` })).rows.map(r => r.detail)
     console.log(`search query (first circle):\n${q.sql}\nplan:\n${plan.join('\n')}`)
 
-    server = fork(fileURLToPath(import.meta.url), ['--serve', JSON.stringify(target)], { stdio: 'inherit' })
+    const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : []
+    server = fork(fileURLToPath(import.meta.url), ['--serve', JSON.stringify(target)], { stdio: 'inherit', execArgv: [...process.execArgv, ...profile] })
     const { port, clientId, prefix } = await new Promise<{ port: number, clientId: string, prefix: string }>((resolve, reject) => {
       server!.once('message', m => resolve(m as { port: number, clientId: string, prefix: string }))
       server!.once('exit', code => reject(new Error(`server exited with ${code}`)))

@@ -9,8 +9,10 @@ import { badRequest } from '../result'
 import { freeOnNights } from './availability'
 import { lngScale, METRES_PER_DEGREE, type Position } from './geo'
 import { addDays, daysBetween, readDay } from './nights'
-import { cardColumns, type CardRow, roomRecords } from './rooms'
-import { containsText } from './text-match'
+import { type CardRow, roomRecords } from './rooms'
+import { KeptQueries } from './kept-query'
+import { stayPriceFen } from './stay-price'
+import { containingPattern, matchesPattern } from './text-match'
 
 export const SEARCH_MESSAGES = {
   inDay: '入住日期格式错误，应为 yyyy-MM-dd',
@@ -106,65 +108,116 @@ function nextRadius(radius: number, found: number, wanted: number): number {
   return radius * Math.min(4, Math.max(1.5, grow))
 }
 
+/** The request's values of the search queries. */
+interface Values {
+  inDay: string
+  outDay: string
+  nights: number
+  people: number
+  beds: number
+  street: string
+  /** the keyword's LIKE pattern */
+  pattern: string
+  lng: number
+  lat: number
+  /** `lngScale` of the position */
+  k: number
+  /** squared radii, in degrees of latitude, of a ring's inner and outer edge */
+  inner: number
+  outer: number
+  latLo: number
+  latHi: number
+  lngLo: number
+  lngHi: number
+  limit: number
+  offset: number
+}
+
+/** how a query picks its rows: by id without a position; by distance, within a ring, beyond the last ring's inner edge */
+type Kind = 'id' | 'distance' | 'ring' | 'beyond'
+
+const kept = new KeptQueries<Values>()
+
+/**
+ * The query of one shape: the free rooms on sale that match the counts, the
+ * street and the keyword, in order, limited; the stay price is summed only
+ * for the rows of the page.
+ */
+function buildSearch(db: DB, kind: Kind, has: { people: boolean, beds: boolean, street: boolean, keyword: boolean }, v: Values) {
+  // squared distance in degrees of latitude; the same SQL on both databases
+  const distance = sql<number>`((properties.lng - ${v.lng}) * ${v.k}) * ((properties.lng - ${v.lng}) * ${v.k}) + (properties.lat - ${v.lat}) * (properties.lat - ${v.lat})`
+  let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
+    .select(['rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num', 'rooms.show_state', 'rooms.audit_state',
+      'properties.lng', 'properties.lat', 'rooms.base_price', (kind === 'id' ? sql<number>`0` : distance).as('d')])
+    .where('rooms.audit_state', '=', '1')
+    .where('rooms.show_state', '=', '1')
+    .where(freeOnNights('rooms.id', v.inDay, v.outDay))
+  if (has.people)
+    q = q.where('rooms.people_num', '>=', v.people)
+  if (has.beds)
+    q = q.where('rooms.bed_num', '>=', v.beds)
+  if (has.street) {
+    q = q.where('properties.street_id', 'in',
+      db.selectFrom('areas').select('id').where('level', '=', 3).where('name', '=', v.street))
+  }
+  if (has.keyword) {
+    q = q.where(eb => eb.or([
+      matchesPattern('rooms.title', v.pattern),
+      matchesPattern('properties.title', v.pattern),
+      matchesPattern('properties.address', v.pattern),
+      eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(matchesPattern('name', v.pattern))),
+      eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(matchesPattern('name', v.pattern))),
+    ]))
+  }
+  if (kind === 'ring' || kind === 'beyond')
+    q = q.where(sql<SqlBool>`${distance} > ${v.inner}`)
+  if (kind === 'ring') {
+    q = q.where('properties.lat', '>=', v.latLo).where('properties.lat', '<=', v.latHi)
+      .where('properties.lng', '>=', v.lngLo).where('properties.lng', '<=', v.lngHi)
+      .where(sql<SqlBool>`${distance} <= ${v.outer}`)
+  }
+  const page = (kind === 'id' ? q.orderBy('rooms.id') : q.orderBy(distance).orderBy('rooms.id')).limit(v.limit).offset(v.offset)
+  // without a position every row is at distance 0, so the page comes by id
+  return db.selectFrom(page.as('t'))
+    .select(['t.id', 't.title', 't.intro', 't.people_num', 't.bed_num', 't.show_state', 't.audit_state', 't.lng', 't.lat',
+      stayPriceFen('t.id', 't.base_price', v.inDay, v.outDay, v.nights).as('stay_fen')])
+    .orderBy('t.d').orderBy('t.id')
+}
+
 /** One page of matches, nearest first (by id without a position). */
 export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const offset = (s.pageNum - 1) * s.pageSize
-  const nights = daysBetween(s.inDay, s.outDay)
-  /** the free rooms on sale that match the counts, the street and the keyword */
-  const free = () => {
-    let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-      .select(cardColumns(s.inDay, s.outDay, nights))
-      .where('rooms.audit_state', '=', '1')
-      .where('rooms.show_state', '=', '1')
-      .where(freeOnNights('rooms.id', s.inDay, s.outDay))
-    if (s.people)
-      q = q.where('rooms.people_num', '>=', s.people)
-    if (s.beds)
-      q = q.where('rooms.bed_num', '>=', s.beds)
-    if (s.street) {
-      q = q.where('properties.street_id', 'in',
-        db.selectFrom('areas').select('id').where('level', '=', 3).where('name', '=', s.street))
-    }
-    if (s.keyword) {
-      const word = s.keyword
-      q = q.where(eb => eb.or([
-        containsText('rooms.title', word),
-        containsText('properties.title', word),
-        containsText('properties.address', word),
-        eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(containsText('name', word))),
-        eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(containsText('name', word))),
-      ]))
-    }
-    return q
+  const has = { people: s.people > 0, beds: s.beds > 0, street: s.street !== '', keyword: s.keyword !== '' }
+  const values: Values = {
+    inDay: s.inDay, outDay: s.outDay, nights: daysBetween(s.inDay, s.outDay), people: s.people, beds: s.beds, street: s.street,
+    pattern: containingPattern(s.keyword), lng: 0, lat: 0, k: 1, inner: -1, outer: 0, latLo: 0, latHi: 0, lngLo: 0, lngHi: 0,
+    limit: s.pageSize, offset,
   }
+  const shape = (kind: Kind) => [kind, ...Object.values(has)].join()
+  const rows = (kind: Kind) => kept.run(db, shape(kind), v => buildSearch(db, kind, has, v), values)
   if (!s.origin)
-    return free().orderBy('rooms.id').limit(s.pageSize).offset(offset).execute()
+    return rows('id')
 
   const { lng, lat } = s.origin
   const k = lngScale(lat)
-  // squared distance in degrees of latitude; the same SQL on both databases
-  const distance = sql<number>`((properties.lng - ${lng}) * ${k}) * ((properties.lng - ${lng}) * ${k}) + (properties.lat - ${lat}) * (properties.lat - ${lat})`
+  Object.assign(values, { lng, lat, k })
   const wanted = offset + s.pageSize
   if (wanted > RING_ROWS)
-    return free().orderBy(distance).orderBy('rooms.id').limit(s.pageSize).offset(offset).execute()
+    return rows('distance')
   const found: CardRow[] = []
   // rings around the position, each sized from what the last held; a ring
   // holds exactly the matches nearer than its outer edge and beyond the last
-  const matches = free()
-  let inner = -1
+  values.offset = 0
   for (let metres = FIRST_RADIUS; found.length < wanted; metres = nextRadius(metres, found.length, wanted)) {
-    let ring = matches.where(sql<SqlBool>`${distance} > ${inner}`)
     const r = metres / METRES_PER_DEGREE
-    if (metres <= LAST_RADIUS) {
-      ring = ring
-        .where('properties.lat', '>=', lat - r).where('properties.lat', '<=', lat + r)
-        .where('properties.lng', '>=', lng - r / k).where('properties.lng', '<=', lng + r / k)
-        .where(sql<SqlBool>`${distance} <= ${r * r}`)
-    }
-    found.push(...await ring.orderBy(distance).orderBy('rooms.id').limit(wanted - found.length).execute())
-    if (metres > LAST_RADIUS)
+    values.limit = wanted - found.length
+    const last = metres > LAST_RADIUS
+    if (!last)
+      Object.assign(values, { outer: r * r, latLo: lat - r, latHi: lat + r, lngLo: lng - r / k, lngHi: lng + r / k })
+    found.push(...await rows(last ? 'beyond' : 'ring'))
+    if (last)
       break
-    inner = r * r
+    values.inner = r * r
   }
   return found.slice(offset)
 }
