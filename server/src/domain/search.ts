@@ -9,7 +9,8 @@ import { badRequest } from '../result'
 import { freeOnNights } from './availability'
 import { lngScale, METRES_PER_DEGREE, type Position } from './geo'
 import { addDays, daysBetween, readDay } from './nights'
-import { type CardRow, roomRecords } from './rooms'
+import { roomPositions, roomsWithin } from './room-positions'
+import { cardColumns, type CardRow, roomRecords } from './rooms'
 import { KeptQueries } from './kept-query'
 import { stayPriceFen } from './stay-price'
 import { containingPattern, matchesPattern } from './text-match'
@@ -131,6 +132,8 @@ interface Values {
   lngHi: number
   limit: number
   offset: number
+  /** the rooms asked about */
+  ids: number[]
 }
 
 /** how a query picks its rows: by id without a position; by distance, within a ring, beyond the last ring's inner edge */
@@ -138,17 +141,11 @@ type Kind = 'id' | 'distance' | 'ring' | 'beyond'
 
 const kept = new KeptQueries<Values>()
 
-/**
- * The query of one shape: the free rooms on sale that match the counts, the
- * street and the keyword, in order, limited; the stay price is summed only
- * for the rows of the page.
- */
-function buildSearch(db: DB, kind: Kind, has: { people: boolean, beds: boolean, street: boolean, keyword: boolean }, v: Values) {
-  // squared distance in degrees of latitude; the same SQL on both databases
-  const distance = sql<number>`((properties.lng - ${v.lng}) * ${v.k}) * ((properties.lng - ${v.lng}) * ${v.k}) + (properties.lat - ${v.lat}) * (properties.lat - ${v.lat})`
+type Has = Record<'people' | 'beds' | 'street' | 'keyword', boolean>
+
+/** The free rooms on sale that match the counts, the street and the keyword. */
+function matching(db: DB, has: Has, v: Values) {
   let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .select(['rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num', 'rooms.show_state', 'rooms.audit_state',
-      'properties.lng', 'properties.lat', 'rooms.base_price', (kind === 'id' ? sql<number>`0` : distance).as('d')])
     .where('rooms.audit_state', '=', '1')
     .where('rooms.show_state', '=', '1')
     .where(freeOnNights('rooms.id', v.inDay, v.outDay))
@@ -169,6 +166,16 @@ function buildSearch(db: DB, kind: Kind, has: { people: boolean, beds: boolean, 
       eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(matchesPattern('name', v.pattern))),
     ]))
   }
+  return q
+}
+
+/** The matches in order, limited; the stay price is summed only for the rows of the page. */
+function buildSearch(db: DB, kind: Kind, has: Has, v: Values) {
+  // squared distance in degrees of latitude; the same SQL on both databases
+  const distance = sql<number>`((properties.lng - ${v.lng}) * ${v.k}) * ((properties.lng - ${v.lng}) * ${v.k}) + (properties.lat - ${v.lat}) * (properties.lat - ${v.lat})`
+  let q = matching(db, has, v)
+    .select(['rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num', 'rooms.show_state', 'rooms.audit_state',
+      'properties.lng', 'properties.lat', 'rooms.base_price', (kind === 'id' ? sql<number>`0` : distance).as('d')])
   if (kind === 'ring' || kind === 'beyond')
     q = q.where(sql<SqlBool>`${distance} > ${v.inner}`)
   if (kind === 'ring') {
@@ -184,6 +191,47 @@ function buildSearch(db: DB, kind: Kind, has: { people: boolean, beds: boolean, 
     .orderBy('t.d').orderBy('t.id')
 }
 
+/** The matches among `n` given rooms (`ids`), in no order. */
+function buildMatchesAmong(db: DB, n: number, has: Has, v: Values) {
+  return matching(db, has, v).select(cardColumns(v.inDay, v.outDay, v.nights)).where('rooms.id', 'in', kept.items('ids', n))
+}
+
+/** the fewest rooms asked about at once; the count is rounded up to a power of two, so that few shapes are kept */
+const FEWEST_ASKED = 8
+
+/**
+ * The nearest matches, from the rooms on sale kept in memory: they are asked
+ * about nearest first, a few more at a time than are still wanted.
+ */
+async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Values, wanted: number): Promise<CardRow[]> {
+  const positions = await roomPositions(db)
+  const found: CardRow[] = []
+  let inner = -1
+  for (let metres = FIRST_RADIUS; found.length < wanted; metres *= 2) {
+    const r = metres / METRES_PER_DEGREE
+    const last = metres > LAST_RADIUS
+    const outer = last ? Infinity : r * r
+    const ring = roomsWithin(positions, origin, values.k, inner, outer, values.people, values.beds)
+    for (let i = 0; i < ring.length && found.length < wanted;) {
+      const n = Math.max(FEWEST_ASKED, 2 ** Math.ceil(Math.log2((wanted - found.length) * 1.5)))
+      const asked = ring.slice(i, i + n).map(room => room.id)
+      i += asked.length
+      values.ids = Array.from({ length: n }, (_, j) => asked[Math.min(j, asked.length - 1)])
+      const shape = ['among', n, has.people, has.beds].join()
+      const rows = new Map((await kept.run(db, shape, v => buildMatchesAmong(db, n, has, v), values)).map(row => [row.id, row]))
+      for (const id of asked) {
+        const row = rows.get(id)
+        if (row && found.length < wanted)
+          found.push(row)
+      }
+    }
+    if (last)
+      break
+    inner = outer
+  }
+  return found
+}
+
 /** One page of matches, nearest first (by id without a position). */
 export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const offset = (s.pageNum - 1) * s.pageSize
@@ -191,7 +239,7 @@ export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const values: Values = {
     inDay: s.inDay, outDay: s.outDay, nights: daysBetween(s.inDay, s.outDay), people: s.people, beds: s.beds, street: s.street,
     pattern: containingPattern(s.keyword), lng: 0, lat: 0, k: 1, inner: -1, outer: 0, latLo: 0, latHi: 0, lngLo: 0, lngHi: 0,
-    limit: s.pageSize, offset,
+    limit: s.pageSize, offset, ids: [],
   }
   const shape = (kind: Kind) => [kind, ...Object.values(has)].join()
   const rows = (kind: Kind) => kept.run(db, shape(kind), v => buildSearch(db, kind, has, v), values)
@@ -204,6 +252,8 @@ export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const wanted = offset + s.pageSize
   if (wanted > RING_ROWS)
     return rows('distance')
+  if (!has.street && !has.keyword)
+    return (await nearestFromMemory(db, s.origin, has, values, wanted)).slice(offset)
   const found: CardRow[] = []
   // rings around the position, each sized from what the last held; a ring
   // holds exactly the matches nearer than its outer edge and beyond the last
