@@ -1,7 +1,10 @@
 // The room search: rooms on sale and approved, free on every night of the
 // asked stay, large enough, matching the keyword and the street, nearest
 // first. Near a position it looks in growing circles, so a page costs the
-// rooms around the guest, not the whole city.
+// rooms around the guest, not the whole city: without a keyword or a street
+// it takes them nearest first from the positions kept in memory and asks the
+// database only which are free; a keyword or a street matches few rooms, so
+// their circles are left to the database.
 import type { RoomQuery, RoomRecord } from '@orvella/contract'
 import { type SqlBool, sql } from 'kysely'
 import type { DB } from '../db/database'
