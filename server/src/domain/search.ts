@@ -12,7 +12,7 @@ import { badRequest } from '../result'
 import { freeOnNights } from './availability'
 import { lngScale, METRES_PER_DEGREE, type Position } from './geo'
 import { addDays, daysBetween, readDay } from './nights'
-import { roomPositions, roomsWithin } from './room-positions'
+import { type Nearby, roomPositions, roomsWithin } from './room-positions'
 import { cardColumns, type CardRow, roomRecords } from './rooms'
 import { KeptQueries } from './kept-query'
 import { stayPriceFen } from './stay-price'
@@ -199,38 +199,47 @@ function buildMatchesAmong(db: DB, n: number, has: Has, v: Values) {
   return matching(db, has, v).select(cardColumns(v.inDay, v.outDay, v.nights)).where('rooms.id', 'in', kept.items('ids', n))
 }
 
-/** the fewest rooms asked about at once; the count is rounded up to a power of two, so that few shapes are kept */
+/** the fewest and most rooms asked about at once; their count is a power of two, so that few shapes are kept */
 const FEWEST_ASKED = 8
+const MOST_ASKED = 256
 
 /**
  * The nearest matches, from the rooms on sale kept in memory: they are asked
- * about nearest first, a few more at a time than are still wanted.
+ * about nearest first, as many at a time as the share of free ones so far
+ * says will bring the rooms still wanted.
  */
 async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Values, wanted: number): Promise<CardRow[]> {
   const positions = await roomPositions(db)
   const found: CardRow[] = []
+  /** the next rooms by distance, not yet asked about; every room within `inner` is in it or asked */
+  const next: Nearby[] = []
   let inner = -1
-  for (let metres = FIRST_RADIUS; found.length < wanted; metres *= 2) {
-    const r = metres / METRES_PER_DEGREE
-    const last = metres > LAST_RADIUS
-    const outer = last ? Infinity : r * r
-    const ring = roomsWithin(positions, origin, values.k, inner, outer, values.people, values.beds)
-    for (let i = 0; i < ring.length && found.length < wanted;) {
-      const n = Math.max(FEWEST_ASKED, 2 ** Math.ceil(Math.log2((wanted - found.length) * 1.5)))
-      const asked = ring.slice(i, i + n).map(room => room.id)
-      i += asked.length
-      values.ids = Array.from({ length: n }, (_, j) => asked[Math.min(j, asked.length - 1)])
-      const shape = ['among', n, has.people, has.beds].join()
-      const rows = new Map((await kept.run(db, shape, v => buildMatchesAmong(db, n, has, v), values)).map(row => [row.id, row]))
-      for (const id of asked) {
-        const row = rows.get(id)
-        if (row && found.length < wanted)
-          found.push(row)
-      }
+  let metres = FIRST_RADIUS
+  let asked = 0
+  let matched = 0
+  while (found.length < wanted) {
+    const share = asked ? Math.max(matched / asked, 0.05) : 0.5
+    const n = Math.min(MOST_ASKED, Math.max(FEWEST_ASKED, 2 ** Math.ceil(Math.log2((wanted - found.length) * 1.2 / share))))
+    while (next.length < n && inner < Infinity) {
+      const r = metres / METRES_PER_DEGREE
+      const outer = metres > LAST_RADIUS ? Infinity : r * r
+      next.push(...roomsWithin(positions, origin, values.k, inner, outer, values.people, values.beds))
+      inner = outer
+      metres *= 2
     }
-    if (last)
+    if (!next.length)
       break
-    inner = outer
+    const ids = next.splice(0, n).map(room => room.id)
+    values.ids = Array.from({ length: n }, (_, j) => ids[Math.min(j, ids.length - 1)])
+    const shape = ['among', n, has.people, has.beds].join()
+    const rows = new Map((await kept.run(db, shape, v => buildMatchesAmong(db, n, has, v), values)).map(row => [row.id, row]))
+    asked += ids.length
+    matched += rows.size
+    for (const id of ids) {
+      const row = rows.get(id)
+      if (row && found.length < wanted)
+        found.push(row)
+    }
   }
   return found
 }
