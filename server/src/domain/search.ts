@@ -199,9 +199,15 @@ function buildMatchesAmong(db: DB, n: number, has: Has, v: Values) {
   return matching(db, has, v).select(cardColumns(v.inDay, v.outDay, v.nights)).where('rooms.id', 'in', kept.items('ids', n))
 }
 
-/** the fewest and most rooms asked about at once; their count is a power of two, so that few shapes are kept */
-const FEWEST_ASKED = 8
+/** rooms are asked about in multiples of this many, up to the most, so that few shapes are kept */
+const ASKED_STEP = 8
 const MOST_ASKED = 256
+/**
+ * The share of the rooms asked about lately that were free, to size the
+ * first question of the next search. Asking about too many rooms costs more
+ * than asking once more.
+ */
+let freeShare = 0.5
 
 /**
  * The nearest matches, from the rooms on sale kept in memory: they are asked
@@ -218,8 +224,8 @@ async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Val
   let asked = 0
   let matched = 0
   while (found.length < wanted) {
-    const share = asked ? Math.max(matched / asked, 0.05) : 0.5
-    const n = Math.min(MOST_ASKED, Math.max(FEWEST_ASKED, 2 ** Math.ceil(Math.log2((wanted - found.length) * 1.2 / share))))
+    const share = Math.max(asked ? matched / asked : freeShare, 0.05)
+    const n = Math.min(MOST_ASKED, ASKED_STEP * Math.ceil((wanted - found.length) / share / ASKED_STEP))
     while (next.length < n && inner < Infinity) {
       const r = metres / METRES_PER_DEGREE
       const outer = metres > LAST_RADIUS ? Infinity : r * r
@@ -235,6 +241,7 @@ async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Val
     const rows = new Map((await kept.run(db, shape, v => buildMatchesAmong(db, n, has, v), values)).map(row => [row.id, row]))
     asked += ids.length
     matched += rows.size
+    freeShare = freeShare * 0.9 + (rows.size / ids.length) * 0.1
     for (const id of ids) {
       const row = rows.get(id)
       if (row && found.length < wanted)
