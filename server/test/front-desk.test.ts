@@ -1,6 +1,7 @@
 // The landlord's front desk: which order states each operation accepts,
 // nights taken and given back exactly, and races for a night settled once.
 import { type BoardDayEntry, DEMO_OPEN_IDS } from '@orvella/contract'
+import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
 import { ORDER_SOURCES, seedDicts } from '../src/db/seed-dicts'
@@ -54,7 +55,7 @@ for (const dialect of dialects) {
       ...extra,
     })
 
-    const operations: [string, OrderState[], (id: number) => Promise<{ statusCode: number }>][] = [
+    const operations: [string, OrderState[], (id: number) => Promise<LightMyRequestResponse>][] = [
       ['accepting', ['20'], async id => post(`${ORDER}/agreeOrder`, { orderNo: await noOf(id), id })],
       ['refusing', ['20'], async id => post(`${ORDER}/refuseOrder`, { orderNo: await noOf(id), id })],
       ['checking in', ['30'], async id => post(`${ORDER}/performCheckIn`, {
@@ -75,7 +76,7 @@ for (const dialect of dialects) {
         const res = await run(id)
         outcomes[state] = res.statusCode
         if (res.statusCode === 409)
-          expect((res as { json: () => { msg: string } }).json().msg).not.toBe('')
+          expect(res.json().msg).not.toBe('')
       }
       expect(outcomes).toEqual(Object.fromEntries(ALL_STATES.map(st => [st, allowed.includes(st) ? 200 : 409])))
     })
