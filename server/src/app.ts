@@ -29,6 +29,8 @@ import orHotelOrderRoutes from './routes/orHotelOrder'
 import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
+import generalRoutes from './routes/landlord/general'
+import landlordOrHotelOrderRoutes from './routes/landlord/orHotelOrder'
 import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
 import orHouseRoomPricesRoutes from './routes/landlord/orHouseRoomPrices'
 import newsRoutes from './routes/news'
@@ -104,6 +106,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(landlordRoutes)
     await api.register(orHouseRoomRoutes)
     await api.register(orHouseRoomPricesRoutes)
+    await api.register(landlordOrHotelOrderRoutes)
+    await api.register(generalRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     await api.register(orderInPersonRoutes)
