@@ -178,6 +178,16 @@ for (const dialect of dialects) {
       expect((await walkIn(0, 1, { houseRoomId: othersRoom })).statusCode).toBe(404)
     })
 
+    it('keeps a walk-in out of the landlord\'s own orders as a guest', async () => {
+      expect((await walkIn(0, 1)).json().code).toBe(200)
+      const { id } = await s.db.selectFrom('orders').select('id').where('room_id', '=', rooms[0]).executeTakeFirstOrThrow()
+      const asGuest = await signIn(s, DEMO_OPEN_IDS.landlord)
+      const list = await s.call({ url: '/service/api/order/orderList', token: asGuest, query: { pageNum: '1', pageSize: '10' } })
+      expect(list.json()).toMatchObject({ code: 200, rows: [], total: 0 })
+      expect((await s.call({ url: `/service/api/order/info/${id}`, token: asGuest })).statusCode).toBe(404)
+      expect((await s.call({ method: 'POST', url: '/service/api/order/cancelOrder', token: asGuest, payload: { orderId: id } })).statusCode).toBe(404)
+    })
+
     it.each([
       ['a check-out not after the check-in', { outHotelDate: `${day(0)} 11:59:59` }, 400],
       ['an unknown source', { orderSource: 'nowhere' }, 400],

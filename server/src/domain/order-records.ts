@@ -4,7 +4,7 @@ import type { DB, Order } from '../db/database'
 import { notFound } from '../result'
 import { cityMoment, cityToday, daysBetween } from './nights'
 import { type OrderState, refundable, STATE_NAMES } from './order-states'
-import { ownOrder } from './orders'
+import { GUEST_BOOKED, ownOrder } from './orders'
 import { weekdayOf } from './pricing'
 import { pictures } from './rooms'
 import { yuan } from './stay-price'
@@ -19,7 +19,8 @@ export function orderNoOf(order: Pick<Order, 'id' | 'created_at'>): string {
 export async function orderOfNo(db: DB, userId: number, orderNo: string): Promise<Order> {
   const m = /^\d{8}(\d{8,15})$/.exec(orderNo.trim())
   const order = m
-    ? await db.selectFrom('orders').selectAll().where('id', '=', Number(m[1])).where('user_id', '=', userId).executeTakeFirst()
+    ? await db.selectFrom('orders').selectAll().where('id', '=', Number(m[1])).where('user_id', '=', userId)
+      .where('order_source', '=', GUEST_BOOKED).executeTakeFirst()
     : undefined
   if (!order || orderNoOf(order) !== orderNo.trim())
     throw notFound('订单不存在')
@@ -68,6 +69,7 @@ export async function listOrders(db: DB, userId: number, q: OrderListQuery): Pro
   const state = q.state === '0' ? '' : q.state ?? ''
   const mine = db.selectFrom('orders')
     .where('orders.user_id', '=', userId)
+    .where('orders.order_source', '=', GUEST_BOOKED)
     .$if(state !== '', qb => qb.where('orders.state', '=', state as OrderState))
     .$if(name !== '', qb => qb.where(eb => eb.exists(
       eb.selectFrom('rooms').select('rooms.id').whereRef('rooms.id', '=', 'orders.room_id').where(containsText('rooms.title', name)),

@@ -148,9 +148,17 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
   }
 }
 
+/**
+ * Orders the user booked as a guest. A walk-in registered at the desk is kept under the
+ * landlord's own user row (an order needs one) but carries its source: it is the
+ * landlord's business, not a stay the landlord booked.
+ */
+export const GUEST_BOOKED = ''
+
 /** The caller's own order; someone else's is answered as missing. */
 export async function ownOrder(db: Executor, userId: number, orderId: number): Promise<Order> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst()
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId)
+    .where('order_source', '=', GUEST_BOOKED).executeTakeFirst()
   if (!order)
     throw notFound('订单不存在')
   return order
