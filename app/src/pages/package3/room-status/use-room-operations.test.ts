@@ -12,6 +12,7 @@ vi.mock('@/api/landlord', () => ({
   landlordRegisterCleanApi: vi.fn(),
   landlordRegisterMaintainApi: vi.fn(),
   landlordRecoverReserveApi: vi.fn(),
+  landlordStopReserveApi: vi.fn(),
   landlordAgreeOrderApi: vi.fn(),
   landlordRefuseOrderApi: vi.fn(),
   landlordConfirmCheckOutApi: vi.fn(),
@@ -44,7 +45,7 @@ beforeEach(() => {
   typed = undefined
   m.landlordRoomListApi.mockResolvedValue({ code: 200, msg: '', data: structuredClone(properties) })
   m.landlordRoomInfoApi.mockResolvedValue({ code: 200, msg: '', data: [] })
-  for (const fn of [m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi])
+  for (const fn of [m.landlordStopReserveApi, m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi])
     fn.mockResolvedValue(ok)
   vi.mocked(modal).mockResolvedValue(true)
   vi.mocked(promptText).mockImplementation(async (ask) => {
@@ -200,5 +201,33 @@ describe('the day operations', () => {
     expect(m.landlordUpdateRemarkApi).toHaveBeenCalledWith({ id: 7, remark })
     expect(toasts()).toEqual([['备注修改成功', 'success']])
     expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('stopping sale', () => {
+  const record = { id: 12, startTime: '2025-06-10 12:00:00', stopTime: '2025-06-20 11:59:59', isStopReserve: 'Y' as const }
+
+  it('confirms the two days, sends the record as it came, closes the picker and reloads', async () => {
+    const { board, ops } = await setUp()
+    board.selectedDate.value = '2025-06-10'
+    board.dialogs.showStopDatePicker = true
+    await ops.handleStopReserveConfirm(record)
+    expect(modal).toHaveBeenCalledWith({ title: '确认暂停预定', content: '确定要从 2025-06-10 暂停预定到 2025-06-20 吗？' })
+    expect(m.landlordStopReserveApi).toHaveBeenCalledWith(record)
+    expect(board.dialogs.showStopDatePicker).toBe(false)
+    expect(toasts()).toEqual([['暂停预定成功', 'success']])
+    expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', () => m.landlordStopReserveApi.mockResolvedValue({ code: 409, msg: '所选日期已有订单' })],
+    ['a cancelled confirmation', () => vi.mocked(modal).mockResolvedValue(false)],
+  ])('after %s the picker stays open and nothing reloads', async (_, arrange) => {
+    arrange()
+    const { board, ops } = await setUp()
+    board.dialogs.showStopDatePicker = true
+    await ops.handleStopReserveConfirm(record)
+    expect(board.dialogs.showStopDatePicker).toBe(true)
+    expect(m.landlordRoomInfoApi).not.toHaveBeenCalled()
   })
 })

@@ -9,11 +9,13 @@ import {
   landlordRefuseOrderApi,
   landlordRegisterCleanApi,
   landlordRegisterMaintainApi,
+  landlordStopReserveApi,
   landlordUpdateRemarkApi,
 } from '@/api/landlord'
 import { hideLoading, modal, type ModalOptions, promptText, showLoading, toast } from '@/platform/feedback'
 import { type BoardOperation, hasId, type PropertyRoomRecord, sameId } from './board-model'
 import type { RoomBoard } from './use-room-board'
+import { type StopRecord, stopEndDay } from './components/stop-reserve'
 
 interface Operation {
   confirm?: Pick<ModalOptions, 'title' | 'content'>
@@ -56,7 +58,7 @@ async function run(op: Operation): Promise<boolean> {
 }
 
 export function useRoomOperations(board: RoomBoard, now: () => Date = () => new Date()) {
-  const { selectedRoom, roomList, selectedDayData, isCleanSelected, isMaintenanceSelected } = board
+  const { selectedRoom, roomList, selectedDate, selectedDayData, isCleanSelected, isMaintenanceSelected, dialogs } = board
   const reload = () => void board.loadRoomStatusData()
 
   // the chosen room is usually the same record as its chip; both show the new flag at once
@@ -120,6 +122,19 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
       return
     }
     await callMaintenanceApi(id, true, remark)
+  }
+
+  async function handleStopReserveConfirm(record: StopRecord): Promise<void> {
+    await run({
+      confirm: { title: '确认暂停预定', content: `确定要从 ${selectedDate.value} 暂停预定到 ${stopEndDay(record.stopTime)} 吗？` },
+      success: '暂停预定成功',
+      fallback: '操作失败',
+      send: () => landlordStopReserveApi(record),
+      done: () => {
+        dialogs.showStopDatePicker = false
+        reload()
+      },
+    })
   }
 
   async function handleCancelStopReserve(): Promise<void> {
@@ -191,5 +206,5 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
     handleUpdateRemark,
   }
 
-  return { toggleCleanStatus, toggleMaintenanceStatus, operations }
+  return { toggleCleanStatus, toggleMaintenanceStatus, handleStopReserveConfirm, operations }
 }
