@@ -1,7 +1,7 @@
 // The board's operations on the chosen room and on the tapped day's order:
 // each checks what it needs, asks when it must, sends one request, and then
 // brings the board up to date.
-import type { ApiResult } from '@orvella/contract'
+import type { ApiResult, StopReserveBody } from '@orvella/contract'
 import {
   landlordAgreeOrderApi,
   landlordConfirmCheckOutApi,
@@ -13,9 +13,9 @@ import {
   landlordUpdateRemarkApi,
 } from '@/api/landlord'
 import { hideLoading, modal, type ModalOptions, promptText, showLoading, toast } from '@/platform/feedback'
-import { type BoardOperation, hasId, type PropertyRoomRecord, sameId } from './board-model'
+import { type BoardOperation, type DayDetail, hasId, type Id, type PropertyRoomRecord, sameId } from './board-model'
 import type { RoomBoard } from './use-room-board'
-import { type StopRecord, stopEndDay } from './components/stop-reserve'
+import { stopEndDay } from './components/stop-reserve'
 
 interface Operation {
   confirm?: Pick<ModalOptions, 'title' | 'content'>
@@ -28,6 +28,8 @@ interface Operation {
 
 /** Check-out moments are sent in UTC, yyyy-MM-dd HH:mm:ss. */
 export const utcMoment = (at: Date): string => at.toISOString().slice(0, 19).replace('T', ' ')
+
+const orderIdOf = (day?: DayDetail): Id | undefined => (day && hasId(day) ? day.id : undefined)
 
 async function run(op: Operation): Promise<boolean> {
   if (op.confirm && !(await modal(op.confirm)))
@@ -124,7 +126,7 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
     await callMaintenanceApi(id, true, remark)
   }
 
-  async function handleStopReserveConfirm(record: StopRecord): Promise<void> {
+  async function handleStopReserveConfirm(record: StopReserveBody): Promise<void> {
     await run({
       confirm: { title: '确认暂停预定', content: `确定要从 ${selectedDate.value} 暂停预定到 ${stopEndDay(record.stopTime)} 吗？` },
       success: '暂停预定成功',
@@ -155,8 +157,9 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
 
   // accepting and refusing both name the order by its number and its id
   async function decideOrder(agree: boolean): Promise<void> {
-    const { orderNo, id } = selectedDayData.value ?? {}
-    if (!orderNo || !hasId({ id })) {
+    const orderNo = selectedDayData.value?.orderNo
+    const id = orderIdOf(selectedDayData.value)
+    if (!orderNo || id === undefined) {
       toast('缺少订单号')
       return
     }
@@ -183,17 +186,18 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
 
   async function handleUpdateRemark(): Promise<void> {
     const day = selectedDayData.value
-    if (!day || !hasId(day)) {
+    const id = orderIdOf(day)
+    if (id === undefined) {
       toast('缺少订单ID')
       return
     }
-    const remark = await promptText({ title: '修改备注', placeholder: '请输入备注信息', initial: day.remark ?? '' })
+    const remark = await promptText({ title: '修改备注', placeholder: '请输入备注信息', initial: day?.remark ?? '' })
     if (remark === undefined)
       return
     await run({
       success: '备注修改成功',
       fallback: '操作失败',
-      send: () => landlordUpdateRemarkApi({ id: day.id, remark }),
+      send: () => landlordUpdateRemarkApi({ id, remark }),
       done: reload,
     })
   }

@@ -1,16 +1,10 @@
 // The stop-sale record: the room stops at noon of the tapped day and can be
 // booked again from noon of the end date.
 import { addDays, todayText } from '@/util/date'
+import type { StopReserveBody } from '@orvella/contract'
 import type { Id } from '../board-model'
 
-export interface StopRecord {
-  id: Id | undefined
-  startTime: string
-  stopTime: string
-  isStopReserve: 'Y'
-}
-
-export const stopRecord = (roomId: Id | undefined, startDay: string, endDay: string): StopRecord =>
+export const stopRecord = (roomId: Id, startDay: string, endDay: string): StopReserveBody =>
   ({ id: roomId, startTime: `${startDay} 12:00:00`, stopTime: `${endDay} 11:59:59`, isStopReserve: 'Y' })
 
 /** The earliest end date: the day after the tapped day, or after today without one. */
