@@ -58,6 +58,37 @@ export type StopReserveBody = Static<typeof StopReserveBodySchema>
 export const RecoverReserveBodySchema = Type.Object({ recordId: Id })
 export type RecoverReserveBody = Static<typeof RecoverReserveBodySchema>
 
+/** Body of `landlordGuestNewCheckInApi`: the walk-in record. The nights come from the two moments; `date` is not read. */
+export const GuestNewCheckInBodySchema = Type.Object({
+  roomResources: Type.Optional(Type.String({ maxLength: 100 })),
+  roomName: Type.Optional(Type.String({ maxLength: 100 })),
+  houseRoomId: Type.Integer({ minimum: 1 }),
+  inHotelDate: Moment,
+  outHotelDate: Moment,
+  payMoney: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000, multipleOf: 0.01 }),
+  remark: Type.Optional(Remark),
+  date: Type.Optional(Type.Array(Type.String({ maxLength: 10 }), { maxItems: 400 })),
+  openingMode: OpeningMode,
+  accessControlCardPassword: Type.Optional(DoorPassword),
+  orderSource: Type.String({ maxLength: 50 }),
+  personList: Persons,
+  accessControlCard: Type.Optional(Type.String({ maxLength: 50 })),
+})
+export type GuestNewCheckInBody = Static<typeof GuestNewCheckInBodySchema>
+
+/** Body of `landlordRenewalOrderApi`: the extra amount and the new check-out morning. */
+export const RenewalOrderBodySchema = Type.Object({
+  id: Id,
+  payMoney: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000, multipleOf: 0.01 }),
+  openingMode: Type.Optional(OpeningMode),
+  outHotelDate: Moment,
+})
+export type RenewalOrderBody = Static<typeof RenewalOrderBodySchema>
+
+/** Body of `landlordUpdateOrderRoomApi`. */
+export const UpdateOrderRoomBodySchema = Type.Object({ id: Id, houseRoomId: Id, remark: Remark })
+export type UpdateOrderRoomBody = Static<typeof UpdateOrderRoomBodySchema>
+
 const Flag = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 export const RegisterCleanBodySchema = Type.Object({ id: Id, isNeedClean: Flag })
 export type RegisterCleanBody = Static<typeof RegisterCleanBodySchema>
@@ -117,3 +148,6 @@ export const RegisterCleanRoute = { body: RegisterCleanBodySchema, response: mes
 export const RegisterMaintainRoute = { body: RegisterMaintainBodySchema, response: messageAnswers }
 export const LandlordOrderInfoRoute = { querystring: LandlordOrderInfoQuerySchema, response: dataAnswers(LandlordOrderInfoSchema) }
 export const DictDataRoute = { params: DictTypeParamsSchema, response: dataAnswers(Type.Array(DictDataSchema)) }
+export const GuestNewCheckInRoute = { body: GuestNewCheckInBodySchema, response: messageAnswers }
+export const RenewalOrderRoute = { body: RenewalOrderBodySchema, response: messageAnswers }
+export const UpdateOrderRoomRoute = { body: UpdateOrderRoomBodySchema, response: messageAnswers }

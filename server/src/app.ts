@@ -29,6 +29,8 @@ import orHotelOrderRoutes from './routes/orHotelOrder'
 import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
+import generalRoutes from './routes/landlord/general'
+import landlordOrHotelOrderRoutes from './routes/landlord/orHotelOrder'
 import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
@@ -102,6 +104,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
     await api.register(orHouseRoomRoutes)
+    await api.register(landlordOrHotelOrderRoutes)
+    await api.register(generalRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     await api.register(orderInPersonRoutes)

@@ -15,6 +15,7 @@ import { seedAccounts } from './seed-accounts'
 import { seedLandlord } from './seed-landlord'
 import { seedComplaints } from './seed-complaints'
 import { AGREEMENT_TEXTS, seedContent } from './seed-content'
+import { seedDicts } from './seed-dicts'
 import { seedOrders } from './seed-orders'
 import { storeSeedPictures } from './seed-images'
 
@@ -311,5 +312,6 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     })
     await seedComplaints(trx, guestId, now)
     await seedContent(trx, { now, pictures })
+    await seedDicts(trx)
   })
 }
