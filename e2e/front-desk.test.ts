@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectAccessible, test } from './fixtures'
-import { call, toastText } from './roads'
+import { call, idNumber, toastText } from './roads'
 import { BOARD, enterConsole, monthFromNow, monthLabel, monthOfRoom, payAsGuest } from './landlord'
 
 interface Property { orHouseRoomVos: { id: number, title: string }[] }
@@ -82,7 +82,7 @@ test('a landlord flags the room for cleaning and maintenance, and the chip shows
   await expect(chip.locator('.mark')).toHaveText(['正常'])
 })
 
-test('a landlord stops and resumes sale, accepts and refuses bookings and edits a remark on the board', async ({ page, browser }) => {
+test('a landlord stops and resumes sale, accepts and refuses bookings, edits a remark and checks a guest out on the board', async ({ page, browser }) => {
   test.setTimeout(90000)
   const { token, room } = await openBoard(page)
   const free = (await monthOfRoom(page.request, token, room.id, OFFSET)).filter(d => !d.stopped && !d.state).map(d => d.day)
@@ -134,4 +134,20 @@ test('a landlord stops and resumes sale, accepts and refuses bookings and edits 
   await expectToast(page, '备注修改成功')
   await day(page, agreeDay).click()
   await expect(panel(page)).toContainText('客人晚上十点到')
+  const orderNo = (await panel(page).getByText(/^订单号：/).textContent())!.replace('订单号：', '')
+  await panel(page).getByRole('button', { name: '关闭' }).click()
+
+  // the guest arrives (the arrival form has its own test) and leaves
+  const arrived = await call(page.request, token, 'POST', '/mobile/orHotelOrder/performCheckIn', {
+    orderNo, openingMode: '1', accessControlCardPassword: '012345', personList: [{ name: '周游', phone: '13500003333', certNumber: idNumber() }],
+  })
+  expect(arrived.code, arrived.msg).toBe(200)
+  await expect(day(page, agreeDay)).toHaveAccessibleName(`${agreeDay} 入住中`, { timeout: 10000 })
+  await runAction(page, agreeDay, '退房')
+  await confirmModal(page, '确认退房', '确定要为此订单办理退房手续吗？')
+  await expectToast(page, '退房成功')
+  // the guest left before the booked night began, so that night is free to sell again
+  await expect(day(page, agreeDay)).toHaveAccessibleName(agreeDay)
+  await day(page, agreeDay).click()
+  await expect(panel(page).locator('.day-actions button')).toHaveText(['新入住', '暂停预定'])
 })
