@@ -37,16 +37,10 @@ const RUNNING_REFUNDS: readonly string[] = ['0', '3']
 /** The landlord's order of a number; a number that is not exactly one of theirs is missing. */
 async function orderOfLandlordNo(db: DB, landlordUserId: number, orderNo: string): Promise<Order> {
   const m = /^\d{8}(\d{8,15})$/.exec(orderNo.trim())
-  const order = m ? await landlordOrder(db, Number(m[1]), landlordUserId).catch(notMine) : undefined
+  const order = m && await landlordOrder(db, Number(m[1]), landlordUserId)
   if (!order || orderNoOf(order) !== orderNo.trim())
     throw notFound('订单不存在')
   return order
-}
-
-function notMine(error: unknown): undefined {
-  if (error instanceof ApiError && error.statusCode === 404)
-    return undefined
-  throw error
 }
 
 /** Accepting or refusing a paid order; a refusal refunds the guest and frees the nights. */
