@@ -1,8 +1,8 @@
 // Helpers of the landlord's browser tests: entering the console as the demo's
 // approved landlord, and reading a room's month as the board does.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, storageValue } from './fixtures'
-import { call } from './roads'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { expect, presetStorage, signInGuest, storageValue } from './fixtures'
+import { call, idNumber } from './roads'
 
 export const CONSOLE = '/pages/package3/home/home'
 export const BOARD = '/pages/package3/room-status/index'
@@ -46,4 +46,24 @@ export async function monthOfRoom(request: APIRequestContext, token: string, roo
     stopped: !!e.stopInfo,
     orderNo: e.orderInfo?.orderNo ?? '',
   }))
+}
+
+/** A new guest elsewhere books and pays one night of the room: it waits for the landlord's answer. */
+export async function payAsGuest(browser: Browser, roomId: number, night: string, next: string) {
+  const context = await browser.newContext()
+  try {
+    const guest = await signInGuest(context.request)
+    const occupant = { name: '周游', certNumber: idNumber(), phone: '13500003333', certType: '10' }
+    const created = await call(context.request, guest, 'POST', '/api/order/createOrderByNew', {
+      roomId, inHotelDate: `${night} 12:00:00`, outHotelDate: `${next} 11:59:59`, inPersonList: [occupant],
+    })
+    expect(created.code, created.msg).toBe(200)
+    const pay = await context.newPage()
+    await presetStorage(pay, { token: guest })
+    await pay.goto(`/pages/package2/pay/pay?orderId=${created.data}`)
+    await expect(pay.getByText('支付成功！')).toBeVisible()
+  }
+  finally {
+    await context.close()
+  }
 }

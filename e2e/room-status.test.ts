@@ -1,8 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
-import { expect, expectAccessible, presetStorage, signInGuest, test } from './fixtures'
-import { call, idNumber, toastText } from './roads'
+import type { Page } from '@playwright/test'
+import { expect, expectAccessible, test } from './fixtures'
+import { call, toastText } from './roads'
 import { SEED } from '../server/src/db/seed'
-import { BOARD, type BoardDay, enterConsole, monthFromNow, monthLabel, monthOfRoom } from './landlord'
+import { BOARD, type BoardDay, enterConsole, monthFromNow, monthLabel, monthOfRoom, payAsGuest } from './landlord'
 
 const ACTIONS: Record<string, string[]> = {
   free: ['新入住', '暂停预定'],
@@ -134,25 +134,6 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
   await closePanel(page)
   await expect(toastText(page)).toBeHidden()
 })
-
-async function payAsGuest(browser: Browser, roomId: number, night: string, next: string) {
-  const context = await browser.newContext()
-  try {
-    const guest = await signInGuest(context.request)
-    const occupant = { name: '周游', certNumber: idNumber(), phone: '13500003333', certType: '10' }
-    const created = await call(context.request, guest, 'POST', '/api/order/createOrderByNew', {
-      roomId, inHotelDate: `${night} 12:00:00`, outHotelDate: `${next} 11:59:59`, inPersonList: [occupant],
-    })
-    expect(created.code, created.msg).toBe(200)
-    const pay = await context.newPage()
-    await presetStorage(pay, { token: guest })
-    await pay.goto(`/pages/package2/pay/pay?orderId=${created.data}`)
-    await expect(pay.getByText('支付成功！')).toBeVisible()
-  }
-  finally {
-    await context.close()
-  }
-}
 
 test('while the board is open, a guest elsewhere books the room and the board shows the new day without a reload', async ({ page, browser }) => {
   test.setTimeout(60000)

@@ -1,5 +1,18 @@
 // LandlordApi: the landlord console's services, one request each through the
 // service client; the answer's ApiResult is returned as it came.
+import type {
+  ConfirmCheckOutBody,
+  DictData,
+  LandlordOrderInfo,
+  LandlordOrderInfoQuery,
+  OrderDecisionBody,
+  PerformCheckInBody,
+  RecoverReserveBody,
+  RegisterCleanBody,
+  RegisterMaintainBody,
+  StopReserveBody,
+  UpdateRemarkBody,
+} from '@orvella/contract'
 import { http } from '@/util/request/service-client'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
@@ -7,7 +20,7 @@ export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomLis
 
 export const landlordCommunityListApi = (query: ApiQuery) => http.get('/mobile/general/city/treeData', query)
 export const landlordBusinessOperationListApi = (query: ApiQuery) => http.get('/mobile/landlord/getBusinessOperationList', query)
-export const landlordDictDataByTypeApi = (type: ApiSegment, query: ApiQuery = {}) => http.get(withSegment('/mobile/general/type', type), query)
+export const landlordDictDataByTypeApi = (type: ApiSegment, query: ApiQuery = {}) => http.get<DictData[]>(withSegment('/mobile/general/type', type), query)
 
 export const landlordCreateHouseResourceApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/createHouseResource', body)
 export const landlordGetHouseResourceApi = (propertyId: ApiSegment) => http.get(withSegment('/mobile/orHouseResource', propertyId))
@@ -25,18 +38,18 @@ export const landlordRoomSettingApi = (body: ApiBody) => http.post('/mobile/orHo
 export const landlordUpdateRoomPriceApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
 export const landlordBatchUpdateRoomPricesApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/batchUpdateRoomPrices', body)
 
-export const landlordStopReserveApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/stopReserve', body)
-export const landlordRecoverReserveApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/recoverReserve', body)
-export const landlordConfirmCheckOutApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/confirmCheckOut', body)
-export const landlordRegisterMaintainApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/registerMaintain', body)
-export const landlordRegisterCleanApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/registerClean', body)
+export const landlordStopReserveApi = (body: StopReserveBody) => http.post('/mobile/orHouseRoom/stopReserve', body)
+export const landlordRecoverReserveApi = (body: RecoverReserveBody) => http.post('/mobile/orHouseRoom/recoverReserve', body)
+export const landlordConfirmCheckOutApi = (body: ConfirmCheckOutBody) => http.post('/mobile/orHouseRoom/confirmCheckOut', body)
+export const landlordRegisterMaintainApi = (body: RegisterMaintainBody) => http.post('/mobile/orHouseRoom/registerMaintain', body)
+export const landlordRegisterCleanApi = (body: RegisterCleanBody) => http.post('/mobile/orHouseRoom/registerClean', body)
 
 export const landlordGuestNewCheckInApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/guestNewCheckIn', body)
 export const landlordRenewalOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/renewalOrder', body)
-export const landlordUpdateRemarkApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/updateRemark', body)
-export const landlordGetOrderInfoApi = (query: ApiQuery) => http.get('/mobile/orHotelOrder/getOrderInfo', query)
+export const landlordUpdateRemarkApi = (body: UpdateRemarkBody) => http.post('/mobile/orHotelOrder/updateRemark', body)
+export const landlordGetOrderInfoApi = (query: LandlordOrderInfoQuery) => http.get<LandlordOrderInfo>('/mobile/orHotelOrder/getOrderInfo', query)
 // the room change of a stay; the room form's submission is landlordUpdateRoomApi
 export const landlordUpdateOrderRoomApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/updateOrderRoom', body)
-export const landlordPerformCheckInApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/performCheckIn', body)
-export const landlordAgreeOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/agreeOrder', body)
-export const landlordRefuseOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/refuseOrder', body)
+export const landlordPerformCheckInApi = (body: PerformCheckInBody) => http.post('/mobile/orHotelOrder/performCheckIn', body)
+export const landlordAgreeOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/agreeOrder', body)
+export const landlordRefuseOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/refuseOrder', body)

@@ -2,5 +2,6 @@
 // ./feedback on the first toast or dialog, so no screen carries them before.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/field/style'
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+export { closeToast, Field, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'

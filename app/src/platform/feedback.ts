@@ -1,3 +1,4 @@
+import { h, ref } from 'vue'
 // Toasts, dialogs and loading indicators. Screens and helpers use these, never
 // the control library's functions directly, so the look stays in one place.
 // The library's part is loaded on first use; every call waits on the same
@@ -85,5 +86,43 @@ export async function modal(options: ModalOptions): Promise<boolean> {
   catch {
     // the control library rejects on cancel: that is an answer, not an error
     return false
+  }
+}
+
+export interface PromptOptions {
+  title: string
+  placeholder: string
+  initial?: string
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialog with a text field; resolves to the text as entered, or undefined on cancel. */
+export async function promptText(options: PromptOptions): Promise<string | undefined> {
+  const c = await controls()
+  const text = ref(options.initial ?? '')
+  const dialog = {
+    'aria-label': options.title,
+    'title': options.title,
+    'message': () => h(c.Field, {
+      'modelValue': text.value,
+      'onUpdate:modelValue': (value: string) => { text.value = value },
+      'type': 'textarea',
+      'rows': 3,
+      'autosize': true,
+      'placeholder': options.placeholder,
+      'aria-label': options.title,
+    }),
+    'confirmButtonText': options.confirmText ?? '确定',
+    'confirmButtonColor': '#2b78c6',
+    'cancelButtonText': options.cancelText ?? '取消',
+  }
+  try {
+    await c.showConfirmDialog(dialog)
+    return text.value
+  }
+  catch {
+    // the control library rejects on cancel
+    return undefined
   }
 }

@@ -1,0 +1,233 @@
+import { effectScope, nextTick } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as api from '@/api/landlord'
+import { hideLoading, modal, type PromptOptions, promptText, showLoading, toast } from '@/platform/feedback'
+import type { DayDetail, PropertyRecord } from './board-model'
+import { useRoomBoard } from './use-room-board'
+import { useRoomOperations, utcMoment } from './use-room-operations'
+
+vi.mock('@/api/landlord', () => ({
+  landlordRoomListApi: vi.fn(),
+  landlordRoomInfoApi: vi.fn(),
+  landlordRegisterCleanApi: vi.fn(),
+  landlordRegisterMaintainApi: vi.fn(),
+  landlordRecoverReserveApi: vi.fn(),
+  landlordStopReserveApi: vi.fn(),
+  landlordAgreeOrderApi: vi.fn(),
+  landlordRefuseOrderApi: vi.fn(),
+  landlordConfirmCheckOutApi: vi.fn(),
+  landlordUpdateRemarkApi: vi.fn(),
+}))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), modal: vi.fn(), promptText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const m = vi.mocked(api)
+const ok = { code: 200, msg: '' }
+const properties: PropertyRecord[] = [{ id: 1, title: '海韵小筑', orHouseRoomVos: [{ id: 12, title: '大床房', isNeedClean: 'N', isNeedMaintain: 'Y' }] }]
+const order: DayDetail = { status: 'pending_confirm', orderNo: 'OV1', id: 7, remark: '晚到' }
+
+let asked: PromptOptions[]
+let typed: string | undefined
+
+async function setUp(day?: DayDetail, now = () => new Date()) {
+  const board = effectScope().run(() => useRoomBoard())!
+  await board.initializePage()
+  await nextTick()
+  board.selectedDayData.value = day
+  m.landlordRoomInfoApi.mockClear()
+  return { board, ops: useRoomOperations(board, now) }
+}
+
+const toasts = () => vi.mocked(toast).mock.calls
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  asked = []
+  typed = undefined
+  m.landlordRoomListApi.mockResolvedValue({ code: 200, msg: '', data: structuredClone(properties) })
+  m.landlordRoomInfoApi.mockResolvedValue({ code: 200, msg: '', data: [] })
+  for (const fn of [m.landlordStopReserveApi, m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi])
+    fn.mockResolvedValue(ok)
+  vi.mocked(modal).mockResolvedValue(true)
+  vi.mocked(promptText).mockImplementation(async (ask) => {
+    asked.push(ask)
+    return typed
+  })
+})
+
+describe('the room toggles', () => {
+  it('flags the room for cleaning by its id as text and marks the chip without reloading the month', async () => {
+    const { board, ops } = await setUp()
+    await ops.toggleCleanStatus()
+    expect(m.landlordRegisterCleanApi).toHaveBeenCalledWith({ id: '12', isNeedClean: 'Y' })
+    expect(board.isCleanSelected.value).toBe(true)
+    expect(board.roomList.value[0].isNeedClean).toBe('Y')
+    expect(board.selectedRoom.value.isNeedClean).toBe('Y')
+    expect(showLoading).toHaveBeenCalledWith('正在更新打扫状态...', false)
+    expect(toasts()).toEqual([['已标记需要打扫', 'success']])
+    expect(m.landlordRoomInfoApi).not.toHaveBeenCalled()
+  })
+
+  it('clears maintenance at once, with no dialog and no remark', async () => {
+    const { board, ops } = await setUp()
+    await ops.toggleMaintenanceStatus()
+    expect(asked).toEqual([])
+    expect(m.landlordRegisterMaintainApi).toHaveBeenCalledWith({ id: '12', isNeedMaintain: 'N' })
+    expect(board.isMaintenanceSelected.value).toBe(false)
+    expect(board.roomList.value[0].isNeedMaintain).toBe('N')
+    expect(toasts()).toEqual([['已取消维修标记', 'success']])
+  })
+
+  it.each([
+    ['blanks only', '   ', [['请输入维修内容']]],
+    ['cancel', undefined, []],
+  ])('setting maintenance with %s sends nothing and keeps the toggle', async (_, text, shown) => {
+    const { board, ops } = await setUp()
+    board.isMaintenanceSelected.value = false
+    typed = text
+    await ops.toggleMaintenanceStatus()
+    expect(asked[0]).toMatchObject({ title: '维修登记', placeholder: '请详细描述需要维修的问题...', confirmText: '确认维修', cancelText: '取消' })
+    expect(m.landlordRegisterMaintainApi).not.toHaveBeenCalled()
+    expect(board.isMaintenanceSelected.value).toBe(false)
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('sets maintenance with the trimmed fault description', async () => {
+    const { board, ops } = await setUp()
+    board.isMaintenanceSelected.value = false
+    typed = '  空调漏水 '
+    await ops.toggleMaintenanceStatus()
+    expect(m.landlordRegisterMaintainApi).toHaveBeenCalledWith({ id: '12', isNeedMaintain: 'Y', remark: '空调漏水' })
+    expect(board.isMaintenanceSelected.value).toBe(true)
+    expect(toasts()).toEqual([['维修登记成功', 'success']])
+  })
+
+  it.each([
+    ['a refusal with a message', { code: 409, msg: '房间已有人入住' }, '房间已有人入住'],
+    ['a refusal without a message', { code: 500, msg: '' }, '操作失败'],
+    ['no answer', new Error('offline'), '网络错误'],
+  ])('after %s the flag keeps its old value', async (_, answer, shown) => {
+    const { board, ops } = await setUp()
+    if (answer instanceof Error)
+      m.landlordRegisterCleanApi.mockRejectedValue(answer)
+    else
+      m.landlordRegisterCleanApi.mockResolvedValue(answer)
+    await ops.toggleCleanStatus()
+    expect(board.isCleanSelected.value).toBe(false)
+    expect(board.roomList.value[0].isNeedClean).toBe('N')
+    expect(toasts()).toEqual([[shown]])
+    expect(vi.mocked(hideLoading).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(toast).mock.invocationCallOrder[0])
+  })
+
+  it('asks for a room first', async () => {
+    const { board, ops } = await setUp()
+    board.selectedRoom.value = {}
+    await ops.toggleCleanStatus()
+    await ops.toggleMaintenanceStatus()
+    expect(toasts()).toEqual([['请先选择房间'], ['请先选择房间']])
+    expect(m.landlordRegisterCleanApi).not.toHaveBeenCalled()
+    expect(m.landlordRegisterMaintainApi).not.toHaveBeenCalled()
+  })
+})
+
+describe('the day operations', () => {
+  it.each([
+    ['handleAgreeOrder', order, m.landlordAgreeOrderApi, { orderNo: 'OV1', id: 7 }, '同意入住', '同意入住成功'],
+    ['handleRefuseOrder', order, m.landlordRefuseOrderApi, { orderNo: 'OV1', id: 7 }, '拒绝订单', '拒绝订单成功'],
+    ['handleCancelStopReserve', { status: 'maintenance', stopInfo: { recordId: 5, id: 9 } }, m.landlordRecoverReserveApi, { recordId: 5 }, '确认退出暂停', '退出暂停成功'],
+    ['handleCancelStopReserve', { status: 'maintenance', stopInfo: { id: 9 } }, m.landlordRecoverReserveApi, { recordId: 9 }, '确认退出暂停', '退出暂停成功'],
+  ] as const)('%s sends %j after the confirmation and reloads the month', async (op, day, fn, body, title, success) => {
+    const { ops } = await setUp(day as DayDetail)
+    await ops.operations[op]()
+    expect(vi.mocked(modal).mock.calls[0][0]).toMatchObject({ title })
+    expect(fn).toHaveBeenCalledWith(body)
+    expect(toasts()).toEqual([[success, 'success']])
+    expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+
+  it('the refusal tells the landlord the guest is refunded', async () => {
+    const { ops } = await setUp(order)
+    await ops.operations.handleRefuseOrder()
+    expect(modal).toHaveBeenCalledWith({ title: '拒绝订单', content: '确定要拒绝此订单吗？拒绝后将自动退款给用户。' })
+  })
+
+  it.each([
+    ['handleAgreeOrder', { status: 'pending_confirm', orderNo: 'OV1' }, '缺少订单号'],
+    ['handleRefuseOrder', { status: 'pending_confirm', id: 7 }, '缺少订单号'],
+    ['handleConfirmCheckOut', { status: 'occupied', id: 7 }, '缺少订单号'],
+    ['handleCancelStopReserve', { status: 'maintenance', stopInfo: {} }, '缺少记录ID'],
+    ['handleUpdateRemark', { status: 'occupied', orderNo: 'OV1' }, '缺少订单ID'],
+  ] as const)('%s without what it needs shows %s and sends nothing', async (op, day, shown) => {
+    const { ops } = await setUp(day as DayDetail)
+    await ops.operations[op]()
+    expect(toasts()).toEqual([[shown]])
+    expect(modal).not.toHaveBeenCalled()
+    expect(asked).toEqual([])
+  })
+
+  it('a cancelled confirmation sends nothing', async () => {
+    vi.mocked(modal).mockResolvedValue(false)
+    const { ops } = await setUp(order)
+    await ops.operations.handleAgreeOrder()
+    expect(m.landlordAgreeOrderApi).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
+  it('a refused operation shows the server\'s message and reloads nothing', async () => {
+    m.landlordAgreeOrderApi.mockResolvedValue({ code: 409, msg: '订单状态已变化' })
+    const { ops } = await setUp(order)
+    await ops.operations.handleAgreeOrder()
+    expect(toasts()).toEqual([['订单状态已变化']])
+    expect(m.landlordRoomInfoApi).not.toHaveBeenCalled()
+  })
+
+  it('checks out at the confirmed moment written in UTC', async () => {
+    // 09:30 in a zone eight hours ahead of UTC
+    const at = new Date('2026-03-05T09:30:00+08:00')
+    const { ops } = await setUp({ status: 'occupied', orderNo: 'OV1', id: 7 }, () => at)
+    await ops.operations.handleConfirmCheckOut()
+    expect(m.landlordConfirmCheckOutApi).toHaveBeenCalledWith({ orderNo: 'OV1', checkOutTime: '2026-03-05 01:30:00' })
+    expect(utcMoment(new Date('2026-01-01T07:05:09+08:00'))).toBe('2025-12-31 23:05:09')
+  })
+
+  it.each([
+    ['an edited remark', '改为晚上十点到', '改为晚上十点到'],
+    ['an empty field', '', ''],
+    ['blanks, unchanged', '  ', '  '],
+  ])('the remark dialog sends %s', async (_, text, remark) => {
+    const { ops } = await setUp(order)
+    typed = text
+    await ops.operations.handleUpdateRemark()
+    expect(asked[0]).toEqual({ title: '修改备注', placeholder: '请输入备注信息', initial: '晚到' })
+    expect(m.landlordUpdateRemarkApi).toHaveBeenCalledWith({ id: 7, remark })
+    expect(toasts()).toEqual([['备注修改成功', 'success']])
+    expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('stopping sale', () => {
+  const record = { id: 12, startTime: '2025-06-10 12:00:00', stopTime: '2025-06-20 11:59:59', isStopReserve: 'Y' as const }
+
+  it('confirms the two days, sends the record as it came, closes the picker and reloads', async () => {
+    const { board, ops } = await setUp()
+    board.selectedDate.value = '2025-06-10'
+    board.dialogs.showStopDatePicker = true
+    await ops.handleStopReserveConfirm(record)
+    expect(modal).toHaveBeenCalledWith({ title: '确认暂停预定', content: '确定要从 2025-06-10 暂停预定到 2025-06-20 吗？' })
+    expect(m.landlordStopReserveApi).toHaveBeenCalledWith(record)
+    expect(board.dialogs.showStopDatePicker).toBe(false)
+    expect(toasts()).toEqual([['暂停预定成功', 'success']])
+    expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', () => m.landlordStopReserveApi.mockResolvedValue({ code: 409, msg: '所选日期已有订单' })],
+    ['a cancelled confirmation', () => vi.mocked(modal).mockResolvedValue(false)],
+  ])('after %s the picker stays open and nothing reloads', async (_, arrange) => {
+    arrange()
+    const { board, ops } = await setUp()
+    board.dialogs.showStopDatePicker = true
+    await ops.handleStopReserveConfirm(record)
+    expect(board.dialogs.showStopDatePicker).toBe(true)
+    expect(m.landlordRoomInfoApi).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,214 @@
+// The board's operations on the chosen room and on the tapped day's order:
+// each checks what it needs, asks when it must, sends one request, and then
+// brings the board up to date.
+import type { ApiResult, StopReserveBody } from '@orvella/contract'
+import {
+  landlordAgreeOrderApi,
+  landlordConfirmCheckOutApi,
+  landlordRecoverReserveApi,
+  landlordRefuseOrderApi,
+  landlordRegisterCleanApi,
+  landlordRegisterMaintainApi,
+  landlordStopReserveApi,
+  landlordUpdateRemarkApi,
+} from '@/api/landlord'
+import { hideLoading, modal, type ModalOptions, promptText, showLoading, toast } from '@/platform/feedback'
+import { type BoardOperation, type DayDetail, hasId, type Id, type PropertyRoomRecord, sameId } from './board-model'
+import type { RoomBoard } from './use-room-board'
+import { stopEndDay } from './components/stop-reserve'
+
+interface Operation {
+  confirm?: Pick<ModalOptions, 'title' | 'content'>
+  loading?: string
+  success: string
+  fallback: string
+  send: () => Promise<ApiResult>
+  done: () => void
+}
+
+/** Check-out moments are sent in UTC, yyyy-MM-dd HH:mm:ss. */
+export const utcMoment = (at: Date): string => at.toISOString().slice(0, 19).replace('T', ' ')
+
+const orderIdOf = (day?: DayDetail): Id | undefined => (day && hasId(day) ? day.id : undefined)
+
+async function run(op: Operation): Promise<boolean> {
+  if (op.confirm && !(await modal(op.confirm)))
+    return false
+  // not masked: the confirmations are the only guard against a second operation
+  if (op.loading)
+    showLoading(op.loading, false)
+  let res: ApiResult
+  try {
+    res = await op.send()
+  }
+  catch {
+    // the client has logged the failure without the request's headers
+    if (op.loading)
+      hideLoading()
+    toast('网络错误')
+    return false
+  }
+  if (op.loading)
+    hideLoading()
+  if (res.code !== 200) {
+    toast(res.msg || op.fallback)
+    return false
+  }
+  toast(op.success, 'success')
+  op.done()
+  return true
+}
+
+export function useRoomOperations(board: RoomBoard, now: () => Date = () => new Date()) {
+  const { selectedRoom, roomList, selectedDate, selectedDayData, isCleanSelected, isMaintenanceSelected, dialogs } = board
+  const reload = () => void board.loadRoomStatusData()
+
+  // the chosen room is usually the same record as its chip; both show the new flag at once
+  function markRoom(field: 'isNeedClean' | 'isNeedMaintain', on: boolean): void {
+    const flag = on ? 'Y' : 'N'
+    const rooms: PropertyRoomRecord[] = [selectedRoom.value, ...roomList.value.filter(r => sameId(r.id, selectedRoom.value.id))]
+    for (const room of rooms)
+      room[field] = flag
+  }
+
+  function chosenRoomId(): string | undefined {
+    if (hasId(selectedRoom.value))
+      return String(selectedRoom.value.id)
+    toast('请先选择房间')
+    return undefined
+  }
+
+  async function toggleCleanStatus(): Promise<void> {
+    const id = chosenRoomId()
+    if (id === undefined)
+      return
+    const on = !isCleanSelected.value
+    await run({
+      loading: '正在更新打扫状态...',
+      success: on ? '已标记需要打扫' : '已取消打扫标记',
+      fallback: '操作失败',
+      send: () => landlordRegisterCleanApi({ id, isNeedClean: on ? 'Y' : 'N' }),
+      done: () => {
+        isCleanSelected.value = on
+        markRoom('isNeedClean', on)
+      },
+    })
+  }
+
+  async function callMaintenanceApi(id: string, on: boolean, remark: string): Promise<void> {
+    await run({
+      loading: '正在更新维修状态...',
+      success: on ? '维修登记成功' : '已取消维修标记',
+      fallback: '操作失败',
+      send: () => landlordRegisterMaintainApi({ id, isNeedMaintain: on ? 'Y' : 'N', ...(remark ? { remark } : {}) }),
+      done: () => {
+        isMaintenanceSelected.value = on
+        markRoom('isNeedMaintain', on)
+      },
+    })
+  }
+
+  async function toggleMaintenanceStatus(): Promise<void> {
+    const id = chosenRoomId()
+    if (id === undefined)
+      return
+    const on = !isMaintenanceSelected.value
+    if (!on)
+      return callMaintenanceApi(id, false, '')
+    const entered = await promptText({ title: '维修登记', placeholder: '请详细描述需要维修的问题...', confirmText: '确认维修', cancelText: '取消' })
+    if (entered === undefined)
+      return
+    const remark = entered.trim()
+    if (!remark) {
+      toast('请输入维修内容')
+      return
+    }
+    await callMaintenanceApi(id, true, remark)
+  }
+
+  async function handleStopReserveConfirm(record: StopReserveBody): Promise<void> {
+    await run({
+      confirm: { title: '确认暂停预定', content: `确定要从 ${selectedDate.value} 暂停预定到 ${stopEndDay(record.stopTime)} 吗？` },
+      success: '暂停预定成功',
+      fallback: '操作失败',
+      send: () => landlordStopReserveApi(record),
+      done: () => {
+        dialogs.showStopDatePicker = false
+        reload()
+      },
+    })
+  }
+
+  async function handleCancelStopReserve(): Promise<void> {
+    const stop = selectedDayData.value?.stopInfo
+    const recordId = stop?.recordId || stop?.id
+    if (!recordId) {
+      toast('缺少记录ID')
+      return
+    }
+    await run({
+      confirm: { title: '确认退出暂停', content: '确定要退出暂停预定吗？' },
+      success: '退出暂停成功',
+      fallback: '操作失败',
+      send: () => landlordRecoverReserveApi({ recordId }),
+      done: reload,
+    })
+  }
+
+  // accepting and refusing both name the order by its number and its id
+  async function decideOrder(agree: boolean): Promise<void> {
+    const orderNo = selectedDayData.value?.orderNo
+    const id = orderIdOf(selectedDayData.value)
+    if (!orderNo || id === undefined) {
+      toast('缺少订单号')
+      return
+    }
+    await run(agree
+      ? { confirm: { title: '同意入住', content: '确定同意此订单入住吗？' }, success: '同意入住成功', fallback: '操作失败', send: () => landlordAgreeOrderApi({ orderNo, id }), done: reload }
+      : { confirm: { title: '拒绝订单', content: '确定要拒绝此订单吗？拒绝后将自动退款给用户。' }, success: '拒绝订单成功', fallback: '操作失败', send: () => landlordRefuseOrderApi({ orderNo, id }), done: reload })
+  }
+
+  async function handleConfirmCheckOut(): Promise<void> {
+    const orderNo = selectedDayData.value?.orderNo
+    if (!orderNo) {
+      toast('缺少订单号')
+      return
+    }
+    await run({
+      confirm: { title: '确认退房', content: '确定要为此订单办理退房手续吗？' },
+      success: '退房成功',
+      fallback: '操作失败',
+      // the moment the landlord confirmed, not the moment the dialog opened
+      send: () => landlordConfirmCheckOutApi({ orderNo, checkOutTime: utcMoment(now()) }),
+      done: reload,
+    })
+  }
+
+  async function handleUpdateRemark(): Promise<void> {
+    const day = selectedDayData.value
+    const id = orderIdOf(day)
+    if (id === undefined) {
+      toast('缺少订单ID')
+      return
+    }
+    const remark = await promptText({ title: '修改备注', placeholder: '请输入备注信息', initial: day?.remark ?? '' })
+    if (remark === undefined)
+      return
+    await run({
+      success: '备注修改成功',
+      fallback: '操作失败',
+      send: () => landlordUpdateRemarkApi({ id, remark }),
+      done: reload,
+    })
+  }
+
+  const operations: Record<BoardOperation, () => Promise<void>> = {
+    handleCancelStopReserve,
+    handleAgreeOrder: () => decideOrder(true),
+    handleRefuseOrder: () => decideOrder(false),
+    handleConfirmCheckOut,
+    handleUpdateRemark,
+  }
+
+  return { toggleCleanStatus, toggleMaintenanceStatus, handleStopReserveConfirm, operations }
+}
