@@ -30,6 +30,7 @@ import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
 import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
+import orHouseRoomPricesRoutes from './routes/landlord/orHouseRoomPrices'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
@@ -102,6 +103,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
     await api.register(orHouseRoomRoutes)
+    await api.register(orHouseRoomPricesRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     await api.register(orderInPersonRoutes)
