@@ -2,6 +2,7 @@
 // month with its prices, the day panel and the week panel. The rules
 // themselves are in price-model.ts.
 import { ref, watch } from 'vue'
+import { PRICE_SETTING } from '@orvella/contract'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordRoomListApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId, sameMonth, shiftMonth } from '../room-status/board-model'
@@ -128,7 +129,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
 
   async function savePriceToServer(roomId: Id, date: string, price: number): Promise<void> {
     try {
-      const res = await landlordUpdateRoomPriceApi({ roomId, price, type: 'setting_price', priceDate: priceDateOf(date) })
+      const res = await landlordUpdateRoomPriceApi({ roomId: Number(roomId), price, type: PRICE_SETTING, priceDate: priceDateOf(date) })
       if (res.code === 200)
         return loadRoomPriceData()
       toast(res.msg || '价格保存失败')
