@@ -11,6 +11,8 @@ beforeEach(() => {
 
 const q = { houseRoomId: 4, startTime: '2026-02-01 12:00:00' }
 const b = { orderId: 7, remark: '晚到' }
+const dayPrice = { roomId: 11, price: 300, type: 'setting_price' as const, priceDate: '2026-02-03 00:00:00' }
+const week = { startTime: '2026-02-02 00:00:00', endTime: '2026-02-08 23:59:59' }
 const login = { clientId: 'c', grantType: 'xcx', userType: 'landlord_user', appid: 'a', loginType: 'wxapp', xcxCode: 'x' }
 
 type Call = () => Promise<unknown>
@@ -47,8 +49,8 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordRefuseOrderApi', () => L.landlordRefuseOrderApi({ orderNo: 'OV1', id: '7' }), 'POST', 'mobile/orHotelOrder/refuseOrder', undefined, { orderNo: 'OV1', id: '7' }],
   ['landlordRegisterMaintainApi', () => L.landlordRegisterMaintainApi({ id: '12', isNeedMaintain: 'Y' as const, remark: '空调漏水' }), 'POST', 'mobile/orHouseRoom/registerMaintain', undefined, { id: '12', isNeedMaintain: 'Y' as const, remark: '空调漏水' }],
   ['landlordRegisterCleanApi', () => L.landlordRegisterCleanApi({ id: '12', isNeedClean: 'N' as const }), 'POST', 'mobile/orHouseRoom/registerClean', undefined, { id: '12', isNeedClean: 'N' as const }],
-  ['landlordUpdateRoomPriceApi', () => L.landlordUpdateRoomPriceApi({ price: 300 }), 'POST', 'mobile/orHouseRoom/roomSetting', undefined, { price: 300 }],
-  ['landlordBatchUpdateRoomPricesApi', () => L.landlordBatchUpdateRoomPricesApi(b), 'POST', 'mobile/orHouseRoom/batchUpdateRoomPrices', undefined, b],
+  ['landlordUpdateRoomPriceApi', () => L.landlordUpdateRoomPriceApi(dayPrice), 'POST', 'mobile/orHouseRoom/roomSetting', undefined, dayPrice],
+  ['landlordBatchUpdateRoomPricesApi', () => L.landlordBatchUpdateRoomPricesApi(week), 'POST', 'mobile/orHouseRoom/batchUpdateRoomPrices', undefined, week],
 ]
 
 describe('LandlordApi', () => {

@@ -1,6 +1,7 @@
 // LandlordApi: the landlord console's services, one request each through the
 // service client; the answer's ApiResult is returned as it came.
 import type {
+  BatchUpdateRoomPricesBody,
   ConfirmCheckOutBody,
   DictData,
   LandlordOrderInfo,
@@ -10,8 +11,10 @@ import type {
   RecoverReserveBody,
   RegisterCleanBody,
   RegisterMaintainBody,
+  RoomPriceSettingBody,
   StopReserveBody,
   UpdateRemarkBody,
+  WeekSyncResult,
 } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
@@ -35,8 +38,8 @@ export const landlordUpdateRoomApi = (body: ApiBody) => http.post('/mobile/orHou
 export const landlordRoomEventRecordListApi = (query: ApiQuery) => http.get('/mobile/orRoomEventRecord/list', query)
 // the shelf change and the price change share one service; the body tells them apart
 export const landlordRoomSettingApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
-export const landlordUpdateRoomPriceApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
-export const landlordBatchUpdateRoomPricesApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/batchUpdateRoomPrices', body)
+export const landlordUpdateRoomPriceApi = (body: RoomPriceSettingBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
+export const landlordBatchUpdateRoomPricesApi = (body: BatchUpdateRoomPricesBody) => http.post<WeekSyncResult>('/mobile/orHouseRoom/batchUpdateRoomPrices', body)
 
 export const landlordStopReserveApi = (body: StopReserveBody) => http.post('/mobile/orHouseRoom/stopReserve', body)
 export const landlordRecoverReserveApi = (body: RecoverReserveBody) => http.post('/mobile/orHouseRoom/recoverReserve', body)

@@ -1,0 +1,283 @@
+// The price calendar's state and its calls: properties, rooms, the shown
+// month with its prices, the day panel and the week panel. The rules
+// themselves are in price-model.ts.
+import { ref, watch } from 'vue'
+import { PRICE_SETTING } from '@orvella/contract'
+import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordRoomListApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
+import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId, sameMonth, shiftMonth } from '../room-status/board-model'
+import {
+  type AbnormalMap,
+  type AbnormalRecord,
+  addQuickPrice,
+  confirmChoice,
+  generateCalendar,
+  generateSelectCalendar,
+  getWeekRange,
+  type GridCell,
+  hasWeek,
+  noWeek,
+  parsePrice,
+  priceDateOf,
+  priceKey,
+  type PriceCell,
+  type PriceMap,
+  processPriceData,
+  syncQuestion,
+  type WeekChoice,
+  weekWindow,
+} from './price-model'
+
+export function useRoomPrice(now: () => Date = () => new Date()) {
+  const propertyList = ref<PropertyRecord[]>([])
+  const selectedProperty = ref<PropertyRecord>({})
+  const roomList = ref<PropertyRoomRecord[]>([])
+  const selectedRoom = ref<PropertyRoomRecord>({})
+  const currentMonth = ref<BoardMonth>(monthOf(now()))
+  const calendarDays = ref<PriceCell[]>([])
+  const roomPriceData = ref<PriceMap>({})
+  const roomAbnormalData = ref<AbnormalMap>({})
+  const selectedDate = ref('')
+  const selectedDayAbnormalState = ref<AbnormalRecord>()
+  const currentEditPrice = ref(0)
+  const inputPrice = ref('')
+  const showPriceModal = ref(false)
+  const showTimeSelectModal = ref(false)
+  const selectedWeekDates = ref<WeekChoice>(noWeek())
+  const selectMonth = ref<BoardMonth>(monthOf(now()))
+  const selectCalendarDays = ref<GridCell[]>([])
+
+  const rebuildGrid = () => {
+    calendarDays.value = generateCalendar(currentMonth.value, roomPriceData.value, roomAbnormalData.value, selectedRoom.value.id)
+  }
+
+  function loadRoomList(propertyId: unknown): void {
+    roomList.value = roomsOf(propertyList.value.find(p => sameId(p.id, propertyId)))
+    selectedRoom.value = roomList.value[0] ?? {}
+  }
+
+  function selectProperty(property: PropertyRecord): void {
+    selectedProperty.value = property
+    // also for the property already chosen: its first room becomes the chosen one again
+    loadRoomList(property.id)
+  }
+
+  const selectRoom = (room: PropertyRoomRecord) => { selectedRoom.value = room }
+
+  async function initializePage(): Promise<void> {
+    try {
+      const res = await landlordRoomListApi({})
+      if (res.code !== 200 || !Array.isArray(res.data))
+        return
+      propertyList.value = res.data as PropertyRecord[]
+      if (propertyList.value.length)
+        selectedProperty.value = propertyList.value[0]
+    }
+    catch {
+      // the screen stays empty; the client has logged the failure
+    }
+  }
+
+  // Loads are not cancelled; an answer for a room or month no longer shown,
+  // or one overtaken by a later load, is dropped instead of painting the grid.
+  let latestLoad = 0
+  async function loadRoomPriceData(): Promise<void> {
+    const room = selectedRoom.value
+    if (!hasId(room))
+      return
+    const month = currentMonth.value
+    const load = ++latestLoad
+    const stillShown = () => load === latestLoad && sameId(selectedRoom.value.id, room.id) && sameMonth(currentMonth.value, month)
+    let read: { prices: PriceMap, abnormal: AbnormalMap } = { prices: {}, abnormal: {} }
+    try {
+      const res = await landlordRoomInfoApi({ houseRoomId: room.id, ...monthWindow(month) })
+      if (res.code === 200 && Array.isArray(res.data))
+        read = processPriceData(res.data as DayEntry[], room.id!)
+    }
+    catch {
+      // no answer: the month shows no prices
+    }
+    if (!stillShown())
+      return
+    roomPriceData.value = read.prices
+    roomAbnormalData.value = read.abnormal
+    rebuildGrid()
+  }
+
+  const prevMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, -1) }
+  const nextMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, 1) }
+
+  function selectDay(cell: PriceCell): void {
+    if (!cell.isCurrentMonth || !hasId(selectedRoom.value))
+      return
+    selectedDate.value = cell.fullDate
+    selectedDayAbnormalState.value = cell.abnormalState
+    currentEditPrice.value = cell.customPrice || 0
+    inputPrice.value = cell.customPrice ? String(cell.customPrice) : ''
+    showPriceModal.value = true
+  }
+
+  function onPriceInput(text: string): void {
+    inputPrice.value = text
+    currentEditPrice.value = parsePrice(text) ?? 0
+  }
+
+  function setQuickPrice(amount: number): void {
+    currentEditPrice.value = addQuickPrice(currentEditPrice.value, amount)
+    inputPrice.value = String(currentEditPrice.value)
+  }
+
+  async function savePriceToServer(roomId: Id, date: string, price: number): Promise<void> {
+    try {
+      const res = await landlordUpdateRoomPriceApi({ roomId: Number(roomId), price, type: PRICE_SETTING, priceDate: priceDateOf(date) })
+      if (res.code === 200)
+        return loadRoomPriceData()
+      toast(res.msg || '价格保存失败')
+    }
+    catch {
+      toast('网络错误，请重试')
+      return loadRoomPriceData()
+    }
+  }
+
+  function confirmPrice(): Promise<void> | undefined {
+    const room = selectedRoom.value
+    if (!hasId(room) || !selectedDate.value)
+      return
+    const choice = confirmChoice(inputPrice.value)
+    if (choice.kind === 'refuse') {
+      toast(choice.message)
+      return
+    }
+    const key = priceKey(room.id!, selectedDate.value)
+    const prices = { ...roomPriceData.value }
+    if (choice.kind === 'set')
+      prices[key] = choice.price
+    else
+      delete prices[key]
+    roomPriceData.value = prices
+    toast(choice.message, 'success')
+    rebuildGrid()
+    showPriceModal.value = false
+    return savePriceToServer(room.id!, selectedDate.value, choice.price)
+  }
+
+  const rebuildSelectGrid = () => { selectCalendarDays.value = generateSelectCalendar(selectMonth.value) }
+
+  function showTimeSelector(): void {
+    if (!hasId(selectedRoom.value)) {
+      toast('请先选择房间')
+      return
+    }
+    selectMonth.value = currentMonth.value
+    selectedWeekDates.value = noWeek()
+    rebuildSelectGrid()
+    showTimeSelectModal.value = true
+  }
+
+  function prevSelectMonth(): void {
+    selectMonth.value = shiftMonth(selectMonth.value, -1)
+    rebuildSelectGrid()
+  }
+
+  function nextSelectMonth(): void {
+    selectMonth.value = shiftMonth(selectMonth.value, 1)
+    rebuildSelectGrid()
+  }
+
+  function selectWeekByDay(cell: GridCell): void {
+    if (cell.isCurrentMonth)
+      selectedWeekDates.value = getWeekRange(cell.fullDate)
+  }
+
+  const clearSelection = () => { selectedWeekDates.value = noWeek() }
+
+  async function performWeekSync(): Promise<void> {
+    showLoading('同步中...')
+    try {
+      const res = await landlordBatchUpdateRoomPricesApi(weekWindow(selectedWeekDates.value))
+      hideLoading()
+      if (res.code !== 200) {
+        toast(res.msg || '同步失败')
+        return
+      }
+      toast('同步成功', 'success')
+      showTimeSelectModal.value = false
+      await loadRoomPriceData()
+    }
+    catch {
+      hideLoading()
+      toast('网络错误，请重试')
+    }
+  }
+
+  async function confirmWeekSync(): Promise<void> {
+    const week = selectedWeekDates.value
+    if (!hasWeek(week)) {
+      toast('请先选择一周')
+      return
+    }
+    if (await modal({ title: '同步确认', content: syncQuestion(week) }))
+      await performWeekSync()
+  }
+
+  watch(selectedProperty, (property) => {
+    if (hasId(property)) {
+      loadRoomList(property.id)
+    }
+    else {
+      roomList.value = []
+      selectedRoom.value = {}
+    }
+  })
+  watch(selectedRoom, (room) => {
+    if (hasId(room)) {
+      void loadRoomPriceData()
+    }
+    else {
+      // no room, no calendar: nothing there to price
+      roomPriceData.value = {}
+      roomAbnormalData.value = {}
+      calendarDays.value = []
+    }
+  })
+  watch(currentMonth, () => void loadRoomPriceData())
+
+  return {
+    propertyList,
+    selectedProperty,
+    roomList,
+    selectedRoom,
+    currentMonth,
+    calendarDays,
+    roomPriceData,
+    roomAbnormalData,
+    selectedDate,
+    selectedDayAbnormalState,
+    currentEditPrice,
+    inputPrice,
+    showPriceModal,
+    showTimeSelectModal,
+    selectedWeekDates,
+    selectMonth,
+    selectCalendarDays,
+    initializePage,
+    selectProperty,
+    selectRoom,
+    prevMonth,
+    nextMonth,
+    loadRoomPriceData,
+    selectDay,
+    onPriceInput,
+    setQuickPrice,
+    confirmPrice,
+    showTimeSelector,
+    prevSelectMonth,
+    nextSelectMonth,
+    selectWeekByDay,
+    clearSelection,
+    confirmWeekSync,
+  }
+}
+
+export type RoomPrice = ReturnType<typeof useRoomPrice>
