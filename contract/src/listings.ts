@@ -40,22 +40,6 @@ export const AreaTreeRoute = {
   response: dataAnswers(Type.Array(AreaNodeSchema)),
 }
 
-/** An entry of a dictionary. */
-export const DictEntrySchema = Type.Object({
-  dictValue: Type.String(),
-  dictLabel: Type.String(),
-  dictType: Type.String(),
-})
-export type DictEntry = Static<typeof DictEntrySchema>
-
-/** GET /mobile/general/type/:dictType */
-export const DICT_PATH = '/mobile/general/type/:dictType'
-export const DictRoute = {
-  params: Type.Object({ dictType: Type.String({ pattern: '^[a-z_]{1,50}$' }) }, { additionalProperties: false }),
-  querystring: Type.Object({}),
-  response: dataAnswers(Type.Array(DictEntrySchema)),
-}
-
 /** A type of premises a property may be. */
 export const BusinessOperationSchema = Type.Object({ id: Type.Integer(), name: Type.String() })
 export type BusinessOperation = Static<typeof BusinessOperationSchema>

@@ -29,8 +29,9 @@ import orHotelOrderRoutes from './routes/orHotelOrder'
 import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
+import generalRoutes from './routes/landlord/general'
+import landlordOrHotelOrderRoutes from './routes/landlord/orHotelOrder'
 import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
-import listingChoiceRoutes from './routes/landlord/general'
 import orHouseResourceRoutes from './routes/landlord/orHouseResource'
 import orHouseRoomListingRoutes from './routes/landlord/orHouseRoomListings'
 import orRoomEventRecordRoutes from './routes/landlord/orRoomEventRecord'
@@ -107,11 +108,12 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
     await api.register(orHouseRoomRoutes)
-    await api.register(listingChoiceRoutes)
     await api.register(orHouseResourceRoutes)
     await api.register(orHouseRoomListingRoutes)
     await api.register(orRoomEventRecordRoutes)
     await api.register(orHouseRoomPricesRoutes)
+    await api.register(landlordOrHotelOrderRoutes)
+    await api.register(generalRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     await api.register(orderInPersonRoutes)

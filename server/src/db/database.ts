@@ -172,6 +172,8 @@ export interface RoomsTable {
   is_need_clean: Generated<string>
   /** "Y" while the room waits for maintenance, "N" otherwise */
   is_need_maintain: Generated<string>
+  /** the fault the maintenance flag was set for */
+  maintain_remark: Generated<string>
 }
 
 export type PhotoKind = 'environment' | 'fire_construction' | 'fire_access'
@@ -249,6 +251,11 @@ export interface OrdersTable {
   lock_pwd: string | null
   /** the landlord's note */
   remark: Generated<string>
+  /** '' for a guest's own booking; the dictionary value of a walk-in's source */
+  order_source: Generated<string>
+  /** '' follows the room's mode; "0" door card, "1" password */
+  opening_mode: Generated<string>
+  access_card: Generated<string>
 }
 
 /** The price of each night of an order, frozen when it was made. */
@@ -401,6 +408,14 @@ export interface AgreementsTable {
 }
 
 /** Columns written as `Generated<…>` have a default in the database. */
+/** Entries the console picks from, by type ("order_source", …). */
+export interface DictDataTable {
+  dict_type: string
+  dict_value: string
+  dict_label: string
+  sort: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -436,6 +451,7 @@ export interface Database {
   news_categories: NewsCategoriesTable
   articles: ArticlesTable
   article_images: ArticleImagesTable
+  dict_data: DictDataTable
 }
 
 export type DB = Kysely<Database>

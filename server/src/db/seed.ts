@@ -16,6 +16,7 @@ import { seedLandlord } from './seed-landlord'
 import { seedListings } from './seed-listings'
 import { seedComplaints } from './seed-complaints'
 import { AGREEMENT_TEXTS, seedContent } from './seed-content'
+import { seedDicts } from './seed-dicts'
 import { seedOrders } from './seed-orders'
 import { storeSeedPictures } from './seed-images'
 
@@ -313,5 +314,6 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     await seedListings(trx, landlordId, now)
     await seedComplaints(trx, guestId, now)
     await seedContent(trx, { now, pictures })
+    await seedDicts(trx)
   })
 }

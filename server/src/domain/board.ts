@@ -101,7 +101,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
   const [held, stops, { prices: priceOn, ranges }] = await Promise.all([
     db.selectFrom('holds').innerJoin('orders', 'orders.id', 'holds.order_id').innerJoin('users', 'users.id', 'orders.user_id')
       .select(['holds.day', 'orders.id', 'orders.created_at', 'orders.state', 'orders.refund_status', 'orders.in_day', 'orders.out_day',
-        'orders.total', 'orders.remark', 'orders.lock_pwd', 'users.real_name', 'users.nick_name'])
+        'orders.total', 'orders.remark', 'orders.lock_pwd', 'orders.opening_mode', 'orders.access_card', 'users.real_name', 'users.nick_name'])
       .where('holds.room_id', '=', room.id).where('holds.day', '>=', first).where('holds.day', '<=', last)
       .execute(),
     db.selectFrom('stop_sales').select(['id', 'first_night', 'last_night', 'reason'])
@@ -138,9 +138,9 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
         peopleNum: people.length,
         orderMoney: yuan(h.total),
         remark: h.remark,
-        openingMode: room.opening_mode,
-        accessControlCard: '',
-        accessControlCardPassword: room.opening_mode === '1' ? h.lock_pwd ?? '' : '',
+        openingMode: h.opening_mode || room.opening_mode,
+        accessControlCard: h.access_card,
+        accessControlCardPassword: (h.opening_mode || room.opening_mode) === '1' ? h.lock_pwd ?? '' : '',
         orderPersonList: people,
       }
       orders.set(h.id, info)

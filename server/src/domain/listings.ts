@@ -24,15 +24,8 @@ export const BUSINESS_OPERATIONS = [
   { id: 4, name: '酒店' },
 ] as const
 
-/** The dictionaries the console reads, by type. */
-export const DICTIONARIES: Record<string, readonly { dictValue: string, dictLabel: string }[]> = {
-  house_resource_cert_type: [
-    { dictValue: '1', dictLabel: '营业执照' },
-    { dictValue: '2', dictLabel: '特种行业许可证' },
-    { dictValue: '3', dictLabel: '房屋产权证明' },
-    { dictValue: '4', dictLabel: '房屋租赁合同' },
-  ],
-}
+/** The dictionary of certificate types a property's qualification is one of. */
+export const CERT_TYPE_DICT = 'house_resource_cert_type'
 
 /** A new room costs this a night until the landlord sets prices (fen). */
 export const NEW_ROOM_BASE_PRICE = 19_900
@@ -141,7 +134,9 @@ export async function checkPropertyForm(db: DB, form: PropertyForm, images: (url
     throw badRequest('面积请输入大于0的数字，最多两位小数')
   if (!BUSINESS_OPERATIONS.some(o => String(o.id) === t(form.placeType)))
     throw badRequest('请选择场所类型')
-  if (!DICTIONARIES.house_resource_cert_type.some(d => d.dictValue === t(form.certificationType)))
+  const certType = await db.selectFrom('dict_data').select('dict_value')
+    .where('dict_type', '=', CERT_TYPE_DICT).where('dict_value', '=', t(form.certificationType)).executeTakeFirst()
+  if (!certType)
     throw badRequest('请选择资质类型')
   const certificates = splitAddresses(form.certificationInfo)
   if (!certificates.length)

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import {
-  answers, LandlordRoomInfoRoute, LandlordRoomListRoute, ROOM_EVENT_NIGHTS, ROOM_EVENT_READY, ROOM_EVENTS_PATH,
-  type RoomNightsEvent, RoomEventsQuerySchema,
+  answers, ConfirmCheckOutRoute, LandlordRoomInfoRoute, LandlordRoomListRoute, ROOM_EVENT_NIGHTS, ROOM_EVENT_READY, ROOM_EVENTS_PATH,
+  RecoverReserveRoute, RegisterCleanRoute, RegisterMaintainRoute, type RoomNightsEvent, RoomEventsQuerySchema, StopReserveRoute,
 } from '@orvella/contract'
 import { Type } from '@sinclair/typebox'
 import { landlordProperties, landlordRoom, landlordRoomIds, roomNights } from '../../domain/board'
+import { confirmCheckOut, recoverReserve, registerClean, registerMaintain, stopReserve } from '../../domain/front-desk'
 import { latestVersion } from '../../domain/room-changes'
 import { ok } from '../../result'
 
@@ -23,6 +24,31 @@ const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
     // guests' names, phones, identity numbers and door passwords
     config: { ...landlordOnly, personalData: true },
   }, async request => ok(await roomNights(app.db, request.user!.id, request.query)))
+
+  app.post('/mobile/orHouseRoom/confirmCheckOut', { schema: ConfirmCheckOutRoute, config: landlordOnly }, async (request) => {
+    await confirmCheckOut(app.db, request.user!.id, request.body)
+    return ok(undefined, '退房成功')
+  })
+
+  app.post('/mobile/orHouseRoom/stopReserve', { schema: StopReserveRoute, config: landlordOnly }, async (request) => {
+    await stopReserve(app.db, request.user!.id, request.body)
+    return ok(undefined, '暂停预定成功')
+  })
+
+  app.post('/mobile/orHouseRoom/recoverReserve', { schema: RecoverReserveRoute, config: landlordOnly }, async (request) => {
+    await recoverReserve(app.db, request.user!.id, request.body)
+    return ok(undefined, '退出暂停成功')
+  })
+
+  app.post('/mobile/orHouseRoom/registerClean', { schema: RegisterCleanRoute, config: landlordOnly }, async (request) => {
+    await registerClean(app.db, request.user!.id, request.body)
+    return ok(undefined, request.body.isNeedClean === 'Y' ? '已标记需要打扫' : '已取消打扫标记')
+  })
+
+  app.post('/mobile/orHouseRoom/registerMaintain', { schema: RegisterMaintainRoute, config: landlordOnly }, async (request) => {
+    await registerMaintain(app.db, request.user!.id, request.body)
+    return ok(undefined, request.body.isNeedMaintain === 'Y' ? '维修登记成功' : '已取消维修标记')
+  })
 
   app.get(ROOM_EVENTS_PATH, {
     schema: {
