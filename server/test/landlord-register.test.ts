@@ -230,7 +230,7 @@ describe('the review command as the platform runs it', () => {
     finally {
       await db.destroy()
     }
-  })
+  }, 120_000) // four runs of the command, each starting its own Node
 
   it('forgets used tickets once they would have expired anyway', async () => {
     const db = openDatabase({ url: null, sqliteFile: ':memory:' })

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addDays, cityToday } from '../src/domain/nights'
 import { releaseExpiredOrders } from '../src/domain/orders'
-import { addOwner, addRooms, type RoomSpec } from './fixtures/rooms'
+import { addOwner, addRooms, type RoomPlan } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
 const PRICE = '/service/api/order/calculatePrice'
@@ -17,7 +17,7 @@ for (const dialect of dialects) {
     let s: TestServer
     let token: string
     let rooms: number[]
-    const specs: RoomSpec[] = [
+    const plans: RoomPlan[] = [
       { basePrice: 19900 },
       { basePrice: 9999, discountPercent: 15, deposit: 50000 },
       { showState: '0' },
@@ -25,7 +25,7 @@ for (const dialect of dialects) {
     ]
     beforeEach(async () => {
       s = await startServer(dialect)
-      rooms = await addRooms(s.db, await addOwner(s.db), specs)
+      rooms = await addRooms(s.db, await addOwner(s.db), plans)
       token = await signIn(s)
       await s.db.insertInto('room_days').values([
         { room_id: rooms[0], day: day(2), price: 29950, state: '' },

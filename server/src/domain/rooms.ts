@@ -5,6 +5,7 @@ import type { DB } from '../db/database'
 import { notFound } from '../result'
 import { firstFreeNights } from './availability'
 import { haversineMetres, type Position } from './geo'
+import { KeptQueries } from './kept-query'
 import { addDays } from './nights'
 import { stayPriceFen, yuan } from './stay-price'
 
@@ -23,11 +24,21 @@ export interface RecordContext {
   origin: Position | null
 }
 
+interface Values { ids: number[], userId: number }
+
+/** the per-room queries of a list, kept per number of rooms: a page has a few sizes only */
+const kept = new KeptQueries<Values>()
+const some = (n: number) => kept.items('ids', n)
+
 /** The rooms' photos, in their order. */
 export const pictures = (db: DB, ids: number[]) =>
-  db.selectFrom('room_photos').select(['room_id', 'url'])
-    .where('room_id', 'in', ids).where('kind', '=', 'environment')
-    .orderBy('room_id').orderBy('position').execute()
+  kept.run(db, `photos:${ids.length}`, () => db.selectFrom('room_photos').select(['room_id', 'url'])
+    .where('room_id', 'in', some(ids.length)).where('kind', '=', 'environment')
+    .orderBy('room_id').orderBy('position'), { ids, userId: 0 })
+
+const labelsOf = (db: DB, ids: number[]) =>
+  kept.run(db, `labels:${ids.length}`, () => db.selectFrom('room_labels').select(['room_id', 'name as v'])
+    .where('room_id', 'in', some(ids.length)).orderBy('room_id').orderBy('position'), { ids, userId: 0 })
 
 async function groupBy<K, V>(rows: Promise<{ room_id: K, v: V }[]>): Promise<Map<K, V[]>> {
   const out = new Map<K, V[]>()
@@ -42,17 +53,17 @@ async function groupBy<K, V>(rows: Promise<{ room_id: K, v: V }[]>): Promise<Map
 }
 
 async function scores(db: DB, ids: number[]): Promise<Map<number, number>> {
-  const rows = await db.selectFrom('evaluations')
+  const rows = await kept.run(db, `scores:${ids.length}`, () => db.selectFrom('evaluations')
     .select(eb => ['room_id', eb.fn.avg<number>('rating').as('score')])
-    .where('room_id', 'in', ids).groupBy('room_id').execute()
+    .where('room_id', 'in', some(ids.length)).groupBy('room_id'), { ids, userId: 0 })
   return new Map(rows.map(r => [r.room_id, Math.round(Number(r.score) * 10) / 10]))
 }
 
 async function collected(db: DB, userId: number | null, ids: number[]): Promise<Set<number>> {
   if (userId === null)
     return new Set()
-  const rows = await db.selectFrom('collections').select('room_id')
-    .where('user_id', '=', userId).where('room_id', 'in', ids).execute()
+  const rows = await kept.run(db, `collected:${ids.length}`, v => db.selectFrom('collections').select('room_id')
+    .where('user_id', '=', v.userId).where('room_id', 'in', some(ids.length)), { ids, userId })
   return new Set(rows.map(r => r.room_id))
 }
 
@@ -95,8 +106,7 @@ export async function roomRecords(db: DB, rooms: CardRow[], ctx: RecordContext):
   const ids = rooms.map(r => r.id)
   const [photos, labels, score, mine, firstFree] = await Promise.all([
     groupBy(pictures(db, ids).then(rs => rs.map(r => ({ room_id: r.room_id, v: r.url })))),
-    groupBy(db.selectFrom('room_labels').select(['room_id', 'name as v']).where('room_id', 'in', ids)
-      .orderBy('room_id').orderBy('position').execute()),
+    groupBy(labelsOf(db, ids)),
     scores(db, ids),
     collected(db, ctx.userId, ids),
     'searchFrom' in ctx.checkIn ? firstFreeNights(db, ids, ctx.checkIn.searchFrom, FREE_NIGHT_HORIZON) : null,
