@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers } from './api-result'
+import { RoomShelfBodySchema } from './listings'
 
 const moment = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$', maxLength: 19 })
 
@@ -18,7 +19,7 @@ export const RoomPriceSettingBodySchema = Type.Object({
 export type RoomPriceSettingBody = Static<typeof RoomPriceSettingBodySchema>
 
 /** What roomSetting sets, told apart by `type`. */
-export const RoomSettingBodySchema = Type.Union([RoomPriceSettingBodySchema])
+export const RoomSettingBodySchema = Type.Union([RoomPriceSettingBodySchema, RoomShelfBodySchema])
 export type RoomSettingBody = Static<typeof RoomSettingBodySchema>
 
 /** POST /mobile/orHouseRoom/roomSetting */

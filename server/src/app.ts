@@ -32,6 +32,9 @@ import landlordRoutes from './routes/landlord/landlord'
 import generalRoutes from './routes/landlord/general'
 import landlordOrHotelOrderRoutes from './routes/landlord/orHotelOrder'
 import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
+import orHouseResourceRoutes from './routes/landlord/orHouseResource'
+import orHouseRoomListingRoutes from './routes/landlord/orHouseRoomListings'
+import orRoomEventRecordRoutes from './routes/landlord/orRoomEventRecord'
 import orHouseRoomPricesRoutes from './routes/landlord/orHouseRoomPrices'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
@@ -105,6 +108,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
     await api.register(orHouseRoomRoutes)
+    await api.register(orHouseResourceRoutes)
+    await api.register(orHouseRoomListingRoutes)
+    await api.register(orRoomEventRecordRoutes)
     await api.register(orHouseRoomPricesRoutes)
     await api.register(landlordOrHotelOrderRoutes)
     await api.register(generalRoutes)

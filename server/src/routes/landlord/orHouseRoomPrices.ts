@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LandlordBatchUpdateRoomPricesRoute, LandlordRoomSettingRoute } from '@orvella/contract'
 import { setDayPrice, syncWeek } from '../../domain/day-prices'
+import { setShelf, shelfRoomId } from '../../domain/listings'
 import { cityToday } from '../../domain/nights'
 import { ok } from '../../result'
 
@@ -12,7 +13,10 @@ const orHouseRoomPrices: FastifyPluginAsyncTypebox = async (app) => {
     schema: LandlordRoomSettingRoute,
     config: landlordOnly,
   }, async (request) => {
-    const done = await setDayPrice(app.db, request.user!.id, request.body, cityToday())
+    const body = request.body
+    if (body.type === 'up_or_down')
+      return ok(undefined, await setShelf(app.db, request.user!.id, shelfRoomId(body.roomId), body.state === '1'))
+    const done = await setDayPrice(app.db, request.user!.id, body, cityToday())
     return ok(undefined, done === 'set' ? '修改成功' : '已清除价格设置')
   })
 
