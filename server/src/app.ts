@@ -30,6 +30,10 @@ import orHotelOrderAfterSalesRoutes from './routes/orHotelOrderAfterSales'
 import relatedInformationInfoRoutes from './routes/relatedInformationInfo'
 import landlordRoutes from './routes/landlord/landlord'
 import orHouseRoomRoutes from './routes/landlord/orHouseRoom'
+import listingChoiceRoutes from './routes/landlord/general'
+import orHouseResourceRoutes from './routes/landlord/orHouseResource'
+import orHouseRoomListingRoutes from './routes/landlord/orHouseRoomListings'
+import orRoomEventRecordRoutes from './routes/landlord/orRoomEventRecord'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
@@ -102,6 +106,10 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(relatedInformationInfoRoutes)
     await api.register(landlordRoutes)
     await api.register(orHouseRoomRoutes)
+    await api.register(listingChoiceRoutes)
+    await api.register(orHouseResourceRoutes)
+    await api.register(orHouseRoomListingRoutes)
+    await api.register(orRoomEventRecordRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     await api.register(orderInPersonRoutes)

@@ -57,6 +57,8 @@ export interface Config {
   registrationTicketTtlSeconds: number
   /** approve landlord applications as they arrive (the demo) instead of waiting for the platform's review */
   landlordAutoApprove: boolean
+  /** approve properties and rooms as they are submitted (the demo) instead of waiting for the platform's review */
+  listingAutoApprove: boolean
   sms: SmsSettings
 }
 
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
     landlordAutoApprove: oneOf(env, 'LANDLORD_AUTO_APPROVE', ['true', 'false'] as const, 'false') === 'true',
+    listingAutoApprove: oneOf(env, 'LISTING_AUTO_APPROVE', ['true', 'false'] as const, 'false') === 'true',
     sms: {
       provider: oneOf(env, 'SMS_PROVIDER', ['simulator'] as const, 'simulator'),
       demoMode: text(env, 'SMS_DEMO_MODE', text(env, 'SEED_DEMO_DATA', 'true')) !== 'false',

@@ -324,6 +324,18 @@ export interface RoomChangesTable {
   created_at: Millis
 }
 
+/** A change of a room's shelf state: "40" put on sale, "41" taken off. */
+export interface RoomEventsTable {
+  id: Generated<number>
+  room_id: number
+  type: string
+  content: Generated<string>
+  /** the landlord, or the platform's review (`operator_id` null) */
+  operator_kind: 'landlord' | 'platform'
+  operator_id: number | null
+  created_at: Millis
+}
+
 export interface CollectionsTable {
   user_id: number
   room_id: number
@@ -416,6 +428,7 @@ export interface Database {
   lock_open_records: LockOpenRecordsTable
   stop_sales: StopSalesTable
   room_changes: RoomChangesTable
+  room_events: RoomEventsTable
   collections: CollectionsTable
   evaluations: EvaluationsTable
   agreements: AgreementsTable

@@ -1,0 +1,230 @@
+// The landlord's listings: the area tree and choice lists of the property
+// form, properties and rooms with their review, the shelf and its records.
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
+
+const id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+const idParams = Type.Object({ id }, { additionalProperties: false })
+const noQuery = Type.Object({}, { additionalProperties: false })
+const text = (maxLength: number) => Type.String({ maxLength })
+/** an id the app may send as text or as a number */
+const idText = Type.Union([Type.String({ maxLength: 12 }), Type.Integer()])
+
+/** Review states of properties and rooms. */
+export const REVIEW_STATES = { notSubmitted: '-1', pending: '0', approved: '1', rejected: '2' } as const
+/** Shelf states of rooms. */
+export const SHELF_STATES = { on: '1', off: '0' } as const
+/** Room event types: put on the shelf, taken off it. */
+export const ROOM_EVENT_TYPES = { up: '40', down: '41' } as const
+
+/** A node of the area tree: streets hold communities, communities hold compounds. */
+export interface AreaNode {
+  id: number
+  name: string
+  mergerName: string
+  child: AreaNode[]
+}
+const areaNode = <C extends TSchema>(child: C) => Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  mergerName: Type.String(),
+  child: Type.Array(child),
+})
+/** Three levels: street, community, compound (whose `child` is empty). */
+export const AreaNodeSchema = areaNode(areaNode(areaNode(Type.Never())))
+
+/** GET /mobile/general/city/treeData: the streets of the city, down to their compounds. */
+export const AREA_TREE_PATH = '/mobile/general/city/treeData'
+export const AreaTreeRoute = {
+  querystring: Type.Object({}),
+  response: dataAnswers(Type.Array(AreaNodeSchema)),
+}
+
+/** An entry of a dictionary. */
+export const DictEntrySchema = Type.Object({
+  dictValue: Type.String(),
+  dictLabel: Type.String(),
+  dictType: Type.String(),
+})
+export type DictEntry = Static<typeof DictEntrySchema>
+
+/** GET /mobile/general/type/:dictType */
+export const DICT_PATH = '/mobile/general/type/:dictType'
+export const DictRoute = {
+  params: Type.Object({ dictType: Type.String({ pattern: '^[a-z_]{1,50}$' }) }, { additionalProperties: false }),
+  querystring: Type.Object({}),
+  response: dataAnswers(Type.Array(DictEntrySchema)),
+}
+
+/** A type of premises a property may be. */
+export const BusinessOperationSchema = Type.Object({ id: Type.Integer(), name: Type.String() })
+export type BusinessOperation = Static<typeof BusinessOperationSchema>
+
+/** GET /mobile/landlord/getBusinessOperationList */
+export const BUSINESS_OPERATION_PATH = '/mobile/landlord/getBusinessOperationList'
+export const BusinessOperationListRoute = {
+  querystring: Type.Object({}),
+  response: dataAnswers(Type.Array(BusinessOperationSchema)),
+}
+
+/** The nine fields of the property form, all texts. */
+export const PropertyFormSchema = Type.Object({
+  title: text(50),
+  /** the residential compound */
+  areaId: idText,
+  address: text(200),
+  floor: text(10),
+  houseNumber: text(50),
+  /** square metres */
+  acreage: text(12),
+  placeType: text(12),
+  certificationType: text(50),
+  /** certificate image addresses joined by "," */
+  certificationInfo: text(2000),
+})
+export type PropertyForm = Static<typeof PropertyFormSchema>
+
+export const PropertyEditSchema = Type.Intersect([PropertyFormSchema, Type.Object({ id: idText })])
+export type PropertyEdit = Static<typeof PropertyEditSchema>
+
+/** A property as the form reads it (`data` of `landlordGetHouseResourceApi`). */
+export const PropertyDetailSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  areaId: Type.String(),
+  address: Type.String(),
+  floor: Type.String(),
+  houseNumber: Type.String(),
+  acreage: Type.String(),
+  placeType: Type.String(),
+  certificationType: Type.String(),
+  certificationInfo: Type.String(),
+  isSubmitAudit: Type.String(),
+  platformAuditState: Type.String(),
+})
+export type PropertyDetail = Static<typeof PropertyDetailSchema>
+
+/** POST /mobile/orHouseRoom/createHouseResource: a new property, saved but not submitted. `data` its id. */
+export const CreatePropertyRoute = { body: PropertyFormSchema, response: dataAnswers(Type.Object({ id: Type.Integer() })) }
+/** GET /mobile/orHouseResource/:id */
+export const GetPropertyRoute = { params: idParams, querystring: noQuery, response: dataAnswers(PropertyDetailSchema) }
+/** POST /mobile/orHouseResource/edit: back to "-1", every room off the shelf and "-1". */
+export const EditPropertyRoute = { body: PropertyEditSchema, response: messageAnswers }
+/** POST /mobile/orHouseResource/subAudit/:id: the property and its unsubmitted or refused rooms go to review. */
+export const SubmitPropertyRoute = { params: idParams, response: messageAnswers }
+
+/** A facility of a group; `isSelect` "1" when the asked room has it. */
+export const FacilityOptionSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  remark: Type.String(),
+  isSelect: Type.String(),
+})
+export const FacilityChoiceGroupSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  orServiceFacilityVos: Type.Array(FacilityOptionSchema),
+})
+export type FacilityChoiceGroup = Static<typeof FacilityChoiceGroupSchema>
+
+/** GET /mobile/orHouseRoom/facilityInfoListV2 */
+export const FacilityListRoute = {
+  querystring: Type.Object({ roomId: Type.Optional(id) }, { additionalProperties: false }),
+  response: dataAnswers(Type.Array(FacilityChoiceGroupSchema)),
+}
+
+const count = Type.Integer({ minimum: 0, maximum: 99 })
+const pics = text(3000)
+
+/** The room form's body (create and copy); `houseResourceId` the property. */
+export const RoomFormSchema = Type.Object({
+  title: text(50),
+  intro: text(2000),
+  labelList: Type.Array(text(10), { maxItems: 8 }),
+  bedroomNum: count,
+  livingRoomNum: count,
+  kitchenNum: count,
+  toiletNum: count,
+  bedNum: count,
+  peopleNum: count,
+  orRoomFacilityRelationList: Type.Array(Type.Object({ facilityId: idText }), { maxItems: 100 }),
+  houseResourceId: idText,
+  /** photo addresses joined by ",", 1 to 5 a group */
+  environmentPic: pics,
+  fireConstructionPic: pics,
+  fireAccessPic: pics,
+})
+export type RoomForm = Static<typeof RoomFormSchema>
+
+export const RoomEditSchema = Type.Intersect([RoomFormSchema, Type.Object({ id: idText })])
+export type RoomEdit = Static<typeof RoomEditSchema>
+
+/** A room as the form reads it (`data` of `landlordGetRoomDetailApi`). */
+export const RoomFormDetailSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  intro: Type.String(),
+  labelList: Type.Array(Type.String()),
+  bedroomNum: Type.Integer(),
+  livingRoomNum: Type.Integer(),
+  kitchenNum: Type.Integer(),
+  toiletNum: Type.Integer(),
+  bedNum: Type.Integer(),
+  peopleNum: Type.Integer(),
+  environmentPic: Type.Array(Type.String()),
+  fireConstructionPic: Type.Array(Type.String()),
+  fireAccessPic: Type.Array(Type.String()),
+  houseResourceId: Type.String(),
+  orRoomFacilityRelationList: Type.Array(Type.Object({ facilityId: Type.String() })),
+  platformAuditState: Type.String(),
+  isShow: Type.String(),
+})
+export type RoomFormDetail = Static<typeof RoomFormDetailSchema>
+
+/** GET /mobile/orHouseRoom/:id */
+export const GetRoomRoute = { params: idParams, querystring: noQuery, response: dataAnswers(RoomFormDetailSchema) }
+/** POST /mobile/orHouseRoom/createHouseRoom: `data` the new room's id. */
+export const CreateRoomRoute = { body: RoomFormSchema, response: dataAnswers(Type.Object({ id: Type.Integer() })) }
+/** POST /mobile/orHouseRoom/editSubAudit: saved, off the shelf, and back in review. */
+export const EditRoomRoute = { body: RoomEditSchema, response: messageAnswers }
+
+/** Body of `landlordRoomSettingApi` for the shelf: `state` "1" on, "0" off. */
+export const RoomShelfBodySchema = Type.Object({
+  type: Type.Literal('up_or_down'),
+  roomId: idText,
+  state: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+}, { additionalProperties: false })
+export type RoomShelfBody = Static<typeof RoomShelfBodySchema>
+
+/** POST /mobile/orHouseRoom/roomSetting — the body's `type` tells what is set. */
+export const ROOM_SETTING_PATH = '/mobile/orHouseRoom/roomSetting'
+export const RoomSettingBodySchema = Type.Union([RoomShelfBodySchema])
+export const RoomSettingRoute = { body: RoomSettingBodySchema, response: messageAnswers }
+
+/** A change of a room's state, newest first. */
+export const RoomEventRecordSchema = Type.Object({
+  id: Type.Integer(),
+  roomId: Type.Integer(),
+  /** "40" put on the shelf, "41" taken off */
+  type: Type.String(),
+  eventContent: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss", city time */
+  createTime: Type.String(),
+  /** "landlord" or "platform" */
+  operatorType: Type.String(),
+  operatorName: Type.String(),
+  remark: Type.Optional(Type.String()),
+})
+export type RoomEventRecord = Static<typeof RoomEventRecordSchema>
+
+/** `types`: repeated (`types=40&types=41`) or joined by "," (`types=40,41`); absent means every type. */
+export const RoomEventRecordQuerySchema = Type.Object({
+  roomId: id,
+  pageNum: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 20 }),
+  types: Type.Optional(Type.Union([Type.Array(Type.String({ pattern: '^\\d{1,3}(,\\d{1,3})*$' }), { maxItems: 10 }), Type.String({ pattern: '^\\d{1,3}(,\\d{1,3})*$' })])),
+}, { additionalProperties: false })
+export type RoomEventRecordQuery = Static<typeof RoomEventRecordQuerySchema>
+
+/** GET /mobile/orRoomEventRecord/list */
+export const RoomEventRecordListRoute = { querystring: RoomEventRecordQuerySchema, response: pagedAnswers(RoomEventRecordSchema) }
