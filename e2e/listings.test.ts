@@ -54,29 +54,62 @@ test('the property list shows the landlord\'s properties and rooms and leads int
   await expect(page).toHaveURL(/property-form\?mode=add$/)
 })
 
-test('the shelf screen counts the rooms on and off sale and opens a room\'s records', async ({ page }) => {
+test('the shelf screen counts the rooms on and off sale, changes a room\'s shelf state and reads its records', async ({ page }) => {
   const { properties, screen } = await openModule(page, '上下架管理', SHELF)
   const rooms = properties.flatMap(p => p.orHouseRoomVos)
   const figure = (label: string) => screen.locator('.figure', { hasText: label }).locator('strong')
+  const online = rooms.filter(r => r.isShow === '1').length
   await expect(figure('总房间数')).toHaveText(String(rooms.length))
-  await expect(figure('上架房间')).toHaveText(String(rooms.filter(r => r.isShow === '1').length))
-  await expect(figure('下架房间')).toHaveText(String(rooms.filter(r => r.isShow !== '1').length))
-  const room = rooms[0]
-  const card = screen.getByRole('article').first()
-  await expect(card.getByRole('button', { name: room.isShow === '1' ? '下架' : '上架' })).toBeVisible()
+  await expect(figure('上架房间')).toHaveText(String(online))
+  await expect(figure('下架房间')).toHaveText(String(rooms.length - online))
+  const index = rooms.findIndex(r => r.isShow === '1')
+  const room = rooms[index]
+  const card = screen.getByRole('article').nth(index)
+  await expect(card.getByRole('heading')).toHaveText(room.title)
+  await expect(card.getByText('已上架')).toBeVisible()
   await expectAccessible(page)
 
-  // cancelling the question sends nothing
-  await card.getByRole('button', { name: /^(上架|下架)$/ }).click()
   const dialog = page.getByRole('dialog', { name: '确认操作' })
-  await expect(dialog).toContainText(`房间"${room.title}"吗？`)
+  // cancelling the question changes nothing
+  await card.getByRole('button', { name: '下架' }).click()
+  await expect(dialog).toContainText(`确定要下架房间"${room.title}"吗？`)
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
+  await expect(card.getByText('已上架')).toBeVisible()
+
+  await card.getByRole('button', { name: '下架' }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toastText(page)).toHaveText('下架成功')
+  await expect(card.getByText('已下架')).toBeVisible()
+  await expect(figure('上架房间')).toHaveText(String(online - 1))
+  await expect(figure('下架房间')).toHaveText(String(rooms.length - online + 1))
+
+  // back on sale, so the room is found by guests again
+  await card.getByRole('button', { name: '上架' }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toastText(page)).toHaveText('上架成功')
+  await expect(figure('上架房间')).toHaveText(String(online))
 
   await card.getByRole('button', { name: '记录' }).click()
   await expect(page).toHaveURL(new RegExp(`${RECORDS}\\?roomId=${room.id}&roomTitle=`))
   const records = page.locator(`[data-path="${RECORDS}"]`)
   await expect(records.getByRole('heading', { name: room.title })).toBeVisible()
   await expect(records.getByText('上下架操作记录', { exact: true })).toBeVisible()
+  const entries = records.getByRole('listitem')
+  await expect(entries).toHaveCount(2)
+  await expect(records.getByText('2条记录')).toBeVisible()
+  // newest first
+  await expect(entries.nth(0)).toContainText('房间上架')
+  await expect(entries.nth(1)).toContainText('房间下架')
+  await expect(entries.nth(0)).toContainText(/操作时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
   await expectAccessible(page)
+})
+
+test('a records screen opened without a title names the room "未知房间" and shows the empty state', async ({ page }) => {
+  await enterConsole(page)
+  await page.goto(`${RECORDS}?roomId=999999`)
+  const records = page.locator(`[data-path="${RECORDS}"]`)
+  await expect(records.getByRole('heading', { name: '未知房间' })).toBeVisible()
+  await expect(records.getByText('暂无上下架记录')).toBeVisible()
+  await expect(records.getByText('0条记录')).toBeVisible()
 })
