@@ -2,10 +2,11 @@
 // stop-sale records in a temporary database, served over HTTP on 127.0.0.1 by
 // a separate server process. Measures houseListApi for a one-week stay near the
 // default position against a trivial route of the same server, for a fixed
-// time each, and prints the search's query plan. The last line is the ratio of
+// time each, and prints the search's queries with their plans. The last line is the ratio of
 // their throughputs.
 // Run: npx tsx bench/search.ts            (SQLite)
 //      npx tsx bench/search.ts postgres://user@host:port/db   (a fresh database is made there and dropped)
+//      BENCH_PROFILE_DIR=<dir> npx tsx bench/search.ts   (the server writes a CPU profile there)
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -133,16 +134,20 @@ async function main(): Promise<void> {
     const counts = await db.selectFrom('room_days').select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     console.log(`${dbUrl ? 'PostgreSQL' : 'SQLite'}: ${PROPERTIES * ROOMS_PER_PROPERTY} rooms, ${Number(counts.n)} day rows, filled in ${((performance.now() - filling) / 1000).toFixed(1)} s`)
 
-    log.length = 0
     const search = readRoomQuery({ pageNum: 1, pageSize: 10, lng: String(CENTRE.lng), lat: String(CENTRE.lat), inRoomDate: addDays(today, 3), outRoomDate: addDays(today, 10) }, today, 90)
+    // the first search loads the rooms' positions; the second shows what a search asks
     await searchRoomRows(db, search)
-    const q = log[0]
-    const plan = dbUrl
-      ? (await db.executeQuery<Record<string, string>>({ ...q, sql: `explain (analyze, costs off, timing off, summary off) ${q.sql}` })).rows.map(r => r['QUERY PLAN'])
-      : (await db.executeQuery<{ detail: string }>({ ...q, sql: `explain query plan ${q.sql}` })).rows.map(r => r.detail)
-    console.log(`search query (first circle):\n${q.sql}\nplan:\n${plan.join('\n')}`)
+    log.length = 0
+    await searchRoomRows(db, search)
+    for (const q of [...new Map(log.map(q => [q.sql, q])).values()]) {
+      const plan = dbUrl
+        ? (await db.executeQuery<Record<string, string>>({ ...q, sql: `explain (analyze, costs off, timing off, summary off) ${q.sql}` })).rows.map(r => r['QUERY PLAN'])
+        : (await db.executeQuery<{ detail: string }>({ ...q, sql: `explain query plan ${q.sql}` })).rows.map(r => r.detail)
+      console.log(`search query:\n${q.sql}\nplan:\n${plan.join('\n')}`)
+    }
 
-    server = fork(fileURLToPath(import.meta.url), ['--serve', JSON.stringify(target)], { stdio: 'inherit' })
+    const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : []
+    server = fork(fileURLToPath(import.meta.url), ['--serve', JSON.stringify(target)], { stdio: 'inherit', execArgv: [...process.execArgv, ...profile] })
     const { port, clientId, prefix } = await new Promise<{ port: number, clientId: string, prefix: string }>((resolve, reject) => {
       server!.once('message', m => resolve(m as { port: number, clientId: string, prefix: string }))
       server!.once('exit', code => reject(new Error(`server exited with ${code}`)))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addDays, cityToday } from '../src/domain/nights'
-import { addRoom, buildCity, eastOf, holdNights, ORIGIN } from './fixtures/city'
+import { addRoom, buildCity, eastOf, holdNights, ORIGIN, type TestCity } from './fixtures/city'
 import { dialects, startServer, type TestServer } from './helpers'
 
 const LIST = '/service/api/index/houseRoomList'
@@ -147,6 +147,56 @@ for (const dialect of dialects) {
     ])('%s, in order of distance', async (_, pageNum, expected) => {
       const res = await s.call({ url: LIST, query: { pageNum: String(pageNum), pageSize: '10', ...near, ...stay(0, 1) } })
       expect(res.json().rows.map((r: { title: string }) => r.title)).toEqual(expected)
+    })
+  })
+}
+
+for (const dialect of dialects) {
+  describe(`the search follows changes to rooms (${dialect})`, () => {
+    let s: TestServer
+    let city: TestCity
+    const ids: Record<string, number> = {}
+
+    beforeAll(async () => {
+      s = await startServer(dialect)
+      city = await buildCity(s.db)
+      ids.near = await addRoom(s.db, city, { title: '近房', at: 100 })
+      ids.mid = await addRoom(s.db, city, { title: '中房', at: 400 })
+      ids.far = await addRoom(s.db, city, { title: '远房', at: 2_000 })
+    })
+    afterAll(async () => { await s.close() })
+
+    const titles = async (query: Record<string, string> = {}) => {
+      const res = await s.call({ url: LIST, query: { pageNum: '1', pageSize: '10', ...near, ...stay(0, 2), ...query } })
+      expect(res.statusCode, res.body).toBe(200)
+      return res.json().rows.map((r: { title: string }) => r.title) as string[]
+    }
+    const rooms = (id: number, set: { show_state?: string, audit_state?: string, people_num?: number }) =>
+      s.db.updateTable('rooms').set(set).where('id', '=', id).execute()
+
+    // each step changes the database after a search has been answered, then searches again
+    it.each<[string, () => Promise<unknown>, string[], Record<string, string>?]>([
+      ['a room taken off sale leaves the results', () => rooms(ids.mid, { show_state: '0' }), ['近房', '远房']],
+      ['and comes back when put on sale again', () => rooms(ids.mid, { show_state: '1' }), ['近房', '中房', '远房']],
+      ['a room whose approval is withdrawn leaves them', () => rooms(ids.near, { audit_state: '0' }), ['中房', '远房']],
+      ['a new hold on one of the nights excludes the room', async () => {
+        await rooms(ids.near, { audit_state: '1' })
+        const [guest] = await s.db.insertInto('users').values({
+          open_id: 'follow-guest', union_id: null, user_type: 'app_user', nick_name: '房客', avatar: '', phone: '',
+          real_name: '', cert_number: '', is_auth_real_name: 'N', created_at: 0,
+        }).returning('id').execute()
+        await holdNights(s.db, ids.far, guest.id, [day(1)])
+      }, ['近房', '中房']],
+      ['a new room is found at once, in its place', () => addRoom(s.db, city, { title: '新房', at: 250 }), ['近房', '新房', '中房']],
+      ['a property that moved is ordered by its new position', () =>
+        s.db.updateTable('properties').set({ lng: eastOf(50) }).where('id', '=',
+          s.db.selectFrom('rooms').select('property_id').where('id', '=', ids.mid)).execute(), ['中房', '近房', '新房']],
+      ['a room made larger matches more guests', () => rooms(ids.near, { people_num: 5 }), ['近房'], { peopleNum: '4' }],
+      ['a deleted room is gone', () => s.db.deleteFrom('rooms').where('id', '=', ids.near).execute(), ['中房', '新房']],
+    ])('%s', async (_, change, expected, query) => {
+      await titles(query)
+      await change()
+      expect(await titles(query)).toEqual(expected)
     })
   })
 }

@@ -1,7 +1,10 @@
 // The room search: rooms on sale and approved, free on every night of the
 // asked stay, large enough, matching the keyword and the street, nearest
 // first. Near a position it looks in growing circles, so a page costs the
-// rooms around the guest, not the whole city.
+// rooms around the guest, not the whole city: without a keyword or a street
+// it takes them nearest first from the positions kept in memory and asks the
+// database only which are free; a keyword or a street matches few rooms, so
+// their circles are left to the database.
 import type { RoomQuery, RoomRecord } from '@orvella/contract'
 import { type SqlBool, sql } from 'kysely'
 import type { DB } from '../db/database'
@@ -9,8 +12,11 @@ import { badRequest } from '../result'
 import { freeOnNights } from './availability'
 import { lngScale, METRES_PER_DEGREE, type Position } from './geo'
 import { addDays, daysBetween, readDay } from './nights'
+import { type Nearby, roomPositions, roomsWithin } from './room-positions'
 import { cardColumns, type CardRow, roomRecords } from './rooms'
-import { containsText } from './text-match'
+import { KeptQueries } from './kept-query'
+import { stayPriceFen } from './stay-price'
+import { containingPattern, matchesPattern } from './text-match'
 
 export const SEARCH_MESSAGES = {
   inDay: '入住日期格式错误，应为 yyyy-MM-dd',
@@ -106,65 +112,181 @@ function nextRadius(radius: number, found: number, wanted: number): number {
   return radius * Math.min(4, Math.max(1.5, grow))
 }
 
+/** The request's values of the search queries. */
+interface Values {
+  inDay: string
+  outDay: string
+  nights: number
+  people: number
+  beds: number
+  street: string
+  /** the keyword's LIKE pattern */
+  pattern: string
+  lng: number
+  lat: number
+  /** `lngScale` of the position */
+  k: number
+  /** squared radii, in degrees of latitude, of a ring's inner and outer edge */
+  inner: number
+  outer: number
+  latLo: number
+  latHi: number
+  lngLo: number
+  lngHi: number
+  limit: number
+  offset: number
+  /** the rooms asked about */
+  ids: number[]
+}
+
+/** how a query picks its rows: by id without a position; by distance, within a ring, beyond the last ring's inner edge */
+type Kind = 'id' | 'distance' | 'ring' | 'beyond'
+
+const kept = new KeptQueries<Values>()
+
+type Has = Record<'people' | 'beds' | 'street' | 'keyword', boolean>
+
+/** The free rooms on sale that match the counts, the street and the keyword. */
+function matching(db: DB, has: Has, v: Values) {
+  let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
+    .where('rooms.audit_state', '=', '1')
+    .where('rooms.show_state', '=', '1')
+    .where(freeOnNights('rooms.id', v.inDay, v.outDay))
+  if (has.people)
+    q = q.where('rooms.people_num', '>=', v.people)
+  if (has.beds)
+    q = q.where('rooms.bed_num', '>=', v.beds)
+  if (has.street) {
+    q = q.where('properties.street_id', 'in',
+      db.selectFrom('areas').select('id').where('level', '=', 3).where('name', '=', v.street))
+  }
+  if (has.keyword) {
+    q = q.where(eb => eb.or([
+      matchesPattern('rooms.title', v.pattern),
+      matchesPattern('properties.title', v.pattern),
+      matchesPattern('properties.address', v.pattern),
+      eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(matchesPattern('name', v.pattern))),
+      eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(matchesPattern('name', v.pattern))),
+    ]))
+  }
+  return q
+}
+
+/** The matches in order, limited; the stay price is summed only for the rows of the page. */
+function buildSearch(db: DB, kind: Kind, has: Has, v: Values) {
+  // squared distance in degrees of latitude; the same SQL on both databases
+  const distance = sql<number>`((properties.lng - ${v.lng}) * ${v.k}) * ((properties.lng - ${v.lng}) * ${v.k}) + (properties.lat - ${v.lat}) * (properties.lat - ${v.lat})`
+  let q = matching(db, has, v)
+    .select(['rooms.id', 'rooms.title', 'rooms.intro', 'rooms.people_num', 'rooms.bed_num', 'rooms.show_state', 'rooms.audit_state',
+      'properties.lng', 'properties.lat', 'rooms.base_price', (kind === 'id' ? sql<number>`0` : distance).as('d')])
+  if (kind === 'ring' || kind === 'beyond')
+    q = q.where(sql<SqlBool>`${distance} > ${v.inner}`)
+  if (kind === 'ring') {
+    q = q.where('properties.lat', '>=', v.latLo).where('properties.lat', '<=', v.latHi)
+      .where('properties.lng', '>=', v.lngLo).where('properties.lng', '<=', v.lngHi)
+      .where(sql<SqlBool>`${distance} <= ${v.outer}`)
+  }
+  const page = (kind === 'id' ? q.orderBy('rooms.id') : q.orderBy(distance).orderBy('rooms.id')).limit(v.limit).offset(v.offset)
+  // without a position every row is at distance 0, so the page comes by id
+  return db.selectFrom(page.as('t'))
+    .select(['t.id', 't.title', 't.intro', 't.people_num', 't.bed_num', 't.show_state', 't.audit_state', 't.lng', 't.lat',
+      stayPriceFen('t.id', 't.base_price', v.inDay, v.outDay, v.nights).as('stay_fen')])
+    .orderBy('t.d').orderBy('t.id')
+}
+
+/** The matches among `n` given rooms (`ids`), in no order. */
+function buildMatchesAmong(db: DB, n: number, has: Has, v: Values) {
+  return matching(db, has, v).select(cardColumns(v.inDay, v.outDay, v.nights)).where('rooms.id', 'in', kept.items('ids', n))
+}
+
+/** rooms are asked about in multiples of this many, up to the most, so that few shapes are kept */
+const ASKED_STEP = 8
+const MOST_ASKED = 256
+/**
+ * The share of the rooms asked about lately that were free, to size the
+ * first question of the next search. Asking about too many rooms costs more
+ * than asking once more.
+ */
+let freeShare = 0.5
+
+/**
+ * The nearest matches, from the rooms on sale kept in memory: they are asked
+ * about nearest first, as many at a time as the share of free ones so far
+ * says will bring the rooms still wanted.
+ */
+async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Values, wanted: number): Promise<CardRow[]> {
+  const positions = await roomPositions(db)
+  const found: CardRow[] = []
+  /** the next rooms by distance, not yet asked about; every room within `inner` is in it or asked */
+  const next: Nearby[] = []
+  let inner = -1
+  let metres = FIRST_RADIUS
+  let asked = 0
+  let matched = 0
+  while (found.length < wanted) {
+    const share = Math.max(asked ? matched / asked : freeShare, 0.05)
+    const n = Math.min(MOST_ASKED, ASKED_STEP * Math.ceil((wanted - found.length) / share / ASKED_STEP))
+    while (next.length < n && inner < Infinity) {
+      const r = metres / METRES_PER_DEGREE
+      const outer = metres > LAST_RADIUS ? Infinity : r * r
+      next.push(...roomsWithin(positions, origin, values.k, inner, outer, values.people, values.beds))
+      inner = outer
+      metres *= 2
+    }
+    if (!next.length)
+      break
+    const ids = next.splice(0, n).map(room => room.id)
+    values.ids = Array.from({ length: n }, (_, j) => ids[Math.min(j, ids.length - 1)])
+    const shape = ['among', n, has.people, has.beds].join()
+    const rows = new Map((await kept.run(db, shape, v => buildMatchesAmong(db, n, has, v), values)).map(row => [row.id, row]))
+    asked += ids.length
+    matched += rows.size
+    freeShare = freeShare * 0.9 + (rows.size / ids.length) * 0.1
+    for (const id of ids) {
+      const row = rows.get(id)
+      if (row && found.length < wanted)
+        found.push(row)
+    }
+  }
+  return found
+}
+
 /** One page of matches, nearest first (by id without a position). */
 export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const offset = (s.pageNum - 1) * s.pageSize
-  const nights = daysBetween(s.inDay, s.outDay)
-  /** the free rooms on sale that match the counts, the street and the keyword */
-  const free = () => {
-    let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-      .select(cardColumns(s.inDay, s.outDay, nights))
-      .where('rooms.audit_state', '=', '1')
-      .where('rooms.show_state', '=', '1')
-      .where(freeOnNights('rooms.id', s.inDay, s.outDay))
-    if (s.people)
-      q = q.where('rooms.people_num', '>=', s.people)
-    if (s.beds)
-      q = q.where('rooms.bed_num', '>=', s.beds)
-    if (s.street) {
-      q = q.where('properties.street_id', 'in',
-        db.selectFrom('areas').select('id').where('level', '=', 3).where('name', '=', s.street))
-    }
-    if (s.keyword) {
-      const word = s.keyword
-      q = q.where(eb => eb.or([
-        containsText('rooms.title', word),
-        containsText('properties.title', word),
-        containsText('properties.address', word),
-        eb('properties.street_id', 'in', db.selectFrom('areas').select('id').where('level', '=', 3).where(containsText('name', word))),
-        eb('properties.scenic_spot_id', 'in', db.selectFrom('scenic_spots').select('id').where(containsText('name', word))),
-      ]))
-    }
-    return q
+  const has = { people: s.people > 0, beds: s.beds > 0, street: s.street !== '', keyword: s.keyword !== '' }
+  const values: Values = {
+    inDay: s.inDay, outDay: s.outDay, nights: daysBetween(s.inDay, s.outDay), people: s.people, beds: s.beds, street: s.street,
+    pattern: containingPattern(s.keyword), lng: 0, lat: 0, k: 1, inner: -1, outer: 0, latLo: 0, latHi: 0, lngLo: 0, lngHi: 0,
+    limit: s.pageSize, offset, ids: [],
   }
+  const shape = (kind: Kind) => [kind, ...Object.values(has)].join()
+  const rows = (kind: Kind) => kept.run(db, shape(kind), v => buildSearch(db, kind, has, v), values)
   if (!s.origin)
-    return free().orderBy('rooms.id').limit(s.pageSize).offset(offset).execute()
+    return rows('id')
 
   const { lng, lat } = s.origin
   const k = lngScale(lat)
-  // squared distance in degrees of latitude; the same SQL on both databases
-  const distance = sql<number>`((properties.lng - ${lng}) * ${k}) * ((properties.lng - ${lng}) * ${k}) + (properties.lat - ${lat}) * (properties.lat - ${lat})`
+  Object.assign(values, { lng, lat, k })
   const wanted = offset + s.pageSize
   if (wanted > RING_ROWS)
-    return free().orderBy(distance).orderBy('rooms.id').limit(s.pageSize).offset(offset).execute()
+    return rows('distance')
+  if (!has.street && !has.keyword)
+    return (await nearestFromMemory(db, s.origin, has, values, wanted)).slice(offset)
   const found: CardRow[] = []
   // rings around the position, each sized from what the last held; a ring
   // holds exactly the matches nearer than its outer edge and beyond the last
-  const matches = free()
-  let inner = -1
+  values.offset = 0
   for (let metres = FIRST_RADIUS; found.length < wanted; metres = nextRadius(metres, found.length, wanted)) {
-    let ring = matches.where(sql<SqlBool>`${distance} > ${inner}`)
     const r = metres / METRES_PER_DEGREE
-    if (metres <= LAST_RADIUS) {
-      ring = ring
-        .where('properties.lat', '>=', lat - r).where('properties.lat', '<=', lat + r)
-        .where('properties.lng', '>=', lng - r / k).where('properties.lng', '<=', lng + r / k)
-        .where(sql<SqlBool>`${distance} <= ${r * r}`)
-    }
-    found.push(...await ring.orderBy(distance).orderBy('rooms.id').limit(wanted - found.length).execute())
-    if (metres > LAST_RADIUS)
+    values.limit = wanted - found.length
+    const last = metres > LAST_RADIUS
+    if (!last)
+      Object.assign(values, { outer: r * r, latLo: lat - r, latHi: lat + r, lngLo: lng - r / k, lngHi: lng + r / k })
+    found.push(...await rows(last ? 'beyond' : 'ring'))
+    if (last)
       break
-    inner = r * r
+    values.inner = r * r
   }
   return found.slice(offset)
 }
