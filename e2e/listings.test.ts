@@ -62,7 +62,8 @@ test('the shelf screen counts the rooms on and off sale, changes a room\'s shelf
   await expect(figure('总房间数')).toHaveText(String(rooms.length))
   await expect(figure('上架房间')).toHaveText(String(online))
   await expect(figure('下架房间')).toHaveText(String(rooms.length - online))
-  const index = rooms.findIndex(r => r.isShow === '1')
+  // the last room on sale: the guests' tests, running meanwhile, book and search the first ones
+  const index = rooms.findLastIndex(r => r.isShow === '1')
   const room = rooms[index]
   const card = screen.getByRole('article').nth(index)
   await expect(card.getByRole('heading')).toHaveText(room.title)
