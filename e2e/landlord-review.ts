@@ -5,14 +5,17 @@ import { promisify } from 'node:util'
 
 const run = promisify(execFile)
 
-/** One review command; its printed lines. */
-export async function landlordReview(...args: string[]): Promise<string[]> {
+/** One of the platform's npm commands; its printed lines. */
+export async function platformCommand(script: string, ...args: string[]): Promise<string[]> {
   const dataDir = process.env.E2E_DATA_DIR
   if (!dataDir)
     throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright.config.ts')
-  const { stdout } = await run('npm', ['run', '--silent', 'landlord-review', '--', ...args], { env: { ...process.env, DATA_DIR: dataDir } })
+  const { stdout } = await run('npm', ['run', '--silent', script, '--', ...args], { env: { ...process.env, DATA_DIR: dataDir } })
   return stdout.trim().split('\n')
 }
+
+/** One review command of landlord applications. */
+export const landlordReview = (...args: string[]) => platformCommand('landlord-review', ...args)
 
 /** Approves the one application waiting for review under this applicant name. */
 export async function approveLandlord(name: string): Promise<void> {

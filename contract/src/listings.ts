@@ -196,11 +196,6 @@ export const RoomShelfBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type RoomShelfBody = Static<typeof RoomShelfBodySchema>
 
-/** POST /mobile/orHouseRoom/roomSetting — the body's `type` tells what is set. */
-export const ROOM_SETTING_PATH = '/mobile/orHouseRoom/roomSetting'
-export const RoomSettingBodySchema = Type.Union([RoomShelfBodySchema])
-export const RoomSettingRoute = { body: RoomSettingBodySchema, response: messageAnswers }
-
 /** A change of a room's state, newest first. */
 export const RoomEventRecordSchema = Type.Object({
   id: Type.Integer(),

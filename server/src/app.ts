@@ -34,6 +34,7 @@ import listingChoiceRoutes from './routes/landlord/general'
 import orHouseResourceRoutes from './routes/landlord/orHouseResource'
 import orHouseRoomListingRoutes from './routes/landlord/orHouseRoomListings'
 import orRoomEventRecordRoutes from './routes/landlord/orRoomEventRecord'
+import orHouseRoomPricesRoutes from './routes/landlord/orHouseRoomPrices'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
@@ -110,6 +111,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(orHouseResourceRoutes)
     await api.register(orHouseRoomListingRoutes)
     await api.register(orRoomEventRecordRoutes)
+    await api.register(orHouseRoomPricesRoutes)
     await api.register(orderRoutes)
     await api.register(paySimulatorRoutes)
     await api.register(orderInPersonRoutes)

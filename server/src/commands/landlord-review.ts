@@ -5,11 +5,9 @@
 // It reads the server's settings (DATA_DIR or DATABASE_URL, .env) and prints
 // personal numbers only masked.
 import { pathToFileURL } from 'node:url'
-import { loadConfig, loadDotEnv } from '../config'
 import type { DB } from '../db/database'
-import { openDatabase } from '../db/dialect'
-import { migrateToLatest } from '../db/migrate'
 import { pendingApplications, reviewApplication } from '../domain/landlord-registration'
+import { runCommand } from './run-command'
 
 const USAGE = 'usage: npm run landlord-review -- list | approve <id> | reject <id>'
 
@@ -37,18 +35,5 @@ export async function landlordReview(db: DB, args: readonly string[], print: (li
   return 2
 }
 
-async function main(): Promise<void> {
-  loadDotEnv()
-  const config = loadConfig()
-  const db = openDatabase({ url: config.databaseUrl, sqliteFile: config.sqliteFile })
-  try {
-    await migrateToLatest(db)
-    process.exitCode = await landlordReview(db, process.argv.slice(2), line => console.log(line))
-  }
-  finally {
-    await db.destroy()
-  }
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
-  await main()
+  await runCommand(landlordReview)

@@ -6,12 +6,10 @@
 //   npm run listing-review -- reject-room <roomId>
 // It reads the server's settings (DATA_DIR or DATABASE_URL, .env).
 import { pathToFileURL } from 'node:url'
-import { loadConfig, loadDotEnv } from '../config'
 import type { DB } from '../db/database'
-import { openDatabase } from '../db/dialect'
-import { migrateToLatest } from '../db/migrate'
 import { pendingListings, reviewListing } from '../domain/listings'
 import { cityMoment } from '../domain/nights'
+import { runCommand } from './run-command'
 
 const USAGE = 'usage: npm run listing-review -- list | approve <propertyId> | reject <propertyId> | approve-room <roomId> | reject-room <roomId>'
 const DECISIONS = {
@@ -47,18 +45,5 @@ export async function listingReview(db: DB, args: readonly string[], print: (lin
   return 2
 }
 
-async function main(): Promise<void> {
-  loadDotEnv()
-  const config = loadConfig()
-  const db = openDatabase({ url: config.databaseUrl, sqliteFile: config.sqliteFile })
-  try {
-    await migrateToLatest(db)
-    process.exitCode = await listingReview(db, process.argv.slice(2), line => console.log(line))
-  }
-  finally {
-    await db.destroy()
-  }
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
-  await main()
+  await runCommand(listingReview)

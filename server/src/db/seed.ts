@@ -13,6 +13,7 @@ import {
 } from './seed-city'
 import { seedAccounts } from './seed-accounts'
 import { seedLandlord } from './seed-landlord'
+import { seedListings } from './seed-listings'
 import { seedComplaints } from './seed-complaints'
 import { AGREEMENT_TEXTS, seedContent } from './seed-content'
 import { seedOrders } from './seed-orders'
@@ -309,6 +310,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
       landlordUserId: landlordId, boardRoomId: roomId(SEED.boardRoom), cleanRoomId: roomId(SEED.cleanRoom),
       maintainRoomId: roomId(SEED.maintenanceRoom.title), guestIds: reviewerIds.slice(0, 5), now,
     })
+    await seedListings(trx, landlordId, now)
     await seedComplaints(trx, guestId, now)
     await seedContent(trx, { now, pictures })
   })

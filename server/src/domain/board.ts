@@ -5,6 +5,7 @@
 import { MAX_BOARD_NIGHTS, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
 import type { DB } from '../db/database'
 import { badRequest, notFound } from '../result'
+import { nightPricing, priceWarning } from './day-prices'
 import { addDays, daysBetween, nightsOf, readDay } from './nights'
 import { orderNoOf } from './order-records'
 import { type OrderState, STATE_NAMES } from './order-states'
@@ -97,7 +98,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
   if (!window)
     return []
   const { first, last } = window
-  const [held, stops, prices] = await Promise.all([
+  const [held, stops, { prices: priceOn, ranges }] = await Promise.all([
     db.selectFrom('holds').innerJoin('orders', 'orders.id', 'holds.order_id').innerJoin('users', 'users.id', 'orders.user_id')
       .select(['holds.day', 'orders.id', 'orders.created_at', 'orders.state', 'orders.refund_status', 'orders.in_day', 'orders.out_day',
         'orders.total', 'orders.remark', 'orders.lock_pwd', 'users.real_name', 'users.nick_name'])
@@ -108,9 +109,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
       .where('first_night', '<=', last).where('last_night', '>=', first)
       .orderBy('id')
       .execute(),
-    db.selectFrom('room_days').select(['day', 'price'])
-      .where('room_id', '=', room.id).where('day', '>=', first).where('day', '<=', last).where('price', 'is not', null)
-      .execute(),
+    nightPricing(db, room.id, first, last),
   ])
   const orderIds = [...new Set(held.map(h => h.id))]
   const occupants = orderIds.length
@@ -148,7 +147,6 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
     }
     orderOn.set(h.day, info)
   }
-  const priceOn = new Map(prices.map(p => [p.day, p.price!]))
   const stopOf = (day: string): BoardStopInfo | undefined => {
     // the newest record wins where two overlap
     const s = stops.findLast(r => r.first_night <= day && r.last_night >= day)
@@ -170,9 +168,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
         priceDate: date,
         price: dayPrice === undefined ? 0 : yuan(dayPrice),
         basePrice: yuan(dayPrice ?? room.base_price),
-        abnormalState: '0',
-        suggestedPriceMin: 0,
-        suggestedPriceMax: 0,
+        ...priceWarning(dayPrice, ranges.get(day)),
       },
     }
     const order = orderOn.get(day)

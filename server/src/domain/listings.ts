@@ -407,6 +407,9 @@ export async function facilityChoices(db: DB, ownerId: number, roomId: number | 
   }))
 }
 
+/** The room id of a shelf change, sent as text or number. */
+export const shelfRoomId = (roomId: string | number): number => idOf(roomId, '房间不存在')
+
 /** Puts the room on sale or takes it off; returns the message of the change. */
 export async function setShelf(db: DB, ownerId: number, roomId: number, on: boolean, now = Date.now()): Promise<string> {
   return db.transaction().execute(async (trx) => {

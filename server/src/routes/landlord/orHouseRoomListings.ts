@@ -1,11 +1,11 @@
-// A landlord's rooms as listings: the property and room forms' saves, the
-// facility choices, and the shelf (through the shared room-setting service).
+// A landlord's rooms as listings: the property and room forms' saves and the
+// facility choices. The shelf goes through the shared room-setting service.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import {
-  CreatePropertyRoute, CreateRoomRoute, EditRoomRoute, FacilityListRoute, GetRoomRoute, ROOM_SETTING_PATH, RoomSettingRoute,
+  CreatePropertyRoute, CreateRoomRoute, EditRoomRoute, FacilityListRoute, GetRoomRoute,
 } from '@orvella/contract'
 import {
-  checkPropertyForm, checkRoomForm, createProperty, createRoom, editRoom, facilityChoices, roomFormDetail, setShelf,
+  checkPropertyForm, checkRoomForm, createProperty, createRoom, editRoom, facilityChoices, roomFormDetail,
 } from '../../domain/listings'
 import { badRequest, ok } from '../../result'
 import { storedImages } from '../resource'
@@ -36,13 +36,6 @@ const orHouseRoomListings: FastifyPluginAsyncTypebox = async (app) => {
     const room = await checkRoomForm(app.db, form, images)
     await editRoom(app.db, request.user!.id, roomId, room, app.config.listingAutoApprove)
     return ok(undefined, '修改成功')
-  })
-
-  app.post(ROOM_SETTING_PATH, { schema: RoomSettingRoute, config: landlordOnly }, async (request) => {
-    const roomId = Number(request.body.roomId)
-    if (!Number.isSafeInteger(roomId) || roomId < 1)
-      throw badRequest('房间不存在')
-    return ok(undefined, await setShelf(app.db, request.user!.id, roomId, request.body.state === '1'))
   })
 
   app.get('/mobile/orHouseRoom/:id', { schema: GetRoomRoute, config: landlordOnly }, async request =>

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { LandlordBatchUpdateRoomPricesRoute, LandlordRoomSettingRoute } from '@orvella/contract'
+import { setDayPrice, syncWeek } from '../../domain/day-prices'
+import { setShelf, shelfRoomId } from '../../domain/listings'
+import { cityToday } from '../../domain/nights'
+import { ok } from '../../result'
+
+const landlordOnly = { tokenType: 'landlord_user' } as const
+
+const orHouseRoomPrices: FastifyPluginAsyncTypebox = async (app) => {
+  // one path for several room settings, told apart by `type`
+  app.post('/mobile/orHouseRoom/roomSetting', {
+    schema: LandlordRoomSettingRoute,
+    config: landlordOnly,
+  }, async (request) => {
+    const body = request.body
+    if (body.type === 'up_or_down')
+      return ok(undefined, await setShelf(app.db, request.user!.id, shelfRoomId(body.roomId), body.state === '1'))
+    const done = await setDayPrice(app.db, request.user!.id, body, cityToday())
+    return ok(undefined, done === 'set' ? '修改成功' : '已清除价格设置')
+  })
+
+  app.post('/mobile/orHouseRoom/batchUpdateRoomPrices', {
+    schema: LandlordBatchUpdateRoomPricesRoute,
+    config: landlordOnly,
+  }, async request => ok(await syncWeek(app.db, request.user!.id, request.body, cityToday()), '同步成功'))
+}
+
+export default orHouseRoomPrices
