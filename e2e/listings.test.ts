@@ -55,7 +55,7 @@ test('the property list shows the landlord\'s properties and rooms and leads int
 })
 
 test('the shelf screen counts the rooms on and off sale, changes a room\'s shelf state and reads its records', async ({ page }) => {
-  const { properties, screen } = await openModule(page, '上下架管理', SHELF)
+  const { token, properties, screen } = await openModule(page, '上下架管理', SHELF)
   const rooms = properties.flatMap(p => p.orHouseRoomVos)
   const figure = (label: string) => screen.locator('.figure', { hasText: label }).locator('strong')
   const online = rooms.filter(r => r.isShow === '1').length
@@ -68,6 +68,7 @@ test('the shelf screen counts the rooms on and off sale, changes a room\'s shelf
   const card = screen.getByRole('article').nth(index)
   await expect(card.getByRole('heading')).toHaveText(room.title)
   await expect(card.getByText('已上架')).toBeVisible()
+  const before = (await call(page.request, token, 'GET', `/mobile/orRoomEventRecord/list?roomId=${room.id}&pageNum=1&pageSize=20&types=40,41`)).total as number
   await expectAccessible(page)
 
   const dialog = page.getByRole('dialog', { name: '确认操作' })
@@ -97,8 +98,8 @@ test('the shelf screen counts the rooms on and off sale, changes a room\'s shelf
   await expect(records.getByRole('heading', { name: room.title })).toBeVisible()
   await expect(records.getByText('上下架操作记录', { exact: true })).toBeVisible()
   const entries = records.getByRole('listitem')
-  await expect(entries).toHaveCount(2)
-  await expect(records.getByText('2条记录')).toBeVisible()
+  await expect(entries).toHaveCount(Math.min(before + 2, 20))
+  await expect(records.getByText(`${before + 2}条记录`)).toBeVisible()
   // newest first
   await expect(entries.nth(0)).toContainText('房间上架')
   await expect(entries.nth(1)).toContainText('房间下架')
