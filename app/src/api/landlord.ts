@@ -35,7 +35,18 @@ export const landlordGetRoomDetailApi = (roomId: ApiSegment) => http.get(withSeg
 export const landlordCreateRoomApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/createHouseRoom', body)
 export const landlordUpdateRoomApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/editSubAudit', body)
 
-export const landlordRoomEventRecordListApi = (query: ApiQuery) => http.get('/mobile/orRoomEventRecord/list', query)
+/** One state change of a room: "40" put on the shelf, "41" taken off it. */
+export interface RoomEventRow {
+  id: number
+  type: string
+  eventContent?: string
+  /** "yyyy-MM-dd HH:mm:ss" */
+  createTime?: string
+  startTime?: string
+  endTime?: string
+  remark?: string
+}
+export const landlordRoomEventRecordListApi = (query: ApiQuery) => http.get<unknown, RoomEventRow>('/mobile/orRoomEventRecord/list', query)
 // the shelf change and the price change share one service; the body tells them apart
 export const landlordRoomSettingApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
 export const landlordUpdateRoomPriceApi = (body: RoomPriceSettingBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
