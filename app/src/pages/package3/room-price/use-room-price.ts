@@ -5,7 +5,8 @@ import { ref, watch } from 'vue'
 import { PRICE_SETTING } from '@orvella/contract'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordRoomListApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
-import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId, sameMonth, shiftMonth } from '../room-status/board-model'
+import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId, shiftMonth } from '../room-status/board-model'
+import { latestMonthLoad } from '../room-status/latest-month-load'
 import {
   type AbnormalMap,
   type AbnormalRecord,
@@ -78,16 +79,13 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     }
   }
 
-  // Loads are not cancelled; an answer for a room or month no longer shown,
-  // or one overtaken by a later load, is dropped instead of painting the grid.
-  let latestLoad = 0
+  const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
   async function loadRoomPriceData(): Promise<void> {
     const room = selectedRoom.value
     if (!hasId(room))
       return
     const month = currentMonth.value
-    const load = ++latestLoad
-    const stillShown = () => load === latestLoad && sameId(selectedRoom.value.id, room.id) && sameMonth(currentMonth.value, month)
+    const stillShown = beginLoad()
     let read: { prices: PriceMap, abnormal: AbnormalMap } = { prices: {}, abnormal: {} }
     try {
       const res = await landlordRoomInfoApi({ houseRoomId: room.id, ...monthWindow(month) })

@@ -18,10 +18,10 @@ import {
   type PropertyRoomRecord,
   roomsOf,
   sameId,
-  sameMonth,
   shiftMonth,
   type StatusMap,
 } from './board-model'
+import { latestMonthLoad } from './latest-month-load'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
   const propertyList = ref<PropertyRecord[]>([])
@@ -84,16 +84,13 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     }
   }
 
-  // Loads are not cancelled; an answer for a room or month that is no longer
-  // shown, or one overtaken by a later load, is dropped instead of painting the board.
-  let latestLoad = 0
+  const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
   async function loadRoomStatusData(): Promise<void> {
     const room = selectedRoom.value
     if (!hasId(room))
       return
     const month = currentMonth.value
-    const load = ++latestLoad
-    const stillShown = () => load === latestLoad && sameId(selectedRoom.value.id, room.id) && sameMonth(currentMonth.value, month)
+    const stillShown = beginLoad()
     try {
       const res = await landlordRoomInfoApi({ ...monthWindow(month), houseRoomId: room.id })
       if (!stillShown() || res.code !== 200 || !Array.isArray(res.data))
