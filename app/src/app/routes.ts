@@ -11,9 +11,19 @@ import userActiveIcon from '@/assets/tabbar/user-active.svg'
 
 type Loader = () => Promise<{ default: Component }>
 
-// The main group is part of the entry bundle; the three packages load on first use.
-const mainScreens = import.meta.glob<{ default: Component }>('../pages/main/**/*.vue', { eager: true })
-const lazyScreens = import.meta.glob<{ default: Component }>('../pages/package*/**/*.vue')
+// The four tabs are part of the entry bundle. The other screens of the main group, and the
+// three packages, load on first use, so the first screen does not wait for pages it may never open.
+const mainScreens = import.meta.glob<{ default: Component }>(['../pages/main/home/home.vue', '../pages/main/collect/collect.vue', '../pages/main/order/order.vue', '../pages/main/me/me.vue'], { eager: true })
+const lazyScreens = import.meta.glob<{ default: Component }>([
+  '../pages/main/**/*.vue',
+  '!../pages/main/home/home.vue',
+  '!../pages/main/collect/collect.vue',
+  '!../pages/main/order/order.vue',
+  '!../pages/main/me/me.vue',
+  '../pages/package*/**/*.vue',
+  // a screen's own pieces are not screens
+  '!../pages/**/components/**',
+])
 // screens that show one component alone, for the browser tests; only in builds made with VITE_DEV_SCREENS=1
 const devScreens = import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob<{ default: Component }>('../pages/dev/*.vue') : {}
 const placeholder: Loader = () => import('@/pages/placeholder.vue')
