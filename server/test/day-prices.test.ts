@@ -172,14 +172,14 @@ for (const dialect of dialects) {
 
     describe('the market warning', () => {
       /** Rooms of other landlords in the same street as the landlord's rooms, at these base prices. */
-      const neighbours = async (basePrices: number[], spec: { bedrooms?: number, showState?: string } = {}) => {
-        const ids = await addRooms(s.db, await addOwner(s.db), basePrices.map(basePrice => ({ basePrice, showState: spec.showState })))
+      const neighbours = async (basePrices: number[], shape: { bedrooms?: number, showState?: string } = {}) => {
+        const ids = await addRooms(s.db, await addOwner(s.db), basePrices.map(basePrice => ({ basePrice, showState: shape.showState })))
         const { street_id } = await s.db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
           .select('properties.street_id').where('rooms.id', '=', rooms[0]).executeTakeFirstOrThrow()
         const { property_id } = await s.db.selectFrom('rooms').select('property_id').where('id', '=', ids[0]).executeTakeFirstOrThrow()
         await s.db.updateTable('properties').set({ street_id }).where('id', '=', property_id).execute()
-        if (spec.bedrooms)
-          await s.db.updateTable('rooms').set({ bedroom_num: spec.bedrooms }).where('id', 'in', ids).execute()
+        if (shape.bedrooms)
+          await s.db.updateTable('rooms').set({ bedroom_num: shape.bedrooms }).where('id', 'in', ids).execute()
         return ids
       }
 
