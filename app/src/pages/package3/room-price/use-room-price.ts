@@ -3,9 +3,10 @@
 // themselves are in price-model.ts.
 import { ref, watch } from 'vue'
 import { PRICE_SETTING } from '@orvella/contract'
-import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordRoomListApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
+import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId, shiftMonth } from '../room-status/board-model'
+import { fetchLandlordProperties } from '../room-status/landlord-properties'
 import { latestMonthLoad } from '../room-status/latest-month-load'
 import {
   type AbnormalMap,
@@ -66,17 +67,12 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const selectRoom = (room: PropertyRoomRecord) => { selectedRoom.value = room }
 
   async function initializePage(): Promise<void> {
-    try {
-      const res = await landlordRoomListApi({})
-      if (res.code !== 200 || !Array.isArray(res.data))
-        return
-      propertyList.value = res.data as PropertyRecord[]
-      if (propertyList.value.length)
-        selectedProperty.value = propertyList.value[0]
-    }
-    catch {
-      // the screen stays empty; the client has logged the failure
-    }
+    const properties = await fetchLandlordProperties()
+    if (!properties)
+      return
+    propertyList.value = properties
+    if (properties.length)
+      selectedProperty.value = propertyList.value[0]
   }
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)

@@ -1,7 +1,7 @@
 // The room status board's state and loading: properties, rooms, the shown
 // month and its status map. The rules themselves are in board-model.ts.
 import { reactive, ref, watch } from 'vue'
-import { landlordRoomInfoApi, landlordRoomListApi } from '@/api/landlord'
+import { landlordRoomInfoApi } from '@/api/landlord'
 import {
   type BoardCell,
   type BoardDialog,
@@ -21,6 +21,7 @@ import {
   shiftMonth,
   type StatusMap,
 } from './board-model'
+import { fetchLandlordProperties } from './landlord-properties'
 import { latestMonthLoad } from './latest-month-load'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
@@ -71,17 +72,12 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
   }
 
   async function initializePage(): Promise<void> {
-    try {
-      const res = await landlordRoomListApi({})
-      if (res.code !== 200 || !Array.isArray(res.data))
-        return
-      propertyList.value = res.data as PropertyRecord[]
-      if (propertyList.value.length)
-        selectProperty(propertyList.value[0])
-    }
-    catch {
-      // the board stays empty; the client has logged the failure
-    }
+    const properties = await fetchLandlordProperties()
+    if (!properties)
+      return
+    propertyList.value = properties
+    if (properties.length)
+      selectProperty(propertyList.value[0])
   }
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
