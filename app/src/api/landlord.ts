@@ -1,17 +1,27 @@
 // LandlordApi: the landlord console's services, one request each through the
 // service client; the answer's ApiResult is returned as it came.
 import type {
+  AreaNode,
   BatchUpdateRoomPricesBody,
+  BusinessOperation,
   ConfirmCheckOutBody,
   DictData,
+  FacilityChoiceGroup,
   LandlordOrderInfo,
   LandlordOrderInfoQuery,
   OrderDecisionBody,
   PerformCheckInBody,
+  PropertyDetail,
+  PropertyEdit,
+  PropertyForm,
   RecoverReserveBody,
   RegisterCleanBody,
   RegisterMaintainBody,
+  RoomEdit,
+  RoomForm,
+  RoomFormDetail,
   RoomPriceSettingBody,
+  RoomShelfBody,
   StopReserveBody,
   UpdateRemarkBody,
   WeekSyncResult,
@@ -21,19 +31,19 @@ import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/uti
 
 export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
 
-export const landlordCommunityListApi = (query: ApiQuery) => http.get('/mobile/general/city/treeData', query)
-export const landlordBusinessOperationListApi = (query: ApiQuery) => http.get('/mobile/landlord/getBusinessOperationList', query)
+export const landlordCommunityListApi = (query: ApiQuery = {}) => http.get<AreaNode[]>('/mobile/general/city/treeData', query)
+export const landlordBusinessOperationListApi = (query: ApiQuery = {}) => http.get<BusinessOperation[]>('/mobile/landlord/getBusinessOperationList', query)
 export const landlordDictDataByTypeApi = (type: ApiSegment, query: ApiQuery = {}) => http.get<DictData[]>(withSegment('/mobile/general/type', type), query)
 
-export const landlordCreateHouseResourceApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/createHouseResource', body)
-export const landlordGetHouseResourceApi = (propertyId: ApiSegment) => http.get(withSegment('/mobile/orHouseResource', propertyId))
-export const landlordUpdateHouseResourceApi = (body: ApiBody) => http.post('/mobile/orHouseResource/edit', body)
+export const landlordCreateHouseResourceApi = (body: PropertyForm) => http.post<{ id: number }>('/mobile/orHouseRoom/createHouseResource', body)
+export const landlordGetHouseResourceApi = (propertyId: ApiSegment) => http.get<PropertyDetail>(withSegment('/mobile/orHouseResource', propertyId))
+export const landlordUpdateHouseResourceApi = (body: PropertyEdit) => http.post('/mobile/orHouseResource/edit', body)
 export const landlordSubmitHouseResourceAuditApi = (propertyId: ApiSegment) => http.post(withSegment('/mobile/orHouseResource/subAudit', propertyId))
 
-export const landlordFacilityInfoListApi = (query: ApiQuery) => http.get('/mobile/orHouseRoom/facilityInfoListV2', query)
-export const landlordGetRoomDetailApi = (roomId: ApiSegment) => http.get(withSegment('/mobile/orHouseRoom', roomId))
-export const landlordCreateRoomApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/createHouseRoom', body)
-export const landlordUpdateRoomApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/editSubAudit', body)
+export const landlordFacilityInfoListApi = (query: { roomId?: ApiSegment }) => http.get<FacilityChoiceGroup[]>('/mobile/orHouseRoom/facilityInfoListV2', query)
+export const landlordGetRoomDetailApi = (roomId: ApiSegment) => http.get<RoomFormDetail>(withSegment('/mobile/orHouseRoom', roomId))
+export const landlordCreateRoomApi = (body: RoomForm) => http.post<{ id: number }>('/mobile/orHouseRoom/createHouseRoom', body)
+export const landlordUpdateRoomApi = (body: RoomEdit) => http.post('/mobile/orHouseRoom/editSubAudit', body)
 
 /** One state change of a room: "40" put on the shelf, "41" taken off it. */
 export interface RoomEventRow {
@@ -48,7 +58,7 @@ export interface RoomEventRow {
 }
 export const landlordRoomEventRecordListApi = (query: ApiQuery) => http.get<unknown, RoomEventRow>('/mobile/orRoomEventRecord/list', query)
 // the shelf change and the price change share one service; the body tells them apart
-export const landlordRoomSettingApi = (body: ApiBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
+export const landlordRoomSettingApi = (body: RoomShelfBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
 export const landlordUpdateRoomPriceApi = (body: RoomPriceSettingBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
 export const landlordBatchUpdateRoomPricesApi = (body: BatchUpdateRoomPricesBody) => http.post<WeekSyncResult>('/mobile/orHouseRoom/batchUpdateRoomPrices', body)
 
