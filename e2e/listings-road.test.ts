@@ -183,6 +183,33 @@ test('a landlord creates a property and its rooms, has them approved, sells one,
   await backOnList(page, '复制房间成功')
   await expect(block.locator('.room-card')).toHaveCount(2)
 
+  // editing: the form comes back filled, the area found in the tree, and the save warns first
+  await block.getByRole('button', { name: '编辑' }).click()
+  await expect(page).toHaveURL(new RegExp(`${PROPERTY_FORM}\\?mode=edit&id=\\d+$`))
+  await expect(propertyForm.getByLabel('房源标题')).toHaveValue(title)
+  await expect(propertyForm.getByRole('button', { name: /^区域选择/ })).toHaveText(`${street.name} > ${community.name} > ${compound.name}`)
+  await expect(propertyForm.locator('.su-uploader__file')).toHaveCount(2)
+  await propertyForm.getByLabel('楼层').fill('5')
+  await saveProperty.click()
+  const warning = page.getByRole('dialog', { name: '确认修改' })
+  await expect(warning).toContainText('修改后当前房源所有房间会被下架需要重新提交，是否确认修改?')
+  await warning.getByRole('button', { name: '继续保存' }).click()
+  await backOnList(page, '修改成功')
+
+  await block.getByRole('button', { name: copyTitle, exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`${ROOM_FORM}\\?mode=edit&propertyId=\\d+&roomId=\\d+$`))
+  await expect(roomForm.getByRole('textbox', { name: '标题', exact: true })).toHaveValue(copyTitle)
+  // a count stored as 0 comes back empty and is asked for again
+  await expect(roomForm.getByRole('status')).toHaveText('请输入厨房数')
+  const updateRoom = roomForm.getByRole('button', { name: '更新房间' })
+  await expect(updateRoom).toBeDisabled()
+  await roomForm.getByRole('textbox', { name: '厨房数', exact: true }).fill('0')
+  await roomForm.getByRole('textbox', { name: '床位数', exact: true }).fill('2')
+  await updateRoom.click()
+  await warning.getByRole('button', { name: '确认修改' }).click()
+  await backOnList(page, '修改成功')
+  await expect(block.locator('.room-card', { has: page.getByRole('button', { name: copyTitle, exact: true }) })).toContainText('2床')
+
   await block.getByRole('button', { name: '提交审核' }).click()
   await expect(toastText(page)).toHaveText('提交成功')
   await expect(block.getByText('待审核').first()).toBeVisible()
