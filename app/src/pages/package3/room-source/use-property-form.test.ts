@@ -48,6 +48,13 @@ describe('usePropertyForm loading', () => {
     expect(form.invalidReason.value).toBeNull()
   })
 
+  it('without the stored record the address\'s id finds the property', async () => {
+    const form = usePropertyForm()
+    await form.onLoad({ mode: 'edit', id: '7' })
+    expect(api.landlordGetHouseResourceApi).toHaveBeenCalledWith(7)
+    expect(form.propertyId.value).toBe(7)
+  })
+
   it('a stored area missing from the tree leaves the area to be chosen again', async () => {
     api.landlordGetHouseResourceApi.mockResolvedValue({ code: 200, data: { ...stored, areaId: '999' } })
     const form = await editing()

@@ -102,8 +102,9 @@ export function usePropertyForm() {
   async function onLoad(query: Record<string, string | undefined>): Promise<void> {
     const stored = getJSON<{ id?: number }>('propertyData')
     isEdit.value = query.mode === 'edit'
+    // the address repeats the id, so a form opened without the stored record still finds its property
     if (isEdit.value)
-      propertyId.value = stored?.id
+      propertyId.value = stored?.id ?? (/^\d+$/.test(query.id ?? '') ? Number(query.id) : undefined)
     await getParams()
     if (isEdit.value && propertyId.value !== undefined)
       await loadPropertyData(propertyId.value)
