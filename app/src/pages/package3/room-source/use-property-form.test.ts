@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EDIT_WARNING, usePropertyForm } from './use-property-form'
+import { EDIT_WARNING } from './listing-save'
+import { usePropertyForm } from './use-property-form'
 
 const api = vi.hoisted(() => ({
   landlordCommunityListApi: vi.fn(),

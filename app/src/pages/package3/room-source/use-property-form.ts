@@ -11,7 +11,6 @@ import {
   landlordUpdateHouseResourceApi,
 } from '@/api/landlord'
 import { modal, toast } from '@/platform/feedback'
-import { navigateBack } from '@/platform/page-host'
 import { getJSON } from '@/platform/storage'
 import {
   type AreaSelection,
@@ -31,10 +30,7 @@ import {
   restoreSelectedArea,
   validatePropertyForm,
 } from './property-model'
-
-export const EDIT_WARNING = '修改后当前房源所有房间会被下架需要重新提交，是否确认修改?'
-
-const isOk = (code: number) => code === 200 || code === 0
+import { EDIT_WARNING, isListingOk, saveAndClose } from './listing-save'
 
 export function usePropertyForm() {
   const isEdit = ref(false)
@@ -85,7 +81,7 @@ export function usePropertyForm() {
   async function loadPropertyData(id: number): Promise<void> {
     try {
       const res = await landlordGetHouseResourceApi(id)
-      if (!isOk(res.code) || !res.data) {
+      if (!isListingOk(res.code) || !res.data) {
         toast('加载房源详情失败')
         return
       }
@@ -155,27 +151,11 @@ export function usePropertyForm() {
     formData.certificationInfo = certificationInfoOf(files)
   }
 
-  async function performSave(): Promise<void> {
-    saving.value = true
+  function performSave(): Promise<void> {
     const body = propertyBody(formData)
-    try {
-      const res = isEdit.value
-        ? await landlordUpdateHouseResourceApi({ ...body, id: propertyId.value ?? '' })
-        : await landlordCreateHouseResourceApi(body)
-      if (isOk(res.code)) {
-        toast(isEdit.value ? '修改成功' : '添加成功', 'success')
-        setTimeout(() => void navigateBack(), 1500)
-      }
-      else {
-        toast(res.msg || '操作失败')
-      }
-    }
-    catch {
-      toast('保存失败，请检查网络连接')
-    }
-    finally {
-      saving.value = false
-    }
+    return isEdit.value
+      ? saveAndClose(saving, () => landlordUpdateHouseResourceApi({ ...body, id: propertyId.value ?? '' }), '修改成功')
+      : saveAndClose(saving, () => landlordCreateHouseResourceApi(body), '添加成功')
   }
 
   async function handleSave(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BUILTIN_FACILITIES } from './room-model'
-import { EDIT_WARNING } from './use-property-form'
+import { EDIT_WARNING } from './listing-save'
 import { useRoomForm } from './use-room-form'
 
 const api = vi.hoisted(() => ({

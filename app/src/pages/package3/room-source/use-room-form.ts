@@ -12,7 +12,6 @@ import { chooseImage } from '@/platform/device'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/page-host'
 import { uploadFile } from '@/util/request/upload'
-import { EDIT_WARNING } from './use-property-form'
 import {
   BUILTIN_FACILITIES,
   type FacilityCategory,
@@ -28,8 +27,7 @@ import {
   toggleFacility as toggled,
   validateRoomForm,
 } from './room-model'
-
-const isOk = (code: number) => code === 200 || code === 0
+import { EDIT_WARNING, isListingOk, saveAndClose } from './listing-save'
 
 export function useRoomForm() {
   const isEdit = ref(false)
@@ -53,7 +51,7 @@ export function useRoomForm() {
     let categories: FacilityCategory[] | null = null
     try {
       const res = await landlordFacilityInfoListApi(forRoom ? { roomId: forRoom } : {})
-      if (isOk(res.code))
+      if (isListingOk(res.code))
         categories = facilityCategoriesOf(res.data)
     }
     catch {
@@ -70,7 +68,7 @@ export function useRoomForm() {
   async function readRoom(id: string) {
     try {
       const res = await landlordGetRoomDetailApi(id)
-      return isOk(res.code) && res.data ? res.data : null
+      return isListingOk(res.code) && res.data ? res.data : null
     }
     catch {
       return null
@@ -191,25 +189,11 @@ export function useRoomForm() {
     toast('照片已删除', 'success')
   }
 
-  async function performSave(): Promise<void> {
-    saving.value = true
+  function performSave(): Promise<void> {
     const body = roomBody(formData, propertyId.value)
-    try {
-      const res = isEdit.value ? await landlordUpdateRoomApi({ ...body, id: roomId.value }) : await landlordCreateRoomApi(body)
-      if (isOk(res.code)) {
-        toast(isEdit.value ? '修改成功' : isCopy.value ? '复制房间成功' : '添加成功', 'success')
-        setTimeout(() => void navigateBack(), 1500)
-      }
-      else {
-        toast(res.msg || '操作失败')
-      }
-    }
-    catch {
-      toast('保存失败，请检查网络连接')
-    }
-    finally {
-      saving.value = false
-    }
+    if (isEdit.value)
+      return saveAndClose(saving, () => landlordUpdateRoomApi({ ...body, id: roomId.value }), '修改成功')
+    return saveAndClose(saving, () => landlordCreateRoomApi(body), isCopy.value ? '复制房间成功' : '添加成功')
   }
 
   async function handleSave(): Promise<void> {
