@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { Browser, Locator, Page } from '@playwright/test'
 import type { AreaNode, BusinessOperation, DictData } from '@orvella/contract'
 import { DEFAULT_POSITION, HOME, RESULTS, SEARCH, screen } from './discovery'
-import { expect, expectAccessible, test } from './fixtures'
+import { expect, expectAccessible, storageValue, test } from './fixtures'
 import { png } from './images'
-import { CONSOLE, enterConsole } from './landlord'
+import { CONSOLE } from './landlord'
+import { approveLandlord } from './landlord-review'
 import { approveProperty } from './listing-review'
-import { call, toastText } from './roads'
+import { call, idNumber, toastText } from './roads'
 
 const LIST = '/pages/package3/room-source/index'
 const PROPERTY_FORM = '/pages/package3/room-source/property-form'
@@ -37,6 +38,28 @@ async function backOnList(page: Page, message: string) {
   await expect(page).toHaveURL(new RegExp(`${LIST}$`))
 }
 
+/** A new WeChat user registers as landlord, is approved by the platform and enters the console with nothing listed. */
+async function enterConsoleAsNewLandlord(page: Page, name: string): Promise<string> {
+  const switchAs = async (identity: string | RegExp) => {
+    await page.goto('/pages/main/me/me')
+    await page.getByRole('button', { name: /切换为房东/ }).click()
+    await page.getByRole('button', { name: identity }).click()
+  }
+  await switchAs('新的微信用户')
+  const form = screen(page, '/pages/package1/landlord/landlord')
+  await form.getByPlaceholder('请输入姓名').fill(name)
+  await form.getByPlaceholder('请输入手机号').fill('13811112222')
+  await form.getByPlaceholder('请选择开户行').fill('中国工商银行')
+  await form.getByPlaceholder('请输入银行卡号').fill('6222020200112233446')
+  await form.getByPlaceholder('请输入证件号码').fill(idNumber())
+  await form.getByRole('button', { name: '提 交' }).click()
+  await expect(page).toHaveURL(/\/pages\/package1\/landlord\/landlord-success$/)
+  await approveLandlord(name)
+  await switchAs(/^之前的微信用户/)
+  await expect(page).toHaveURL(new RegExp(`${CONSOLE}$`))
+  return (await storageValue(page, 'token'))!
+}
+
 /** A guest elsewhere, searching by a keyword at the city's centre. */
 async function guestSearch(browser: Browser) {
   const context = await browser.newContext({ geolocation: { latitude: Number(DEFAULT_POSITION.lat), longitude: Number(DEFAULT_POSITION.lng) }, permissions: ['geolocation'] })
@@ -54,13 +77,13 @@ async function guestSearch(browser: Browser) {
   }
 }
 
-test('a landlord creates a property and its rooms, has them approved, sells one, and a guest finds it until it is taken off sale', async ({ page, browser }) => {
+test('a new landlord lists a property with its rooms, has them approved, sells one, and a guest finds it until it is taken off sale', async ({ page, browser }) => {
   test.setTimeout(120000)
   const tag = randomBytes(3).toString('hex')
   const title = `听海居${tag}`
   const roomTitle = `观海大床房${tag}`
   const copyTitle = `观海双床房${tag}`
-  const token = await enterConsole(page)
+  const token = await enterConsoleAsNewLandlord(page, `房东${tag}`)
   const tree = (await call(page.request, token, 'GET', '/mobile/general/city/treeData')).data as AreaNode[]
   const places = (await call(page.request, token, 'GET', '/mobile/landlord/getBusinessOperationList')).data as BusinessOperation[]
   const certs = (await call(page.request, token, 'GET', '/mobile/general/type/house_resource_cert_type')).data as DictData[]
@@ -70,7 +93,10 @@ test('a landlord creates a property and its rooms, has them approved, sells one,
 
   await page.getByRole('button', { name: /^房源管理/ }).click()
   await expect(page).toHaveURL(new RegExp(`${LIST}$`))
-  await screen(page, LIST).locator('.fab').click()
+  const list = screen(page, LIST)
+  await expect(list.getByText('暂无房源')).toBeVisible()
+  await expect(list.locator('.figure strong')).toHaveText(['0', '0', '0'])
+  await list.locator('.empty').getByRole('button', { name: '添加房源' }).click()
   await expect(page).toHaveURL(new RegExp(`${PROPERTY_FORM}\\?mode=add$`))
 
   // the property form: the save stays disabled, naming what is missing, until the form is complete
@@ -123,7 +149,6 @@ test('a landlord creates a property and its rooms, has them approved, sells one,
   await backOnList(page, '添加成功')
 
   // a new property waits to be submitted, with no rooms yet
-  const list = screen(page, LIST)
   const block = list.getByRole('region', { name: title })
   await expect(block.getByText('待提交')).toBeVisible()
   await expect(block.getByText(`${compound.name}8号楼`)).toBeVisible()
