@@ -7,6 +7,7 @@ import type {
   ConfirmCheckOutBody,
   DictData,
   FacilityChoiceGroup,
+  GuestNewCheckInBody,
   LandlordOrderInfo,
   LandlordOrderInfoQuery,
   OrderDecisionBody,
@@ -17,17 +18,19 @@ import type {
   RecoverReserveBody,
   RegisterCleanBody,
   RegisterMaintainBody,
+  RenewalOrderBody,
   RoomEdit,
   RoomForm,
   RoomFormDetail,
   RoomPriceSettingBody,
   RoomShelfBody,
   StopReserveBody,
+  UpdateOrderRoomBody,
   UpdateRemarkBody,
   WeekSyncResult,
 } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
-import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
+import { type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
 export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
 
@@ -68,12 +71,12 @@ export const landlordConfirmCheckOutApi = (body: ConfirmCheckOutBody) => http.po
 export const landlordRegisterMaintainApi = (body: RegisterMaintainBody) => http.post('/mobile/orHouseRoom/registerMaintain', body)
 export const landlordRegisterCleanApi = (body: RegisterCleanBody) => http.post('/mobile/orHouseRoom/registerClean', body)
 
-export const landlordGuestNewCheckInApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/guestNewCheckIn', body)
-export const landlordRenewalOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/renewalOrder', body)
+export const landlordGuestNewCheckInApi = (body: GuestNewCheckInBody) => http.post('/mobile/orHotelOrder/guestNewCheckIn', body)
+export const landlordRenewalOrderApi = (body: RenewalOrderBody) => http.post('/mobile/orHotelOrder/renewalOrder', body)
 export const landlordUpdateRemarkApi = (body: UpdateRemarkBody) => http.post('/mobile/orHotelOrder/updateRemark', body)
 export const landlordGetOrderInfoApi = (query: LandlordOrderInfoQuery) => http.get<LandlordOrderInfo>('/mobile/orHotelOrder/getOrderInfo', query)
 // the room change of a stay; the room form's submission is landlordUpdateRoomApi
-export const landlordUpdateOrderRoomApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/updateOrderRoom', body)
+export const landlordUpdateOrderRoomApi = (body: UpdateOrderRoomBody) => http.post('/mobile/orHotelOrder/updateOrderRoom', body)
 export const landlordPerformCheckInApi = (body: PerformCheckInBody) => http.post('/mobile/orHotelOrder/performCheckIn', body)
 export const landlordAgreeOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/agreeOrder', body)
 export const landlordRefuseOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/refuseOrder', body)
