@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
+import { BoardFeedStopSchema } from './room-feeds'
 
 const yesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 
@@ -132,6 +133,10 @@ export const BoardDayEntrySchema = Type.Object({
   date: Type.String(),
   orderInfo: Type.Optional(BoardOrderInfoSchema),
   stopInfo: Type.Optional(BoardStopInfoSchema),
+  /** the imported feeds that block the night */
+  feedStops: Type.Optional(Type.Array(BoardFeedStopSchema)),
+  /** true when an order here holds the night and a feed blocks it too */
+  conflict: Type.Optional(Type.Boolean()),
   roomPrices: BoardRoomPriceSchema,
 })
 export type BoardDayEntry = Static<typeof BoardDayEntrySchema>
