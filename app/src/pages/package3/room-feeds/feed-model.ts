@@ -23,7 +23,8 @@ export function checkFeedAddress(text: string): AddressCheck {
     parsed = new URL(url)
   }
   catch {
-    return { ok: false, message: /^[a-z][a-z0-9+.-]*:/i.test(url) ? '只支持 http 或 https 日历地址' : '日历地址格式不正确' }
+    const otherScheme = /^[a-z][a-z0-9+.-]*:/i.test(url) && !/^https?:/i.test(url)
+    return { ok: false, message: otherScheme ? '只支持 http 或 https 日历地址' : '日历地址格式不正确' }
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
     return { ok: false, message: '只支持 http 或 https 日历地址' }
