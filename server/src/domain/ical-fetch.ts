@@ -20,9 +20,9 @@ for (const [net, bits] of [
 ] as const)
   REFUSED.addSubnet(net, bits, 'ipv4')
 for (const [net, bits] of [
-  // unspecified, loopback, v4-mapped and NAT64 (both can carry a private v4), discard, documentation,
-  // unique-local, link-local, site-local, multicast
-  ['::', 128], ['::1', 128], ['::ffff:0:0', 96], ['64:ff9b::', 96], ['100::', 64], ['2001:db8::', 32],
+  // unspecified, loopback, NAT64 (it can carry a private v4), discard, documentation, unique-local,
+  // link-local, site-local, multicast; v4-mapped addresses meet the v4 rules above
+  ['::', 128], ['::1', 128], ['64:ff9b::', 96], ['100::', 64], ['2001:db8::', 32],
   ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8],
 ] as const)
   REFUSED.addSubnet(net, bits, 'ipv6')

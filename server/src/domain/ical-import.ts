@@ -8,8 +8,11 @@ import { addDays, cityToday } from './nights'
 
 const NOON_MS = 12 * 3600_000
 const CITY_ZONE = 'Asia/Shanghai'
-/** occurrences read per recurring event, past ones included: enough for years of daily events */
-const MAX_OCCURRENCES = 5000
+/**
+ * occurrences read per calendar, past ones included (decades of daily events fit): reading costs
+ * about 20 µs each, and a calendar past this fails rather than silently losing nights
+ */
+const MAX_OCCURRENCES = 50_000
 
 type Time = InstanceType<typeof ICAL.Time>
 type Component = InstanceType<typeof ICAL.Component>
@@ -108,12 +111,15 @@ export function feedNights(text: string, from: string, until: string): string[] 
       masters.set(event.uid, event)
   }
   for (const event of events) {
+    if (!event.isRecurrenceException())
+      continue
+    // a changed occurrence blocks where it moved to, wherever that is
+    blockOccurrence(event, event.startDate, event.endDate)
     const master = masters.get(event.uid)
-    if (event.isRecurrenceException() && master?.isRecurring())
+    if (master?.isRecurring())
       master.relateException(event)
-    else if (event.isRecurrenceException())
-      blockOccurrence(event, event.startDate, event.endDate)
   }
+  let read = 0
   for (const event of masters.values()) {
     if (!event.startDate)
       continue
@@ -122,11 +128,12 @@ export function feedNights(text: string, from: string, until: string): string[] 
       continue
     }
     const occurrences = event.iterator()
-    for (let i = 0, next = occurrences.next(); next && i < MAX_OCCURRENCES; i++, next = occurrences.next()) {
-      if (dayOf(next) >= until)
-        break
+    for (let next = occurrences.next(); next && dayOf(next) < until; next = occurrences.next()) {
+      if (++read > MAX_OCCURRENCES)
+        throw new FeedError('日历的重复事件过多，无法读取')
       const details = event.getOccurrenceDetails(next)
-      blockOccurrence(details.item, details.startDate, details.endDate)
+      if (details.item === event)
+        blockOccurrence(event, details.startDate, details.endDate)
     }
   }
   return [...nights].sort()
