@@ -2,6 +2,7 @@
 // logged and the next one tries again; a feed that fails records its error.
 import fp from 'fastify-plugin'
 import { syncAllFeeds } from '../domain/room-feeds'
+import { everyInterval, oneAtATime } from './rounds'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,27 +12,10 @@ declare module 'fastify' {
 }
 
 export default fp(async (app) => {
-  let running: Promise<void> | null = null
-  async function round(): Promise<void> {
+  app.decorate('syncRoomFeeds', oneAtATime(async () => {
     const failed = await syncAllFeeds(app.db, app.config.ical)
     if (failed)
       app.log.info({ failed }, 'some room calendars could not be read')
-  }
-  app.decorate('syncRoomFeeds', () => {
-    running ??= round().finally(() => { running = null })
-    return running
-  })
-
-  let timer: NodeJS.Timeout | undefined
-  let ticking: Promise<void> | null = null
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      ticking = app.syncRoomFeeds().catch(err => app.log.warn({ err }, 'room calendar round failed'))
-    }, app.config.ical.pollMinutes * 60_000)
-    timer.unref()
-  })
-  app.addHook('preClose', async () => {
-    clearInterval(timer)
-    await ticking
-  })
+  }))
+  everyInterval(app, app.config.ical.pollMinutes * 60_000, () => app.syncRoomFeeds(), 'room calendar round failed')
 }, { name: 'room-feeds', dependencies: ['settings', 'database'] })
