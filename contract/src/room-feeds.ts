@@ -1,10 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { dataAnswers, messageAnswers } from './api-result'
+import { dataAnswers, MessageResultSchema, messageAnswers } from './api-result'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
 
 /** Where a room's calendar is read by other platforms: `${ICAL_PATH_PREFIX}<token>.ics`, outside the service prefix. */
 export const ICAL_PATH_PREFIX = '/ical/'
+/** GET /ical/:file — `<token>.ics`, a text/calendar answer (304 when unchanged); a wrong token is a 404 ApiResult. */
+export const RoomCalendarRoute = {
+  params: Type.Object({ file: Type.String({ maxLength: 100 }) }),
+  // pollers may add cache busters; they are ignored
+  querystring: Type.Object({}),
+  response: {
+    200: Type.String({ description: 'the calendar' }),
+    304: Type.Null({ description: 'unchanged since the ETag or moment asked with' }),
+    '4xx': MessageResultSchema,
+    '5xx': MessageResultSchema,
+  },
+}
+
 /** Longest feed address a landlord may add. */
 export const MAX_FEED_URL_LENGTH = 2000
 /** Feeds one room may import. */

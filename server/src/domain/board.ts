@@ -104,10 +104,11 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
         'orders.total', 'orders.remark', 'orders.lock_pwd', 'orders.opening_mode', 'orders.access_card', 'users.real_name', 'users.nick_name'])
       .where('holds.room_id', '=', room.id).where('holds.day', '>=', first).where('holds.day', '<=', last)
       .execute(),
-    db.selectFrom('stop_sales').select(['id', 'first_night', 'last_night', 'reason'])
-      .where('room_id', '=', room.id).where('ended_at', 'is', null)
-      .where('first_night', '<=', last).where('last_night', '>=', first)
-      .orderBy('id')
+    db.selectFrom('stop_sales').leftJoin('room_feeds', 'room_feeds.id', 'stop_sales.feed_id')
+      .select(['stop_sales.id', 'stop_sales.first_night', 'stop_sales.last_night', 'stop_sales.reason', 'stop_sales.feed_id', 'room_feeds.url as feed_url'])
+      .where('stop_sales.room_id', '=', room.id).where('stop_sales.ended_at', 'is', null)
+      .where('stop_sales.first_night', '<=', last).where('stop_sales.last_night', '>=', first)
+      .orderBy('stop_sales.id')
       .execute(),
     nightPricing(db, room.id, first, last),
   ])
@@ -147,9 +148,11 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
     }
     orderOn.set(h.day, info)
   }
+  const ownStops = stops.filter(r => r.feed_id === null)
+  const feedStops = stops.filter(r => r.feed_id !== null)
   const stopOf = (day: string): BoardStopInfo | undefined => {
     // the newest record wins where two overlap
-    const s = stops.findLast(r => r.first_night <= day && r.last_night >= day)
+    const s = ownStops.findLast(r => r.first_night <= day && r.last_night >= day)
     return s && {
       recordId: s.id,
       id: s.id,
@@ -177,6 +180,13 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
     const stop = stopOf(day)
     if (stop)
       entry.stopInfo = stop
+    const feeds = feedStops.filter(r => r.first_night <= day && r.last_night >= day)
+    if (feeds.length) {
+      entry.feedStops = feeds.map(r => ({ feedId: r.feed_id!, name: r.feed_url ? new URL(r.feed_url).hostname : '' }))
+      // a feed never removes an order: the landlord settles the double booking
+      if (order)
+        entry.conflict = true
+    }
     return entry
   })
 }
