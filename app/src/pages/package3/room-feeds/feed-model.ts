@@ -33,7 +33,7 @@ export function checkFeedAddress(text: string): AddressCheck {
   return { ok: true, url }
 }
 
-/** The server gives the path alone when it does not know its public address; the app's own origin serves it. */
+/** The server gives the path alone when it does not know its public address; `origin` is the server's. */
 export function exportAddress(exportUrl: string, origin: string): string {
   if (!exportUrl)
     return ''

@@ -10,11 +10,15 @@ import {
   landlordRenewRoomExportApi,
   landlordRoomFeedsApi,
 } from '@/api/landlord'
+import { AppConfig } from '@/app/config'
 import { setClipboard } from '@/platform/device'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { checkFeedAddress, exportAddress } from './feed-model'
 
-export function useRoomFeeds(origin: () => string = () => window.location.origin) {
+// a path alone is on the server's own origin, wherever the app itself is served from
+const serverOrigin = () => new URL(AppConfig.baseUrl).origin
+
+export function useRoomFeeds(origin: () => string = serverOrigin) {
   const roomId = ref('')
   const roomFeeds = ref<RoomFeeds>()
   /** the first list has answered, well or not */
