@@ -6,7 +6,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import ical from 'ical-generator'
 import type { DB } from '../db/database'
 import { BLOCKING_STATES } from './availability'
-import { addDays, cityToday } from './nights'
+import { addDays, cityToday, dayRuns } from './nights'
 import type { Executor } from './order-life'
 
 const TOKEN = /^([1-9]\d{0,11})-([\w-]{32})$/
@@ -50,18 +50,17 @@ async function roomOfToken(db: DB, token: string): Promise<{ roomId: number, sin
 
 interface Run { uid: string, first: string, last: string, summary: string }
 
-/** Runs of consecutive days, each with the key it was grouped by. */
+/** Runs of consecutive days of each key: an order's nights, say. */
 function runsOf(days: { key: string, day: string }[]): { key: string, first: string, last: string }[] {
-  const sorted = [...days].sort((a, b) => a.key.localeCompare(b.key) || a.day.localeCompare(b.day))
-  const runs: { key: string, first: string, last: string }[] = []
-  for (const { key, day } of sorted) {
-    const run = runs.at(-1)
-    if (run && run.key === key && addDays(run.last, 1) === day)
-      run.last = day
+  const byKey = new Map<string, string[]>()
+  for (const { key, day } of days) {
+    const group = byKey.get(key)
+    if (group)
+      group.push(day)
     else
-      runs.push({ key, first: day, last: day })
+      byKey.set(key, [day])
   }
-  return runs
+  return [...byKey].flatMap(([key, group]) => dayRuns(group).map(run => ({ key, ...run })))
 }
 
 export interface RoomCalendar {

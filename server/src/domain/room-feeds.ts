@@ -13,26 +13,13 @@ import { landlordRoom } from './board'
 import { exportToken, renewExportToken } from './ical-export'
 import { checkFeedUrl, fetchFeed, FeedError } from './ical-fetch'
 import { feedNights } from './ical-import'
-import { addDays, cityMoment, cityToday } from './nights'
+import { addDays, cityMoment, cityToday, dayRuns } from './nights'
 import { announceNights } from './room-changes'
 
 /** nights ahead a feed is read for */
 const FEED_DAYS = 365
 
 const momentOf = (ms: number | null) => ms === null ? '' : cityMoment(Number(ms))
-
-/** Runs of consecutive days of a sorted list. */
-function rangesOf(days: readonly string[]): { first: string, last: string }[] {
-  const ranges: { first: string, last: string }[] = []
-  for (const day of days) {
-    const range = ranges.at(-1)
-    if (range && addDays(range.last, 1) === day)
-      range.last = day
-    else
-      ranges.push({ first: day, last: day })
-  }
-  return ranges
-}
 
 /** The landlord's feed; another landlord's is missing. */
 async function landlordFeed(db: DB, landlordUserId: number, feedId: number) {
@@ -57,7 +44,7 @@ async function applyNights(db: DB, feedId: number, roomId: number, nights: reado
       .where('id', '=', feedId).executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1)
       return false
-    const wanted = rangesOf(nights)
+    const wanted = dayRuns(nights)
     const running = await trx.selectFrom('stop_sales').select(['id', 'first_night', 'last_night'])
       .where('feed_id', '=', feedId).where('ended_at', 'is', null).execute()
     const same = (a: { first: string, last: string }, b: { first_night: string, last_night: string }) => a.first === b.first_night && a.last === b.last_night
