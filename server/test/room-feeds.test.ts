@@ -150,6 +150,10 @@ describe('room calendars', () => {
         expect(changed.statusCode).toBe(200)
         expect(changed.headers.etag).not.toBe(etag)
         expect(parsedNights(changed.body).nights).toEqual(days(3, 4))
+        // the moment moves with the calendar, even within the same second, and only then
+        expect(Date.parse(String(changed.headers['last-modified']))).toBeGreaterThan(Date.parse(modified))
+        expect((await poll(path, { 'if-modified-since': modified })).statusCode).toBe(200)
+        expect((await poll(path)).headers['last-modified']).toBe(changed.headers['last-modified'])
       })
 
       it('ends the old address when the landlord renews it; wrong addresses are 404', async () => {

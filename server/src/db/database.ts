@@ -329,6 +329,9 @@ export interface RoomExportsTable {
   room_id: number
   token: string
   created_at: Millis
+  /** the calendar last served, and since when it reads so */
+  etag: string | null
+  modified_at: Millis | null
 }
 
 /** An outside calendar a room imports. */

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { isRefusedAddress, readFeedUrl } from './ical-fetch'
+import { lookup } from 'node:dns/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { describe, expect, it, vi } from 'vitest'
+import type { IcalSettings } from '../config'
+import { FeedError, fetchFeed, isRefusedAddress, readFeedUrl } from './ical-fetch'
+
+vi.mock('node:dns/promises', () => ({ lookup: vi.fn() }))
+const answer = (...addresses: string[]) =>
+  vi.mocked(lookup).mockResolvedValue(addresses.map(address => ({ address, family: address.includes(':') ? 6 : 4 })) as never)
+const settings = (allowPrivateHosts: boolean): IcalSettings => ({ pollMinutes: 15, fetchTimeoutMs: 2000, maxBytes: 4096, allowPrivateHosts })
 
 describe('addresses a feed may not live on', () => {
   it.each([
@@ -27,5 +36,31 @@ describe('feed addresses', () => {
 
   it('keeps http and https addresses, trimmed', () => {
     expect(readFeedUrl(' https://example.com/cal.ics?k=1 ').href).toBe('https://example.com/cal.ics?k=1')
+  })
+})
+
+describe('where a feed is fetched from', () => {
+  it('refuses a name when any of its addresses is private, whatever the others', async () => {
+    answer('93.184.216.34', '10.0.0.7')
+    await expect(fetchFeed('https://calendar.example/a.ics', settings(false))).rejects.toThrow(new FeedError('不能使用内网或本机地址'))
+  })
+
+  it('connects to the address it checked, not to a second answer of the name', async () => {
+    const hosts: string[] = []
+    const server = createServer((req, res) => {
+      hosts.push(req.headers.host ?? '')
+      res.end('BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n')
+    })
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
+    try {
+      const { port } = server.address() as AddressInfo
+      // the name exists nowhere else: only the checked answer can reach the server
+      answer('127.0.0.1')
+      expect(await fetchFeed(`http://calendar.invalid:${port}/a.ics`, settings(true))).toContain('BEGIN:VCALENDAR')
+      expect(hosts).toEqual([`calendar.invalid:${port}`])
+    }
+    finally {
+      await new Promise(resolve => server.close(resolve))
+    }
   })
 })

@@ -43,6 +43,9 @@ describe('nights an outside calendar blocks, from 2027-01-01 to 2027-01-15', () 
     ['text that is no calendar', '<html>登录</html>'],
     ['a card instead of a calendar', 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:x\r\nEND:VCARD\r\n'],
     ['an empty answer', ''],
+    ['an unreadable start', calendar(...event('a', 'DTSTART:notadate'))],
+    ['an unreadable rule', calendar(...event('a', 'DTSTART;VALUE=DATE:20270105', 'RRULE:garbage'))],
+    ['an unreadable duration', calendar(...event('a', 'DTSTART;VALUE=DATE:20270105', 'DURATION:xyz'))],
   ])('refuses %s', (_, text) => {
     expect(() => feedNights(text, '2027-01-01', '2027-01-15')).toThrow(new FeedError('日历内容无法解析'))
   })

@@ -69,18 +69,22 @@ const tzidOf = (event: InstanceType<typeof ICAL.Event>, name: 'dtstart' | 'dtend
 
 /**
  * The nights from `from` (inclusive) to `until` (exclusive) that the calendar's events block, in day order.
- * A text that is not a calendar is a FeedError.
+ * A text the library cannot read — not a calendar, or a value in it — is a FeedError.
  */
 export function feedNights(text: string, from: string, until: string): string[] {
-  let calendar: Component
   try {
-    calendar = new ICAL.Component(ICAL.parse(text))
+    return readNights(text, from, until)
   }
   catch (error) {
-    if (error instanceof Error)
+    // the library throws plain errors (and type errors) on malformed values anywhere in the text
+    if (error instanceof Error && !(error instanceof FeedError))
       throw new FeedError('日历内容无法解析')
     throw error
   }
+}
+
+function readNights(text: string, from: string, until: string): string[] {
+  const calendar = new ICAL.Component(ICAL.parse(text))
   if (calendar.name !== 'vcalendar')
     throw new FeedError('日历内容无法解析')
   const moment = momentReader(calendar)

@@ -13,7 +13,8 @@ import { landlordRoom } from './board'
 import { exportToken, renewExportToken } from './ical-export'
 import { checkFeedUrl, fetchFeed, FeedError } from './ical-fetch'
 import { feedNights } from './ical-import'
-import { addDays, cityMoment, cityToday } from './nights'
+import { addDays, cityMoment, cityToday, dayRuns } from './nights'
+import type { Executor } from './order-life'
 import { announceNights } from './room-changes'
 
 /** nights ahead a feed is read for */
@@ -21,17 +22,13 @@ const FEED_DAYS = 365
 
 const momentOf = (ms: number | null) => ms === null ? '' : cityMoment(Number(ms))
 
-/** Runs of consecutive days of a sorted list. */
-function rangesOf(days: readonly string[]): { first: string, last: string }[] {
-  const ranges: { first: string, last: string }[] = []
-  for (const day of days) {
-    const range = ranges.at(-1)
-    if (range && addDays(range.last, 1) === day)
-      range.last = day
-    else
-      ranges.push({ first: day, last: day })
-  }
-  return ranges
+/** Tells open boards of the nights from the first range's start to the last one's end, once. */
+async function announceRanges(trx: Executor, roomId: number, ranges: { first: string, last: string }[], now: number) {
+  if (!ranges.length)
+    return
+  const first = ranges.reduce((d, r) => r.first < d ? r.first : d, ranges[0].first)
+  const last = ranges.reduce((d, r) => r.last > d ? r.last : d, ranges[0].last)
+  await announceNights(trx, roomId, first, last, now)
 }
 
 /** The landlord's feed; another landlord's is missing. */
@@ -57,7 +54,7 @@ async function applyNights(db: DB, feedId: number, roomId: number, nights: reado
       .where('id', '=', feedId).executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1)
       return false
-    const wanted = rangesOf(nights)
+    const wanted = dayRuns(nights)
     const running = await trx.selectFrom('stop_sales').select(['id', 'first_night', 'last_night'])
       .where('feed_id', '=', feedId).where('ended_at', 'is', null).execute()
     const same = (a: { first: string, last: string }, b: { first_night: string, last_night: string }) => a.first === b.first_night && a.last === b.last_night
@@ -70,12 +67,7 @@ async function applyNights(db: DB, feedId: number, roomId: number, nights: reado
         room_id: roomId, first_night: w.first, last_night: w.last, created_by: null, reason: '', created_at: now, feed_id: feedId,
       }))).execute()
     }
-    const changed = [...gone.map(r => ({ first: r.first_night, last: r.last_night })), ...added]
-    if (changed.length) {
-      const first = changed.reduce((d, r) => r.first < d ? r.first : d, changed[0].first)
-      const last = changed.reduce((d, r) => r.last > d ? r.last : d, changed[0].last)
-      await announceNights(trx, roomId, first, last, now)
-    }
+    await announceRanges(trx, roomId, [...gone.map(r => ({ first: r.first_night, last: r.last_night })), ...added], now)
     return true
   })
 }
@@ -224,12 +216,12 @@ export async function refreshRoomFeed(db: DB, settings: IcalSettings, landlordUs
 export async function removeRoomFeed(db: DB, landlordUserId: number, feedId: number, now = Date.now()): Promise<void> {
   const feed = await landlordFeed(db, landlordUserId, feedId)
   await db.transaction().execute(async (trx) => {
+    // the feed's row goes first: a sync running meanwhile commits before (its records are ended here) or finds no feed
+    await trx.deleteFrom('room_feeds').where('id', '=', feed.id).execute()
     const running = await trx.selectFrom('stop_sales').select(['id', 'first_night', 'last_night'])
       .where('feed_id', '=', feed.id).where('ended_at', 'is', null).execute()
     if (running.length)
       await trx.updateTable('stop_sales').set({ ended_at: now }).where('id', 'in', running.map(r => r.id)).execute()
-    await trx.deleteFrom('room_feeds').where('id', '=', feed.id).execute()
-    for (const r of running)
-      await announceNights(trx, feed.room_id, r.first_night, r.last_night, now)
+    await announceRanges(trx, feed.room_id, running.map(r => ({ first: r.first_night, last: r.last_night })), now)
   })
 }

@@ -9,6 +9,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('room_id', 'integer', c => c.primaryKey().references('rooms.id').onDelete('cascade'))
     .addColumn('token', 'text', c => c.notNull())
     .addColumn('created_at', 'bigint', c => c.notNull())
+    // the entity tag last served and since when: Last-Modified moves only when the calendar did
+    .addColumn('etag', 'text')
+    .addColumn('modified_at', 'bigint')
     .execute()
   await db.schema.createTable('room_feeds')
     .addColumn('id', pg ? 'serial' : 'integer', c => pg ? c.primaryKey() : c.primaryKey().autoIncrement())
