@@ -45,7 +45,7 @@ describe('the board grid', () => {
     expect(cell('2026-02-10').attributes('aria-label')).toBe('2026-02-10 入住中 冲突')
     expect(cell('2026-02-10').classes()).toContain('board-cell--conflict')
     expect(cell('2026-02-10').attributes('style')).toContain('background: #ff4757')
-    expect(cell('2026-02-10').text()).toBe('10入住中冲突')
+    expect(cell('2026-02-10').text()).toBe('10冲突入住中')
     expect(cell('2026-02-20').attributes('aria-label')).toBe('2026-02-20 外部占用')
     expect(cell('2026-02-20').attributes('style')).toContain('background: #4b5a73')
     expect(w.findAll('.board-legend-entry')).toHaveLength(5)
