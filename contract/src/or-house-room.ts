@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
-import { BoardFeedStopSchema } from './room-feeds'
+import { BoardFeedStopSchema, RoomFeedStateSchema } from './room-feeds'
 
 const yesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 
@@ -22,6 +22,7 @@ export const PropertyRoomRecordSchema = Type.Object({
   platformAuditState: Type.String(),
   /** "1" on sale, "0" off the shelf */
   isShow: Type.String(),
+  feedState: RoomFeedStateSchema,
 })
 export type PropertyRoomRecord = Static<typeof PropertyRoomRecordSchema>
 

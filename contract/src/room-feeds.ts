@@ -80,6 +80,16 @@ export const RemoveRoomFeedRoute = { body: RoomFeedBodySchema, response: message
 /** POST /mobile/orHouseRoomFeed/refresh: fetched now */
 export const RefreshRoomFeedRoute = { body: RoomFeedBodySchema, response: dataAnswers(RoomFeedsSchema) }
 
+/** A room's imported calendars at a glance, in the board's room list. */
+export const RoomFeedStateSchema = Type.Object({
+  feeds: Type.Integer({ minimum: 0 }),
+  /** feeds whose latest fetch failed */
+  failing: Type.Integer({ minimum: 0 }),
+  /** nights from today on held by an order here and blocked by a feed */
+  conflicts: Type.Integer({ minimum: 0 }),
+})
+export type RoomFeedState = Static<typeof RoomFeedStateSchema>
+
 /** A night an imported feed blocks, in the board's month answer. */
 export const BoardFeedStopSchema = Type.Object({
   feedId: Type.Integer(),

@@ -276,6 +276,8 @@ describe('room calendars', () => {
         expect(nights.get(day(6))).toMatchObject({ orderInfo: { id: orderId }, conflict: true, feedStops: [{ feedId, name: '127.0.0.1' }] })
         const free = nights.get(day(7))!
         expect([free.orderInfo, free.stopInfo, free.conflict, free.feedStops]).toEqual([undefined, undefined, undefined, [{ feedId, name: '127.0.0.1' }]])
+        const roomList = (await s.call({ url: `${ROOM}/getHouseAndRoomInfo`, token: landlord })).json().data
+        expect(roomList[0].orHouseRoomVos[0]).toMatchObject({ id: room, feedState: { feeds: 1, failing: 0, conflicts: 1 } })
         // the feed's own record is not the landlord's to resume; removing the feed is
         const record = await s.db.selectFrom('stop_sales').select('id').where('feed_id', '=', feedId).executeTakeFirstOrThrow()
         expect((await s.call({ method: 'POST', url: `${ROOM}/recoverReserve`, token: landlord, payload: { recordId: record.id } })).statusCode).toBe(404)
@@ -289,6 +291,8 @@ describe('room calendars', () => {
         await s.app.syncRoomFeeds()
         expect([await blockedBy(good), await blockedBy(bad)]).toEqual([days(5), days(8)])
         expect((await list()).feeds.map(f => f.lastError)).toEqual(['', '日历内容无法解析'])
+        const roomList = (await s.call({ url: `${ROOM}/getHouseAndRoomInfo`, token: landlord })).json().data
+        expect(roomList[0].orHouseRoomVos[0].feedState).toEqual({ feeds: 2, failing: 1, conflicts: 0 })
       })
 
       it('keeps another landlord\'s rooms and feeds out of reach, and one address once per room', async () => {

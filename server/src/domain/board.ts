@@ -8,6 +8,7 @@ import { badRequest, notFound } from '../result'
 import { nightPricing, priceWarning } from './day-prices'
 import { addDays, daysBetween, nightsOf, readDay } from './nights'
 import { orderNoOf } from './order-records'
+import { roomFeedStates } from './room-feeds'
 import { type OrderState, STATE_NAMES } from './order-states'
 import { yuan } from './stay-price'
 
@@ -43,6 +44,7 @@ export async function landlordProperties(db: DB, landlordUserId: number): Promis
     .where('properties.owner_id', '=', landlordUserId)
     .orderBy('rooms.id')
     .execute()
+  const feedStates = await roomFeedStates(db, rooms.map(r => r.id))
   return properties.map(p => ({
     id: p.id,
     title: p.title,
@@ -66,6 +68,7 @@ export async function landlordProperties(db: DB, landlordUserId: number): Promis
       peopleNum: r.people_num,
       platformAuditState: r.audit_state,
       isShow: r.show_state,
+      feedState: feedStates.get(r.id)!,
     })),
   }))
 }

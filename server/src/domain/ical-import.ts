@@ -19,23 +19,30 @@ type Component = InstanceType<typeof ICAL.Component>
 
 const dayOf = (t: Time) => `${String(t.year).padStart(4, '0')}-${String(t.month).padStart(2, '0')}-${String(t.day).padStart(2, '0')}`
 
-function knownZone(tzid: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: tzid })
-    return true
+const wallClocks = new Map<string, Intl.DateTimeFormat>()
+
+/** A formatter of wall times in the zone, or null when the zone database does not know it. */
+function wallClock(zone: string): Intl.DateTimeFormat | null {
+  let clock = wallClocks.get(zone)
+  if (!clock) {
+    try {
+      clock = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+      })
+    }
+    catch (error) {
+      if (error instanceof RangeError)
+        return null
+      throw error
+    }
+    wallClocks.set(zone, clock)
   }
-  catch (error) {
-    if (error instanceof RangeError)
-      return false
-    throw error
-  }
+  return clock
 }
 
-/** Milliseconds to add to UTC to get the wall time of `zone` at `ms`. */
+/** Milliseconds to add to UTC to get the wall time of `zone` (a known one) at `ms`. */
 function zoneOffset(ms: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(ms)
+  const parts = wallClock(zone)!.formatToParts(ms)
   const n = (type: string) => Number(parts.find(p => p.type === type)!.value)
   return Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second')) - Math.floor(ms / 1000) * 1000
 }
@@ -55,7 +62,7 @@ function momentReader(calendar: Component) {
     const defined = tzid ? own.get(tzid) : undefined
     if (defined)
       return wall - defined.utcOffset(t) * 1000
-    const zone = tzid && knownZone(tzid) ? tzid : CITY_ZONE
+    const zone = tzid && wallClock(tzid) ? tzid : CITY_ZONE
     // the offset at the wall time read as UTC is right except within an hour of a change; a second pass settles it
     const guess = wall - zoneOffset(wall, zone)
     return wall - zoneOffset(guess, zone)

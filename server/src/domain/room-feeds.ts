@@ -4,7 +4,8 @@
 // what the feed says now, so events gone from it free their nights; a feed
 // that fails keeps its last good records. A feed never touches an order: a
 // night both held here and blocked by a feed is a conflict for the landlord.
-import { ICAL_PATH_PREFIX, MAX_ROOM_FEEDS, type AddRoomFeedBody, type RoomFeedHealth, type RoomFeeds } from '@orvella/contract'
+import { ICAL_PATH_PREFIX, MAX_ROOM_FEEDS, type AddRoomFeedBody, type RoomFeedHealth, type RoomFeeds, type RoomFeedState } from '@orvella/contract'
+import { sql } from 'kysely'
 import type { IcalSettings } from '../config'
 import type { DB } from '../db/database'
 import { isKeyViolation } from '../db/dialect'
@@ -224,4 +225,30 @@ export async function removeRoomFeed(db: DB, landlordUserId: number, feedId: num
       await trx.updateTable('stop_sales').set({ ended_at: now }).where('id', 'in', running.map(r => r.id)).execute()
     await announceRanges(trx, feed.room_id, running.map(r => ({ first: r.first_night, last: r.last_night })), now)
   })
+}
+
+/** Feeds, failing feeds and conflict nights of each room, for the board's room list. */
+export async function roomFeedStates(db: DB, roomIds: number[], now = Date.now()): Promise<Map<number, RoomFeedState>> {
+  const states = new Map<number, RoomFeedState>(roomIds.map(id => [id, { feeds: 0, failing: 0, conflicts: 0 }]))
+  if (!roomIds.length)
+    return states
+  const [feeds, conflicts] = await Promise.all([
+    db.selectFrom('room_feeds').select(['room_id', 'last_error']).where('room_id', 'in', roomIds).execute(),
+    db.selectFrom('holds').select(['holds.room_id', eb => eb.fn.countAll<number>().as('n')])
+      .where('holds.room_id', 'in', roomIds).where('holds.day', '>=', cityToday(now))
+      .where(({ exists, selectFrom }) => exists(selectFrom('stop_sales').select(sql.lit(1).as('one'))
+        .whereRef('stop_sales.room_id', '=', 'holds.room_id').where('stop_sales.feed_id', 'is not', null)
+        .where('stop_sales.ended_at', 'is', null)
+        .whereRef('stop_sales.first_night', '<=', 'holds.day').whereRef('stop_sales.last_night', '>=', 'holds.day')))
+      .groupBy('holds.room_id').execute(),
+  ])
+  for (const f of feeds) {
+    const state = states.get(f.room_id)!
+    state.feeds++
+    if (f.last_error)
+      state.failing++
+  }
+  for (const c of conflicts)
+    states.get(c.room_id)!.conflicts = Number(c.n)
+  return states
 }
