@@ -138,6 +138,8 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
     await page.getByRole('button', { name: '返回' }).click()
     await expect(board(page).getByRole('button', { name: '日历同步 1个同步失败 冲突1晚' })).toBeVisible()
     await expect(board(page).locator('.feed-line')).toHaveText('127.0.0.1 · 占用3晚 · 同步失败：日历地址返回 HTTP 500')
+    const chip = board(page).getByRole('button', { name: new RegExp(`^${room.title} `) })
+    await expect(chip).toHaveAccessibleName(/ 1个同步失败 冲突1晚$/)
     await board(page).getByRole('button', { name: '下个月' }).click()
     await expect(board(page).locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(1)))
     await expect(cell(page, held)).toHaveAccessibleName(`${held} 待确认 冲突`)
@@ -169,6 +171,7 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
     await expect(cell(page, sold)).toHaveAccessibleName(sold)
     await expect(cell(page, held)).toHaveAccessibleName(`${held} 待确认`)
     await expect(board(page).getByRole('button', { name: '日历同步 导出或导入日历' })).toBeVisible()
+    await expect(chip).not.toHaveAccessibleName(/同步失败|冲突/)
   }
   finally {
     await host.close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_FEED_URL_LENGTH, type RoomFeedHealth } from '@orvella/contract'
-import { checkFeedAddress, exportAddress, feedBoardLine, feedHealthLines, feedsBadges, feedsScreenUrl, feedState } from './feed-model'
+import { checkFeedAddress, exportAddress, feedBoardLine, feedHealthLines, feedsBadges, feedsScreenUrl, feedState, feedStateOf } from './feed-model'
 
 const feed = (extra: Partial<RoomFeedHealth> = {}): RoomFeedHealth => ({
   id: 3, houseRoomId: 12, url: 'https://cal.example/r.ics', name: 'cal.example', createdAt: '2026-12-20 09:00:00',
@@ -62,11 +62,15 @@ describe('a feed\'s health', () => {
     expect(feedBoardLine(f)).toBe(boardLine)
   })
 
-  it('gives the board\'s entry a badge for failing calendars and one for conflict nights, none when all is well', () => {
-    expect(feedsBadges({ feeds: [feed(), feed({ id: 4 })], conflictNights: [] })).toEqual([])
-    expect(feedsBadges({ feeds: [feed({ lastError: '日历内容无法解析' }), feed({ id: 4, lastError: '连接超时' }), feed({ id: 5 })], conflictNights: ['2027-01-02'] }))
-      .toEqual(['2个同步失败', '冲突1晚'])
-    expect(feedsBadges({ feeds: [], conflictNights: [] })).toEqual([])
+  it('sums a room\'s calendars up as the room list does, and marks failing ones and conflict nights, nothing when all is well', () => {
+    expect(feedStateOf({ feeds: [feed(), feed({ id: 4 })], conflictNights: [] })).toEqual({ feeds: 2, failing: 0, conflicts: 0 })
+    const troubled = feedStateOf({ feeds: [feed({ lastError: '日历内容无法解析' }), feed({ id: 4, lastError: '连接超时' }), feed({ id: 5 })], conflictNights: ['2027-01-02'] })
+    expect(troubled).toEqual({ feeds: 3, failing: 2, conflicts: 1 })
+    expect(feedsBadges(troubled)).toEqual(['2个同步失败', '冲突1晚'])
+    expect(feedsBadges({ failing: 0, conflicts: 3 })).toEqual(['冲突3晚'])
+    expect(feedsBadges({ failing: 0, conflicts: 0 })).toEqual([])
+    // a room list from before calendars existed
+    expect(feedsBadges(undefined)).toEqual([])
   })
 
   it('opens the calendars screen of a room with its id and title in the query', () => {

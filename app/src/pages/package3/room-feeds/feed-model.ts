@@ -1,7 +1,7 @@
 // Calendar sync of one room, free of Vue: checking an outside calendar's
 // address before it is sent, the room's export address as the landlord copies
 // it, and each imported calendar's health in words.
-import { MAX_FEED_URL_LENGTH, type RoomFeedHealth, type RoomFeeds } from '@orvella/contract'
+import { MAX_FEED_URL_LENGTH, type RoomFeedHealth, type RoomFeeds, type RoomFeedState } from '@orvella/contract'
 
 export const FEEDS_SCREEN = '/pages/package3/room-feeds/index'
 
@@ -75,13 +75,17 @@ export function feedBoardLine(feed: RoomFeedHealth): string {
   return feed.lastGoodAt ? `${head} · 上次同步 ${minute(feed.lastGoodAt).slice(5)}` : `${head} · 尚未同步`
 }
 
-/** What the board's entry to a room's calendars shows: how many fail, and the nights in conflict. */
-export function feedsBadges(room: Pick<RoomFeeds, 'feeds' | 'conflictNights'>): string[] {
-  const failing = room.feeds.filter(f => feedState(f) === 'failing').length
+/** A room's calendars at a glance, as the board's room list gives them, from their full health. */
+export function feedStateOf(room: Pick<RoomFeeds, 'feeds' | 'conflictNights'>): RoomFeedState {
+  return { feeds: room.feeds.length, failing: room.feeds.filter(f => feedState(f) === 'failing').length, conflicts: room.conflictNights.length }
+}
+
+/** The marks of a room's calendars on the board: how many fail, and the nights in conflict; none when all is well. */
+export function feedsBadges(state?: Pick<RoomFeedState, 'failing' | 'conflicts'> | null): string[] {
   const badges: string[] = []
-  if (failing)
-    badges.push(`${failing}个同步失败`)
-  if (room.conflictNights.length)
-    badges.push(`冲突${room.conflictNights.length}晚`)
+  if (state?.failing)
+    badges.push(`${state.failing}个同步失败`)
+  if (state?.conflicts)
+    badges.push(`冲突${state.conflicts}晚`)
   return badges
 }

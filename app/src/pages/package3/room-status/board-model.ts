@@ -1,6 +1,7 @@
 // The room status board's rules, free of Vue: the month grid, the month
 // window, reading the day entries, the day's detail and actions, the room
 // description. Days are "yyyy-MM-dd" texts.
+import type { RoomFeedState } from '@orvella/contract'
 import { dayText, normalizeDay } from '@/util/date'
 import { daysInMonth } from '@/components/dc-calendar/calendar-model'
 
@@ -19,6 +20,8 @@ export interface PropertyRoomRecord {
   toiletNum?: number
   bedNum?: number
   peopleNum?: number
+  /** the room's outside calendars at a glance */
+  feedState?: RoomFeedState
   [field: string]: unknown
 }
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult, RoomFeeds } from '@orvella/contract'
 import * as api from '@/api/landlord'
 import type { PropertyRoomRecord } from './board-model'
-import { useFeedHealth } from './use-feed-health'
+import { markFeedState, useFeedHealth } from './use-feed-health'
 
 vi.mock('@/api/landlord', () => ({ landlordRoomFeedsApi: vi.fn() }))
 
@@ -62,5 +62,13 @@ describe('the board\'s calendar health', () => {
     m.landlordRoomFeedsApi.mockResolvedValueOnce({ code: 404, msg: '房间不存在' })
     await reload()
     expect(health.value).toBeUndefined()
+  })
+
+  it('puts what the bar has read on the chosen room and its chip, and on no other room', () => {
+    const rooms: PropertyRoomRecord[] = [{ id: 11 }, { id: 12 }]
+    const chosen: PropertyRoomRecord = { id: '12' }
+    const state = { feeds: 1, failing: 1, conflicts: 0 }
+    markFeedState(rooms, chosen, state)
+    expect([rooms[0].feedState, rooms[1].feedState, chosen.feedState]).toEqual([undefined, state, state])
   })
 })

@@ -1,6 +1,6 @@
 // The shown room's outside calendars and their health, for the board's room bar.
 import { type Ref, ref, watch } from 'vue'
-import type { RoomFeeds } from '@orvella/contract'
+import type { RoomFeeds, RoomFeedState } from '@orvella/contract'
 import { landlordRoomFeedsApi } from '@/api/landlord'
 import { hasId, type PropertyRoomRecord, sameId } from './board-model'
 
@@ -35,4 +35,10 @@ export function useFeedHealth(room: Ref<PropertyRoomRecord>) {
   }, { immediate: true })
 
   return { health, reload }
+}
+
+/** The chosen room's chip follows what its bar has just read; the room list itself is loaded once. */
+export function markFeedState(rooms: PropertyRoomRecord[], chosen: PropertyRoomRecord, state: RoomFeedState): void {
+  for (const room of [chosen, ...rooms.filter(r => sameId(r.id, chosen.id))])
+    room.feedState = state
 }
