@@ -56,6 +56,11 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordRegisterCleanApi', () => L.landlordRegisterCleanApi({ id: '12', isNeedClean: 'N' as const }), 'POST', 'mobile/orHouseRoom/registerClean', undefined, { id: '12', isNeedClean: 'N' as const }],
   ['landlordUpdateRoomPriceApi', () => L.landlordUpdateRoomPriceApi(dayPrice), 'POST', 'mobile/orHouseRoom/roomSetting', undefined, dayPrice],
   ['landlordBatchUpdateRoomPricesApi', () => L.landlordBatchUpdateRoomPricesApi(week), 'POST', 'mobile/orHouseRoom/batchUpdateRoomPrices', undefined, week],
+  ['landlordRoomFeedsApi', () => L.landlordRoomFeedsApi({ houseRoomId: 12 }), 'GET', 'mobile/orHouseRoomFeed/list', { houseRoomId: 12 }, {}],
+  ['landlordRenewRoomExportApi', () => L.landlordRenewRoomExportApi({ houseRoomId: '12' }), 'POST', 'mobile/orHouseRoomFeed/renewExport', undefined, { houseRoomId: '12' }],
+  ['landlordAddRoomFeedApi', () => L.landlordAddRoomFeedApi({ houseRoomId: 12, url: 'https://cal.example/r.ics' }), 'POST', 'mobile/orHouseRoomFeed/add', undefined, { houseRoomId: 12, url: 'https://cal.example/r.ics' }],
+  ['landlordRemoveRoomFeedApi', () => L.landlordRemoveRoomFeedApi({ id: 3 }), 'POST', 'mobile/orHouseRoomFeed/remove', undefined, { id: 3 }],
+  ['landlordRefreshRoomFeedApi', () => L.landlordRefreshRoomFeedApi({ id: '3' }), 'POST', 'mobile/orHouseRoomFeed/refresh', undefined, { id: '3' }],
 ]
 
 describe('LandlordApi', () => {

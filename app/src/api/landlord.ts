@@ -1,6 +1,7 @@
 // LandlordApi: the landlord console's services, one request each through the
 // service client; the answer's ApiResult is returned as it came.
 import type {
+  AddRoomFeedBody,
   AreaNode,
   BatchUpdateRoomPricesBody,
   BusinessOperation,
@@ -19,7 +20,11 @@ import type {
   RegisterCleanBody,
   RegisterMaintainBody,
   RenewalOrderBody,
+  RenewRoomExportBody,
   RoomEdit,
+  RoomFeedBody,
+  RoomFeeds,
+  RoomFeedsQuery,
   RoomForm,
   RoomFormDetail,
   RoomPriceSettingBody,
@@ -80,3 +85,10 @@ export const landlordUpdateOrderRoomApi = (body: UpdateOrderRoomBody) => http.po
 export const landlordPerformCheckInApi = (body: PerformCheckInBody) => http.post('/mobile/orHotelOrder/performCheckIn', body)
 export const landlordAgreeOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/agreeOrder', body)
 export const landlordRefuseOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/refuseOrder', body)
+
+// calendar sync of a room: its export address and the outside calendars it imports
+export const landlordRoomFeedsApi = (query: RoomFeedsQuery) => http.get<RoomFeeds>('/mobile/orHouseRoomFeed/list', query)
+export const landlordRenewRoomExportApi = (body: RenewRoomExportBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/renewExport', body)
+export const landlordAddRoomFeedApi = (body: AddRoomFeedBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/add', body)
+export const landlordRemoveRoomFeedApi = (body: RoomFeedBody) => http.post('/mobile/orHouseRoomFeed/remove', body)
+export const landlordRefreshRoomFeedApi = (body: RoomFeedBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/refresh', body)
