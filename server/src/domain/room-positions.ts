@@ -35,9 +35,24 @@ async function load(db: DB, version: number): Promise<RoomPositions> {
   }
 }
 
-/** The rooms on sale as of now; the version is read before the rooms, so a change in between only loads them again. */
-export async function roomPositions(db: DB): Promise<RoomPositions> {
-  const { rows: [{ version }] } = await sql<{ version: number }>`select version from search_version where id = 1`.execute(db)
+export interface SearchVersions {
+  /** of the rooms on sale and where they are */
+  rooms: number
+  /** of the taken nights */
+  nights: number
+}
+
+/** The database's counters of the changes the search keeps up with. */
+export async function searchVersions(db: DB): Promise<SearchVersions> {
+  const { rows: [row] } = await sql<SearchVersions>`select version as rooms, nights_version as nights from search_version where id = 1`.execute(db)
+  return { rooms: Number(row.rooms), nights: Number(row.nights) }
+}
+
+/**
+ * The rooms on sale as of `version`; the version is read before the rooms,
+ * so a change in between only loads them again.
+ */
+export function roomPositions(db: DB, version: number): Promise<RoomPositions> {
   let entry = kept.get(db)
   if (!entry || entry.version !== version) {
     entry = { version, positions: load(db, version) }
