@@ -7,6 +7,7 @@
 import type { DB } from '../db/database'
 import { BLOCKING_STATES } from './availability'
 import { daysBetween } from './nights'
+import { firstAtLeast } from './room-positions'
 
 interface Taken {
   /** the held and blocked nights, as days after `from`, in order */
@@ -63,16 +64,8 @@ export async function keepNightsOf(db: DB, entry: RoomNights, ids: number[]): Pr
  */
 export function freeIn(entry: RoomNights, id: number, first: number, end: number): boolean {
   const { nights, stops } = entry.rooms.get(id)!
-  let lo = 0
-  let hi = nights.length
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1
-    if (nights[mid] < first)
-      lo = mid + 1
-    else
-      hi = mid
-  }
-  if (lo < nights.length && nights[lo] < end)
+  const next = firstAtLeast(nights, first)
+  if (next < nights.length && nights[next] < end)
     return false
   for (let i = 0; i < stops.length; i += 2) {
     if (stops[i] < end && stops[i + 1] >= first)

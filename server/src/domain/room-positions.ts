@@ -62,13 +62,13 @@ export function roomPositions(db: DB, version: number): Promise<RoomPositions> {
   return entry.positions
 }
 
-/** The first index whose latitude is at least `lat`. */
-function firstAtLeast(lat: Float64Array, value: number): number {
+/** The first index of an ascending list whose value is at least `value`. */
+export function firstAtLeast(list: ArrayLike<number>, value: number): number {
   let lo = 0
-  let hi = lat.length
+  let hi = list.length
   while (lo < hi) {
     const mid = (lo + hi) >>> 1
-    if (lat[mid] < value)
+    if (list[mid] < value)
       lo = mid + 1
     else
       hi = mid
