@@ -135,7 +135,7 @@ async function main(): Promise<void> {
     console.log(`${dbUrl ? 'PostgreSQL' : 'SQLite'}: ${PROPERTIES * ROOMS_PER_PROPERTY} rooms, ${Number(counts.n)} day rows, filled in ${((performance.now() - filling) / 1000).toFixed(1)} s`)
 
     const search = readRoomQuery({ pageNum: 1, pageSize: 10, lng: String(CENTRE.lng), lat: String(CENTRE.lat), inRoomDate: addDays(today, 3), outRoomDate: addDays(today, 10) }, today, 90)
-    // the first search loads the rooms' positions; the second shows what a search asks
+    // the first search loads the rooms' positions and their taken nights; the second shows what a search asks
     await searchRoomRows(db, search)
     log.length = 0
     await searchRoomRows(db, search)

@@ -1,4 +1,4 @@
-import { allRooms, banners, DETAILS, HOME, nearestStreet, pullDown, roomPage, roomQuery, scenicSpots, screen, settled, stayFromToday, titlesOf } from './discovery'
+import { allRooms, banners, DATES, DETAILS, HOME, nearestStreet, pullDown, roomPage, roomQuery, scenicSpots, screen, settled, stayFromToday, titlesOf } from './discovery'
 import { expect, expectAccessible, presetStorage, storageValue, test } from './fixtures'
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('.host-tab-bar')
@@ -121,6 +121,26 @@ test('the street picker names the street searched in; it hides the tab bar while
   const refreshed = page.waitForRequest(r => r.url().includes('houseRoomList'))
   await pullDown(page)
   expect(new URL((await refreshed).url()).searchParams.get('address')).toBe(name)
+})
+
+test('beneath a screen opened from its address the home screen asks for nothing until it is shown', async ({ page, request }) => {
+  const [rooms, slides] = await Promise.all([roomPage(request, roomQuery(stayFromToday(0, 1))), banners(request)])
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.includes('/api/') || path.startsWith('/files/'))
+      asked.push(path)
+  })
+  await page.goto(DATES)
+  await expect(screen(page, DATES).locator('.dc-month').first()).toBeVisible()
+  await settled(page)
+  expect(asked).toEqual([])
+
+  await page.goBack()
+  const home = screen(page, HOME)
+  await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms))
+  await expect(home.locator('.home__banner')).toHaveCount(slides.length)
+  expect(asked).toEqual(expect.arrayContaining(['/service/api/index/getBanner', '/service/api/index/houseRoomList']))
 })
 
 test('in landlord mode the home tab hands the whole stack to the console on its next show', async ({ page }) => {

@@ -187,16 +187,50 @@ for (const dialect of dialects) {
         }).returning('id').execute()
         await holdNights(s.db, ids.far, guest.id, [day(1)])
       }, ['近房', '中房']],
-      ['a new room is found at once, in its place', () => addRoom(s.db, city, { title: '新房', at: 250 }), ['近房', '新房', '中房']],
+      ['a new room is found at once, in its place', async () => { ids.fresh = await addRoom(s.db, city, { title: '新房', at: 250 }) }, ['近房', '新房', '中房']],
       ['a property that moved is ordered by its new position', () =>
         s.db.updateTable('properties').set({ lng: eastOf(50) }).where('id', '=',
           s.db.selectFrom('rooms').select('property_id').where('id', '=', ids.mid)).execute(), ['中房', '近房', '新房']],
       ['a room made larger matches more guests', () => rooms(ids.near, { people_num: 5 }), ['近房'], { peopleNum: '4' }],
       ['a deleted room is gone', () => s.db.deleteFrom('rooms').where('id', '=', ids.near).execute(), ['中房', '新房']],
+      ['a released hold gives the room back', () => s.db.deleteFrom('holds').where('room_id', '=', ids.far).execute(), ['中房', '新房', '远房']],
+      ['a stop-sale over one of the nights excludes the room', () => s.db.insertInto('stop_sales').values({
+        room_id: ids.fresh, first_night: day(1), last_night: day(4), created_by: null, reason: '', created_at: 0, ended_at: null,
+      }).execute(), ['中房', '远房']],
+      ['and its end gives the room back', () => s.db.updateTable('stop_sales').set({ ended_at: 1 }).where('room_id', '=', ids.fresh).execute(), ['中房', '新房', '远房']],
+      ['a night put under maintenance excludes the room', () =>
+        s.db.insertInto('room_days').values({ room_id: ids.mid, day: day(0), price: null, state: 'maintenance' }).execute(), ['新房', '远房']],
+      ['and a night stopped instead still does', () =>
+        s.db.updateTable('room_days').set({ state: 'stopped' }).where('room_id', '=', ids.mid).execute(), ['新房', '远房']],
+      ['and back on sale the room is found again', () =>
+        s.db.updateTable('room_days').set({ state: '' }).where('room_id', '=', ids.mid).execute(), ['中房', '新房', '远房']],
+      ['a night marked stopped after its row existed excludes the room', () =>
+        s.db.updateTable('room_days').set({ state: 'stopped' }).where('room_id', '=', ids.mid).execute(), ['新房', '远房']],
+      ['and its row removed gives the room back', () => s.db.deleteFrom('room_days').where('room_id', '=', ids.mid).execute(), ['中房', '新房', '远房']],
     ])('%s', async (_, change, expected, query) => {
       await titles(query)
       await change()
       expect(await titles(query)).toEqual(expected)
+    })
+
+    it('prices the stay with a day price set since the last search', async () => {
+      const stayPrice = async () => {
+        const res = await s.call({ url: LIST, query: { pageNum: '1', pageSize: '10', ...near, ...stay(0, 2) } })
+        return res.json().rows.find((r: { id: number }) => r.id === ids.far).stayPrice as number
+      }
+      expect(await stayPrice()).toBe(200)
+      await s.db.insertInto('room_days').values({ room_id: ids.far, day: day(1), price: 15000, state: '' }).execute()
+      expect(await stayPrice()).toBe(250)
+    })
+
+    it('checks a stay that began before today against the database', async () => {
+      const today = cityToday()
+      const [guest] = await s.db.insertInto('users').values({
+        open_id: 'past-guest', union_id: null, user_type: 'app_user', nick_name: '房客', avatar: '', phone: '',
+        real_name: '', cert_number: '', is_auth_real_name: 'N', created_at: 0,
+      }).returning('id').execute()
+      await holdNights(s.db, ids.mid, guest.id, [addDays(today, -1)])
+      expect(await titles({ inRoomDate: addDays(today, -1), outRoomDate: addDays(today, 1) })).toEqual(['新房', '远房'])
     })
   })
 }

@@ -35,9 +35,24 @@ async function load(db: DB, version: number): Promise<RoomPositions> {
   }
 }
 
-/** The rooms on sale as of now; the version is read before the rooms, so a change in between only loads them again. */
-export async function roomPositions(db: DB): Promise<RoomPositions> {
-  const { rows: [{ version }] } = await sql<{ version: number }>`select version from search_version where id = 1`.execute(db)
+export interface SearchVersions {
+  /** of the rooms on sale and where they are */
+  rooms: number
+  /** of the taken nights */
+  nights: number
+}
+
+/** The database's counters of the changes the search keeps up with. */
+export async function searchVersions(db: DB): Promise<SearchVersions> {
+  const { rows: [row] } = await sql<SearchVersions>`select version as rooms, nights_version as nights from search_version where id = 1`.execute(db)
+  return { rooms: Number(row.rooms), nights: Number(row.nights) }
+}
+
+/**
+ * The rooms on sale as of `version`; the version is read before the rooms,
+ * so a change in between only loads them again.
+ */
+export function roomPositions(db: DB, version: number): Promise<RoomPositions> {
   let entry = kept.get(db)
   if (!entry || entry.version !== version) {
     entry = { version, positions: load(db, version) }
@@ -47,13 +62,13 @@ export async function roomPositions(db: DB): Promise<RoomPositions> {
   return entry.positions
 }
 
-/** The first index whose latitude is at least `lat`. */
-function firstAtLeast(lat: Float64Array, value: number): number {
+/** The first index of an ascending list whose value is at least `value`. */
+export function firstAtLeast(list: ArrayLike<number>, value: number): number {
   let lo = 0
-  let hi = lat.length
+  let hi = list.length
   while (lo < hi) {
     const mid = (lo + hi) >>> 1
-    if (lat[mid] < value)
+    if (list[mid] < value)
       lo = mid + 1
     else
       hi = mid

@@ -11,8 +11,9 @@ import type { DB } from '../db/database'
 import { badRequest } from '../result'
 import { freeOnNights } from './availability'
 import { lngScale, METRES_PER_DEGREE, type Position } from './geo'
-import { addDays, daysBetween, readDay } from './nights'
-import { type Nearby, roomPositions, roomsWithin } from './room-positions'
+import { addDays, cityToday, daysBetween, readDay } from './nights'
+import { freeIn, keepNightsOf, roomNights } from './room-nights'
+import { type Nearby, roomPositions, roomsWithin, searchVersions } from './room-positions'
 import { cardColumns, type CardRow, roomRecords } from './rooms'
 import { KeptQueries } from './kept-query'
 import { stayPriceFen } from './stay-price'
@@ -146,12 +147,13 @@ const kept = new KeptQueries<Values>()
 
 type Has = Record<'people' | 'beds' | 'street' | 'keyword', boolean>
 
-/** The free rooms on sale that match the counts, the street and the keyword. */
-function matching(db: DB, has: Has, v: Values) {
+/** The rooms on sale that match the counts, the street and the keyword, and are free unless `free` is false (known already). */
+function matching(db: DB, has: Has, v: Values, free = true) {
   let q = db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
     .where('rooms.audit_state', '=', '1')
     .where('rooms.show_state', '=', '1')
-    .where(freeOnNights('rooms.id', v.inDay, v.outDay))
+  if (free)
+    q = q.where(freeOnNights('rooms.id', v.inDay, v.outDay))
   if (has.people)
     q = q.where('rooms.people_num', '>=', v.people)
   if (has.beds)
@@ -194,9 +196,17 @@ function buildSearch(db: DB, kind: Kind, has: Has, v: Values) {
     .orderBy('t.d').orderBy('t.id')
 }
 
-/** The matches among `n` given rooms (`ids`), in no order. */
-function buildMatchesAmong(db: DB, n: number, has: Has, v: Values) {
-  return matching(db, has, v).select(cardColumns(v.inDay, v.outDay, v.nights)).where('rooms.id', 'in', kept.items('ids', n))
+/** The matches among `n` given rooms (`ids`), in no order; `free` as for `matching`. */
+function buildMatchesAmong(db: DB, n: number, has: Has, v: Values, free: boolean) {
+  return matching(db, has, v, free).select(cardColumns(v.inDay, v.outDay, v.nights)).where('rooms.id', 'in', kept.items('ids', n))
+}
+
+/** The matches among `ids`, asked in multiples of ASKED_STEP rooms so that few shapes are kept. */
+async function matchesAmong(db: DB, ids: number[], has: Has, values: Values, free: boolean): Promise<Map<number, CardRow>> {
+  const n = ASKED_STEP * Math.ceil(ids.length / ASKED_STEP)
+  values.ids = Array.from({ length: n }, (_, j) => ids[Math.min(j, ids.length - 1)])
+  const shape = ['among', n, has.people, has.beds, free].join()
+  return new Map((await kept.run(db, shape, v => buildMatchesAmong(db, n, has, v, free), values)).map(row => [row.id, row]))
 }
 
 /** rooms are asked about in multiples of this many, up to the most, so that few shapes are kept */
@@ -210,38 +220,64 @@ const MOST_ASKED = 256
 let freeShare = 0.5
 
 /**
- * The nearest matches, from the rooms on sale kept in memory: they are asked
- * about nearest first, as many at a time as the share of free ones so far
- * says will bring the rooms still wanted.
+ * The nearest matches, from the rooms on sale and their taken nights kept in
+ * memory: they are looked at nearest first, as many at a time as the share of
+ * free ones so far says will bring the rooms still wanted, and the database
+ * is asked only for the cards of the free ones. A stay before the first night
+ * kept is left to the database, which then checks every room looked at.
  */
 async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Values, wanted: number): Promise<CardRow[]> {
-  const positions = await roomPositions(db)
+  const versions = await searchVersions(db)
+  const positions = await roomPositions(db, versions.rooms)
+  const taken = roomNights(db, versions.nights, cityToday())
+  const known = values.inDay >= taken.from
+  const first = daysBetween(taken.from, values.inDay)
+  const end = first + values.nights
   const found: CardRow[] = []
-  /** the next rooms by distance, not yet asked about; every room within `inner` is in it or asked */
+  /** the next rooms by distance, not yet looked at; every room within `inner` is in it or looked at */
   const next: Nearby[] = []
+  /** rooms looked at, free as far as memory tells, not yet asked about; nearest first */
+  const queue: number[] = []
   let inner = -1
   let metres = FIRST_RADIUS
-  let asked = 0
-  let matched = 0
+  let looked = 0
+  let free = 0
+  const count = (n: number, of: number) => {
+    looked += of
+    free += n
+    freeShare = freeShare * 0.9 + (n / of) * 0.1
+  }
   while (found.length < wanted) {
-    const share = Math.max(asked ? matched / asked : freeShare, 0.05)
-    const n = Math.min(MOST_ASKED, ASKED_STEP * Math.ceil((wanted - found.length) / share / ASKED_STEP))
-    while (next.length < n && inner < Infinity) {
-      const r = metres / METRES_PER_DEGREE
-      const outer = metres > LAST_RADIUS ? Infinity : r * r
-      next.push(...roomsWithin(positions, origin, values.k, inner, outer, values.people, values.beds))
-      inner = outer
-      metres *= 2
+    const need = wanted - found.length
+    while (queue.length < need) {
+      const share = Math.max(looked ? free / looked : freeShare, 0.05)
+      const n = Math.min(MOST_ASKED, ASKED_STEP * Math.ceil((need - queue.length) / share / ASKED_STEP))
+      while (next.length < n && inner < Infinity) {
+        const r = metres / METRES_PER_DEGREE
+        const outer = metres > LAST_RADIUS ? Infinity : r * r
+        next.push(...roomsWithin(positions, origin, values.k, inner, outer, values.people, values.beds))
+        inner = outer
+        metres *= 2
+      }
+      const ids = next.splice(0, n).map(room => room.id)
+      if (!ids.length)
+        break
+      if (known) {
+        await keepNightsOf(db, taken, ids)
+        const open = ids.filter(id => freeIn(taken, id, first, end))
+        count(open.length, ids.length)
+        queue.push(...open)
+      }
+      else {
+        queue.push(...ids)
+      }
     }
-    if (!next.length)
+    if (!queue.length)
       break
-    const ids = next.splice(0, n).map(room => room.id)
-    values.ids = Array.from({ length: n }, (_, j) => ids[Math.min(j, ids.length - 1)])
-    const shape = ['among', n, has.people, has.beds].join()
-    const rows = new Map((await kept.run(db, shape, v => buildMatchesAmong(db, n, has, v), values)).map(row => [row.id, row]))
-    asked += ids.length
-    matched += rows.size
-    freeShare = freeShare * 0.9 + (rows.size / ids.length) * 0.1
+    const ids = queue.splice(0, known ? need : queue.length)
+    const rows = await matchesAmong(db, ids, has, values, !known)
+    if (!known)
+      count(rows.size, ids.length)
     for (const id of ids) {
       const row = rows.get(id)
       if (row && found.length < wanted)

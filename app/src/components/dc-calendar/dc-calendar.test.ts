@@ -14,6 +14,13 @@ function open(props: Record<string, unknown> = {}) {
   return wrapper
 }
 
+/** The calendar once every month is built: the first ones come at once, the rest a task later each. */
+async function openBuilt(props: Record<string, unknown> = {}) {
+  const w = open(props)
+  await vi.waitFor(() => expect(w.findAll('.dc-month')).toHaveLength(12))
+  return w
+}
+
 useCalendarClock(() => {
   wrapper?.unmount()
   wrapper = undefined
@@ -25,8 +32,15 @@ beforeEach(() => {
 })
 
 describe('dc-calendar', () => {
-  it('opens on twelve months with the initial range marked and one night in the header', () => {
-    const w = open({ startDate: may(10), endDate: may(11) })
+  it('opens on the first months at once', () => {
+    const w = open({ startDate: '2024-08-02', endDate: '2024-08-04' })
+    // May to September: up to the stay's month and one more
+    expect(w.findAll('.dc-month__title').map(t => t.text())).toEqual(['2024年05月', '2024年06月', '2024年07月', '2024年08月', '2024年09月'])
+    expect(day(w, '2024-08-02').classes()).toContain('dc-day--startDate')
+  })
+
+  it('opens on twelve months with the initial range marked and one night in the header', async () => {
+    const w = await openBuilt({ startDate: may(10), endDate: may(11) })
     const titles = w.findAll('.dc-month__title').map(t => t.text())
     expect(titles).toHaveLength(12)
     expect([titles[0], titles[11]]).toEqual(['2024年05月', '2025年04月'])
@@ -123,7 +137,7 @@ describe('dc-calendar', () => {
   })
 
   it('re-renders only the months a tap changes', async () => {
-    const w = open({ startDate: may(20), endDate: may(22) })
+    const w = await openBuilt({ startDate: may(20), endDate: may(22) })
     const months = w.findAllComponents(DcCalendarMonth)
     // a component's rendered tree is replaced each time it renders
     const before = months.map(m => m.vm.$.subTree)

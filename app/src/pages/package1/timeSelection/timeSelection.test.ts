@@ -53,7 +53,7 @@ describe('timeSelection', () => {
     const w = await openScreen()
     const calendar = w.getComponent(DcCalendar)
     expect(calendar.props()).toMatchObject({ startDate: may(13), endDate: may(15), limit: 12, bottom1: 0, yimanArray: ['2022-03-25', '2022-04-10'] })
-    expect(w.findAll('.dc-month')).toHaveLength(12)
+    await vi.waitFor(() => expect(w.findAll('.dc-month')).toHaveLength(12))
     expect(day(w, may(13)).classes()).toContain('dc-day--startDate')
     expect(w.get('.dc-head__nights').text()).toBe('共2晚')
   })
