@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { extractIconFont } from './icon-font'
+import { extractIconFont, iconFontPreload } from './icon-font'
 
 const iconCss = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es', 'icon', 'index.css')
 let fontDir = ''
@@ -30,5 +30,18 @@ describe('extractIconFont', () => {
 
   it('refuses a stylesheet without the inlined font, so a library update cannot silently bring the outside host back', () => {
     expect(() => extractIconFont('.van-icon{}', iconCss, tmpdir())).toThrow('no inlined woff2 font')
+  })
+})
+
+describe('iconFontPreload', () => {
+  it.each([
+    ['the emitted font', { 'a.css': { type: 'asset', fileName: 'assets/a.css' }, 'f': { type: 'asset', fileName: 'assets/vant-icon-Bph1yuKd.woff2' } }, ['/app/assets/vant-icon-Bph1yuKd.woff2']],
+    ['no font in the build', { 'a.css': { type: 'asset', fileName: 'assets/a.css' } }, []],
+    ['a chunk merely named like the font', { 'c': { type: 'chunk', fileName: 'assets/vant-icon-x.woff2' } }, []],
+  ])('%s', (_, bundle, hrefs) => {
+    const tags = iconFontPreload(bundle, '/app/')
+    expect(tags.map(tag => tag.attrs?.href)).toEqual(hrefs)
+    for (const tag of tags)
+      expect(tag.attrs).toMatchObject({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '' })
   })
 })
