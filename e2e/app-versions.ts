@@ -2,13 +2,14 @@
 // replaces one version with the next: the service worker sees a real update.
 import { execFile } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
+
+export { freePort } from './ports'
 
 const run = promisify(execFile)
 
@@ -28,15 +29,6 @@ export async function buildNextVersion(): Promise<string> {
 /** The hashed files of a build, by name. */
 export function assetsOf(buildDir: string): string[] {
   return readdirSync(join(buildDir, 'assets')).filter(f => !/\.(?:br|gz)$/.test(f))
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
 }
 
 /** The real server, without demo data, serving the build in `appDir` at `port`. */
