@@ -4,8 +4,9 @@ import { assetsOf, buildNextVersion, CURRENT_BUILD, freePort, serveBuild } from 
 import { DATES, HOME, screen } from './discovery'
 import { expect, test } from './fixtures'
 
-// One build folder made here, used by both tests in turn.
-test.describe.configure({ mode: 'serial' })
+// One build folder made here, used by both tests in turn; each starts the server
+// twice and installs two versions, more than the usual time
+test.describe.configure({ mode: 'serial', timeout: 60000 })
 
 let nextBuild: string
 test.beforeAll(async () => {

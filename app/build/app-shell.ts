@@ -37,7 +37,7 @@ export function appShell(entryPath: string): PluginOption {
       globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
       // every screen's address opens the shell, which draws the screen
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+      navigateFallbackAllowlist: [/^\/(?:pages\/|\?|$)/],
       // no runtime caching at all: server answers, uploads and stored images always go to the network
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
