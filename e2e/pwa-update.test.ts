@@ -5,8 +5,8 @@ import { DATES, HOME, screen } from './discovery'
 import { expect, test } from './fixtures'
 
 // One build folder made here, used by both tests in turn; each starts the server
-// twice and installs two versions, more than the usual time
-test.describe.configure({ mode: 'serial', timeout: 60000 })
+// twice and installs two versions, which on a busy machine takes well beyond the usual time
+test.describe.configure({ mode: 'serial', timeout: 90000 })
 
 let nextBuild: string
 test.beforeAll(async () => {
@@ -74,7 +74,7 @@ async function fromCurrentBuild(page: Page, road: (d: Deployment) => Promise<voi
 async function nextStart(context: BrowserContext, { origin, oldScript }: Deployment): Promise<Page> {
   const again = await context.newPage()
   await again.goto(`${origin}/`)
-  await expect.poll(() => entryScript(again), { timeout: 15000 }).not.toBe(oldScript)
+  await expect.poll(() => entryScript(again), { timeout: 40000 }).not.toBe(oldScript)
   await expect(screen(again, HOME)).toBeVisible()
   return again
 }

@@ -4,7 +4,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 
-export const THEME_COLOUR = '#50A2F4'
+const THEME_COLOUR = '#50A2F4'
 
 /** Navigations the cached shell answers: the entry address and every screen's; nothing of the server. */
 export const SHELL_NAVIGATIONS = /^\/(?:pages\/|\?|$)/
@@ -14,7 +14,6 @@ export function appShell(entryPath: string): PluginOption {
     strategies: 'generateSW',
     // main.ts registers it (platform/pwa.ts); an inline script would break the content policy
     injectRegister: false,
-    registerType: 'prompt',
     // the precache takes every file of the build already (globPatterns)
     includeManifestIcons: false,
     manifest: {
