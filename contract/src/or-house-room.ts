@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
+import { BoardFeedStopSchema, RoomFeedStateSchema } from './room-feeds'
 
 const yesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 
@@ -21,6 +22,7 @@ export const PropertyRoomRecordSchema = Type.Object({
   platformAuditState: Type.String(),
   /** "1" on sale, "0" off the shelf */
   isShow: Type.String(),
+  feedState: RoomFeedStateSchema,
 })
 export type PropertyRoomRecord = Static<typeof PropertyRoomRecordSchema>
 
@@ -132,6 +134,10 @@ export const BoardDayEntrySchema = Type.Object({
   date: Type.String(),
   orderInfo: Type.Optional(BoardOrderInfoSchema),
   stopInfo: Type.Optional(BoardStopInfoSchema),
+  /** the imported feeds that block the night */
+  feedStops: Type.Optional(Type.Array(BoardFeedStopSchema)),
+  /** true when an order here holds the night and a feed blocks it too */
+  conflict: Type.Optional(Type.Boolean()),
   roomPrices: BoardRoomPriceSchema,
 })
 export type BoardDayEntry = Static<typeof BoardDayEntrySchema>

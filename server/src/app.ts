@@ -18,11 +18,13 @@ import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
 import roomEventsPlugin from './plugins/room-events'
+import roomFeedsPlugin from './plugins/room-feeds'
 import settingsPlugin from './plugins/settings'
 import smsPlugin from './plugins/sms'
 import storagePlugin from './plugins/storage'
 import wechatPlugin from './plugins/wechat'
 import authRoutes from './routes/auth'
+import icalRoutes from './routes/ical'
 import collectRoutes from './routes/collect'
 import indexRoutes from './routes/index'
 import orHotelOrderRoutes from './routes/orHotelOrder'
@@ -36,6 +38,7 @@ import orHouseResourceRoutes from './routes/landlord/orHouseResource'
 import orHouseRoomListingRoutes from './routes/landlord/orHouseRoomListings'
 import orRoomEventRecordRoutes from './routes/landlord/orRoomEventRecord'
 import orHouseRoomPricesRoutes from './routes/landlord/orHouseRoomPrices'
+import orHouseRoomFeedRoutes from './routes/landlord/orHouseRoomFeed'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
@@ -55,8 +58,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimitBytes,
-    // unknown fields are refused, not silently dropped
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    // unknown fields are refused, not silently dropped; amounts in cents (multipleOf 0.01)
+    // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, multipleOfPrecision: 9 } },
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler,
@@ -91,6 +95,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(registrationTicketsPlugin)
   await app.register(roomEventsPlugin)
   await app.register(smsPlugin)
+  await app.register(roomFeedsPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark
@@ -112,6 +117,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(orHouseRoomListingRoutes)
     await api.register(orRoomEventRecordRoutes)
     await api.register(orHouseRoomPricesRoutes)
+    await api.register(orHouseRoomFeedRoutes)
     await api.register(landlordOrHotelOrderRoutes)
     await api.register(generalRoutes)
     await api.register(orderRoutes)
@@ -122,6 +128,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFiles)
+  await app.register(icalRoutes)
 
   if (config.appDir)
     await registerAppFiles(app, config.appDir)

@@ -60,6 +60,16 @@ export interface Config {
   /** approve properties and rooms as they are submitted (the demo) instead of waiting for the platform's review */
   listingAutoApprove: boolean
   sms: SmsSettings
+  ical: IcalSettings
+}
+
+/** Imported room calendars: how often they are read and what one fetch may cost. */
+export interface IcalSettings {
+  pollMinutes: number
+  fetchTimeoutMs: number
+  maxBytes: number
+  /** lets feeds live on loopback and private addresses: for tests only, never in production */
+  allowPrivateHosts: boolean
 }
 
 /** The phone sign-in's codes and their limits. */
@@ -170,6 +180,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       phonePerDay: int(env, 'SMS_PHONE_PER_DAY', 10, 1),
       addressPerHour: int(env, 'SMS_ADDRESS_PER_HOUR', 20, 1),
       maxAttempts: int(env, 'SMS_CODE_MAX_ATTEMPTS', 5, 1),
+    },
+    ical: {
+      pollMinutes: int(env, 'ICAL_POLL_MINUTES', 15, 1),
+      fetchTimeoutMs: int(env, 'ICAL_FETCH_TIMEOUT_MS', 10_000, 100),
+      maxBytes: int(env, 'ICAL_MAX_BYTES', 1024 * 1024, 1024),
+      allowPrivateHosts: oneOf(env, 'ICAL_ALLOW_PRIVATE_HOSTS', ['true', 'false'] as const, 'false') === 'true',
     },
   }
 }

@@ -11,6 +11,9 @@ beforeEach(() => {
 
 const q = { houseRoomId: 4, startTime: '2026-02-01 12:00:00' }
 const b = { orderId: 7, remark: '晚到' }
+const walkIn = { houseRoomId: 12, inHotelDate: '2026-03-01 12:00:00', outHotelDate: '2026-03-02 11:59:59', payMoney: 300, openingMode: '1' as const, accessControlCardPassword: '012345', orderSource: 'walk_in', personList: [{ name: '王五', phone: '13800000000', certNumber: '110101199001011234', accessControlCard: '' }] }
+const renewal = { id: 7, payMoney: 100, openingMode: '1' as const, outHotelDate: '2026-03-03 11:59:59' }
+const roomChange = { id: 7, houseRoomId: 13, remark: '换到安静的房间' }
 const dayPrice = { roomId: 11, price: 300, type: 'setting_price' as const, priceDate: '2026-02-03 00:00:00' }
 const week = { startTime: '2026-02-02 00:00:00', endTime: '2026-02-08 23:59:59' }
 const login = { clientId: 'c', grantType: 'xcx', userType: 'landlord_user', appid: 'a', loginType: 'wxapp', xcxCode: 'x' }
@@ -38,12 +41,12 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordRoomSettingApi', () => L.landlordRoomSettingApi({ type: 'up_or_down' }), 'POST', 'mobile/orHouseRoom/roomSetting', undefined, { type: 'up_or_down' }],
   ['landlordStopReserveApi', () => L.landlordStopReserveApi({ id: 12, startTime: '2026-03-01 12:00:00', stopTime: '2026-03-03 11:59:59', isStopReserve: 'Y' as const }), 'POST', 'mobile/orHouseRoom/stopReserve', undefined, { id: 12, startTime: '2026-03-01 12:00:00', stopTime: '2026-03-03 11:59:59', isStopReserve: 'Y' as const }],
   ['landlordRecoverReserveApi', () => L.landlordRecoverReserveApi({ recordId: 5 }), 'POST', 'mobile/orHouseRoom/recoverReserve', undefined, { recordId: 5 }],
-  ['landlordGuestNewCheckInApi', () => L.landlordGuestNewCheckInApi(b), 'POST', 'mobile/orHotelOrder/guestNewCheckIn', undefined, b],
+  ['landlordGuestNewCheckInApi', () => L.landlordGuestNewCheckInApi(walkIn), 'POST', 'mobile/orHotelOrder/guestNewCheckIn', undefined, walkIn],
   ['landlordConfirmCheckOutApi', () => L.landlordConfirmCheckOutApi({ orderNo: 'OV1', checkOutTime: '2026-03-03 01:30:00' }), 'POST', 'mobile/orHouseRoom/confirmCheckOut', undefined, { orderNo: 'OV1', checkOutTime: '2026-03-03 01:30:00' }],
-  ['landlordRenewalOrderApi', () => L.landlordRenewalOrderApi(b), 'POST', 'mobile/orHotelOrder/renewalOrder', undefined, b],
+  ['landlordRenewalOrderApi', () => L.landlordRenewalOrderApi(renewal), 'POST', 'mobile/orHotelOrder/renewalOrder', undefined, renewal],
   ['landlordUpdateRemarkApi', () => L.landlordUpdateRemarkApi({ id: 7, remark: '晚到' }), 'POST', 'mobile/orHotelOrder/updateRemark', undefined, { id: 7, remark: '晚到' }],
   ['landlordGetOrderInfoApi', () => L.landlordGetOrderInfoApi({ id: '7' }), 'GET', 'mobile/orHotelOrder/getOrderInfo', { id: '7' }, {}],
-  ['landlordUpdateOrderRoomApi', () => L.landlordUpdateOrderRoomApi(b), 'POST', 'mobile/orHotelOrder/updateOrderRoom', undefined, b],
+  ['landlordUpdateOrderRoomApi', () => L.landlordUpdateOrderRoomApi(roomChange), 'POST', 'mobile/orHotelOrder/updateOrderRoom', undefined, roomChange],
   ['landlordPerformCheckInApi', () => L.landlordPerformCheckInApi({ orderNo: 'OV1', openingMode: '1' as const, accessControlCardPassword: '012345', personList: [{ name: '王五', phone: '13800000000', certNumber: '110101199001011234' }] }), 'POST', 'mobile/orHotelOrder/performCheckIn', undefined, { orderNo: 'OV1', openingMode: '1' as const, accessControlCardPassword: '012345', personList: [{ name: '王五', phone: '13800000000', certNumber: '110101199001011234' }] }],
   ['landlordAgreeOrderApi', () => L.landlordAgreeOrderApi({ orderNo: 'OV1', id: 7 }), 'POST', 'mobile/orHotelOrder/agreeOrder', undefined, { orderNo: 'OV1', id: 7 }],
   ['landlordRefuseOrderApi', () => L.landlordRefuseOrderApi({ orderNo: 'OV1', id: '7' }), 'POST', 'mobile/orHotelOrder/refuseOrder', undefined, { orderNo: 'OV1', id: '7' }],
@@ -51,6 +54,11 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordRegisterCleanApi', () => L.landlordRegisterCleanApi({ id: '12', isNeedClean: 'N' as const }), 'POST', 'mobile/orHouseRoom/registerClean', undefined, { id: '12', isNeedClean: 'N' as const }],
   ['landlordUpdateRoomPriceApi', () => L.landlordUpdateRoomPriceApi(dayPrice), 'POST', 'mobile/orHouseRoom/roomSetting', undefined, dayPrice],
   ['landlordBatchUpdateRoomPricesApi', () => L.landlordBatchUpdateRoomPricesApi(week), 'POST', 'mobile/orHouseRoom/batchUpdateRoomPrices', undefined, week],
+  ['landlordRoomFeedsApi', () => L.landlordRoomFeedsApi({ houseRoomId: 12 }), 'GET', 'mobile/orHouseRoomFeed/list', { houseRoomId: 12 }, {}],
+  ['landlordRenewRoomExportApi', () => L.landlordRenewRoomExportApi({ houseRoomId: '12' }), 'POST', 'mobile/orHouseRoomFeed/renewExport', undefined, { houseRoomId: '12' }],
+  ['landlordAddRoomFeedApi', () => L.landlordAddRoomFeedApi({ houseRoomId: 12, url: 'https://cal.example/r.ics' }), 'POST', 'mobile/orHouseRoomFeed/add', undefined, { houseRoomId: 12, url: 'https://cal.example/r.ics' }],
+  ['landlordRemoveRoomFeedApi', () => L.landlordRemoveRoomFeedApi({ id: 3 }), 'POST', 'mobile/orHouseRoomFeed/remove', undefined, { id: 3 }],
+  ['landlordRefreshRoomFeedApi', () => L.landlordRefreshRoomFeedApi({ id: '3' }), 'POST', 'mobile/orHouseRoomFeed/refresh', undefined, { id: '3' }],
 ]
 
 describe('LandlordApi', () => {

@@ -320,6 +320,29 @@ export interface StopSalesTable {
   created_at: Millis
   /** set when sale resumes */
   ended_at: Millis | null
+  /** the imported calendar that made the record; null for the landlord's own */
+  feed_id: number | null
+}
+
+/** A room's export token: `/ical/<token>.ics` lists its nights. */
+export interface RoomExportsTable {
+  room_id: number
+  token: string
+  created_at: Millis
+  /** the calendar last served, and since when it reads so */
+  etag: string | null
+  modified_at: Millis | null
+}
+
+/** An outside calendar a room imports. */
+export interface RoomFeedsTable {
+  id: Generated<number>
+  room_id: number
+  url: string
+  created_at: Millis
+  last_good_at: Millis | null
+  last_error: Generated<string>
+  last_error_at: Millis | null
 }
 
 /** Nights of a room that changed; open boards follow this log. The id is the change's version. */
@@ -442,6 +465,8 @@ export interface Database {
   order_events: OrderEventsTable
   lock_open_records: LockOpenRecordsTable
   stop_sales: StopSalesTable
+  room_exports: RoomExportsTable
+  room_feeds: RoomFeedsTable
   room_changes: RoomChangesTable
   room_events: RoomEventsTable
   collections: CollectionsTable

@@ -8,6 +8,7 @@ import { badRequest, notFound } from '../result'
 import { nightPricing, priceWarning } from './day-prices'
 import { addDays, daysBetween, nightsOf, readDay } from './nights'
 import { orderNoOf } from './order-records'
+import { roomFeedStates } from './room-feeds'
 import { type OrderState, STATE_NAMES } from './order-states'
 import { yuan } from './stay-price'
 
@@ -43,6 +44,7 @@ export async function landlordProperties(db: DB, landlordUserId: number): Promis
     .where('properties.owner_id', '=', landlordUserId)
     .orderBy('rooms.id')
     .execute()
+  const feedStates = await roomFeedStates(db, rooms.map(r => r.id))
   return properties.map(p => ({
     id: p.id,
     title: p.title,
@@ -66,6 +68,7 @@ export async function landlordProperties(db: DB, landlordUserId: number): Promis
       peopleNum: r.people_num,
       platformAuditState: r.audit_state,
       isShow: r.show_state,
+      feedState: feedStates.get(r.id)!,
     })),
   }))
 }
@@ -104,10 +107,11 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
         'orders.total', 'orders.remark', 'orders.lock_pwd', 'orders.opening_mode', 'orders.access_card', 'users.real_name', 'users.nick_name'])
       .where('holds.room_id', '=', room.id).where('holds.day', '>=', first).where('holds.day', '<=', last)
       .execute(),
-    db.selectFrom('stop_sales').select(['id', 'first_night', 'last_night', 'reason'])
-      .where('room_id', '=', room.id).where('ended_at', 'is', null)
-      .where('first_night', '<=', last).where('last_night', '>=', first)
-      .orderBy('id')
+    db.selectFrom('stop_sales').leftJoin('room_feeds', 'room_feeds.id', 'stop_sales.feed_id')
+      .select(['stop_sales.id', 'stop_sales.first_night', 'stop_sales.last_night', 'stop_sales.reason', 'stop_sales.feed_id', 'room_feeds.url as feed_url'])
+      .where('stop_sales.room_id', '=', room.id).where('stop_sales.ended_at', 'is', null)
+      .where('stop_sales.first_night', '<=', last).where('stop_sales.last_night', '>=', first)
+      .orderBy('stop_sales.id')
       .execute(),
     nightPricing(db, room.id, first, last),
   ])
@@ -147,9 +151,11 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
     }
     orderOn.set(h.day, info)
   }
+  const ownStops = stops.filter(r => r.feed_id === null)
+  const feedStops = stops.filter(r => r.feed_id !== null)
   const stopOf = (day: string): BoardStopInfo | undefined => {
     // the newest record wins where two overlap
-    const s = stops.findLast(r => r.first_night <= day && r.last_night >= day)
+    const s = ownStops.findLast(r => r.first_night <= day && r.last_night >= day)
     return s && {
       recordId: s.id,
       id: s.id,
@@ -177,6 +183,13 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
     const stop = stopOf(day)
     if (stop)
       entry.stopInfo = stop
+    const feeds = feedStops.filter(r => r.first_night <= day && r.last_night >= day)
+    if (feeds.length) {
+      entry.feedStops = feeds.map(r => ({ feedId: r.feed_id!, name: r.feed_url ? new URL(r.feed_url).hostname : '' }))
+      // a feed never removes an order: the landlord settles the double booking
+      if (order)
+        entry.conflict = true
+    }
     return entry
   })
 }

@@ -319,6 +319,8 @@ export async function recoverReserve(db: DB, landlordUserId: number, body: Recov
     .innerJoin('properties', 'properties.id', 'rooms.property_id')
     .select(['stop_sales.id', 'stop_sales.room_id', 'stop_sales.first_night', 'stop_sales.last_night'])
     .where('stop_sales.id', '=', idOf(body.recordId)).where('properties.owner_id', '=', landlordUserId)
+    // an imported calendar's records follow that calendar; removing it frees them
+    .where('stop_sales.feed_id', 'is', null)
     .executeTakeFirst()
   if (!record)
     throw notFound('暂停记录不存在')

@@ -41,3 +41,16 @@ export function nightsOf(inDay: string, outDay: string): string[] {
 export function cityMoment(ms: number): string {
   return new Date(ms + CITY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** Runs of consecutive days, in day order; repeated days count once. */
+export function dayRuns(days: Iterable<string>): { first: string, last: string }[] {
+  const runs: { first: string, last: string }[] = []
+  for (const day of [...new Set(days)].sort()) {
+    const run = runs.at(-1)
+    if (run && addDays(run.last, 1) === day)
+      run.last = day
+    else
+      runs.push({ first: day, last: day })
+  }
+  return runs
+}

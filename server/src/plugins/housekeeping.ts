@@ -8,6 +8,7 @@ import { releaseExpiredOrders } from '../domain/orders'
 import { purgeExpiredSessions } from '../domain/sessions'
 import { purgeUsedSignInCodes } from '../domain/sign-in-codes'
 import { purgeSmsCodes } from '../domain/sms-codes'
+import { everyInterval, oneAtATime } from './rounds'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,7 +18,6 @@ declare module 'fastify' {
 }
 
 export default fp(async (app) => {
-  let running: Promise<void> | null = null
   async function round(): Promise<void> {
     const now = Date.now()
     const sessions = await purgeExpiredSessions(app.db, now)
@@ -29,22 +29,6 @@ export default fp(async (app) => {
     if (orders)
       app.log.info({ orders }, 'cancelled unpaid orders past their payment deadline')
   }
-  app.decorate('housekeeping', () => {
-    running ??= round().finally(() => { running = null })
-    return running
-  })
-
-  let timer: NodeJS.Timeout | undefined
-  // the timer's round, which logs its own failure, so closing can wait for it
-  let ticking: Promise<void> | null = null
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      ticking = app.housekeeping().catch(err => app.log.warn({ err }, 'housekeeping round failed'))
-    }, app.config.housekeepingIntervalMs)
-    timer.unref()
-  })
-  app.addHook('preClose', async () => {
-    clearInterval(timer)
-    await ticking
-  })
+  app.decorate('housekeeping', oneAtATime(round))
+  everyInterval(app, app.config.housekeepingIntervalMs, () => app.housekeeping(), 'housekeeping round failed')
 }, { name: 'housekeeping', dependencies: ['settings', 'database', 'storage'] })

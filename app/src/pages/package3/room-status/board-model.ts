@@ -1,6 +1,7 @@
 // The room status board's rules, free of Vue: the month grid, the month
 // window, reading the day entries, the day's detail and actions, the room
 // description. Days are "yyyy-MM-dd" texts.
+import type { RoomFeedState } from '@orvella/contract'
 import { dayText, normalizeDay } from '@/util/date'
 import { daysInMonth } from '@/components/dc-calendar/calendar-model'
 
@@ -19,6 +20,8 @@ export interface PropertyRoomRecord {
   toiletNum?: number
   bedNum?: number
   peopleNum?: number
+  /** the room's outside calendars at a glance */
+  feedState?: RoomFeedState
   [field: string]: unknown
 }
 
@@ -58,6 +61,10 @@ export interface DayEntry {
   orderInfo?: OrderInfo | null
   stopInfo?: StopInfo | null
   roomPrices?: unknown
+  /** the outside calendars that block the night */
+  feedStops?: { feedId: Id, name: string }[] | null
+  /** an order here holds the night that an outside calendar blocks too */
+  conflict?: boolean
 }
 
 export type CellState = 'pending_confirm' | 'reserved' | 'occupied' | 'completed' | 'maintenance' | 'available'
@@ -141,13 +148,15 @@ export function cellStateOf(entry: DayEntry): StoredState | undefined {
   return undefined
 }
 
+/** "yyyy-MM-dd 12:00:00": the night is named by its calendar day. */
+export const nightOf = (entry: DayEntry): string => normalizeDay(String(entry.date ?? '').split(' ')[0])
+
 export function parseRoomStatusData(entries: readonly DayEntry[], roomId: Id): StatusMap {
   const map: StatusMap = {}
   for (const entry of entries) {
     if (!entry?.date)
       continue
-    // "yyyy-MM-dd 12:00:00": the night is named by its calendar day
-    const day = normalizeDay(String(entry.date).split(' ')[0])
+    const day = nightOf(entry)
     const status = cellStateOf(entry)
     if (!day || !status)
       continue
@@ -163,6 +172,8 @@ export interface BoardCell {
   isCurrentMonth: boolean
   fullDate: string
   status?: CellState
+  /** how an outside calendar's block shows on the night */
+  feed?: 'feed' | 'conflict'
 }
 
 export const GRID_CELLS = 42

@@ -104,6 +104,25 @@ describe('the board\'s loading', () => {
     expect(board.selectedDayData.value).toEqual({ status: 'available' })
   })
 
+  it('marks the nights outside calendars block, and forgets them with the status map when the month fails', async () => {
+    const board = await openBoard()
+    const feedStops = [{ feedId: 5, name: 'cal.example' }]
+    pending[0].answer({ code: 200, msg: '', data: [
+      { date: '2026-02-03 12:00:00', orderInfo: { id: 1, state: 40 }, feedStops, conflict: true },
+      { date: '2026-02-04 12:00:00', feedStops },
+    ] })
+    await settle()
+    const cell = (day: string) => board.calendarDays.value.find(c => c.fullDate === day)
+    expect([cell('2026-02-03')?.status, cell('2026-02-03')?.feed]).toEqual(['occupied', 'conflict'])
+    expect([cell('2026-02-04')?.status, cell('2026-02-04')?.feed]).toEqual([undefined, 'feed'])
+    expect(board.feedNights.value['2026-02-04']).toEqual({ feeds: ['cal.example'], conflict: false })
+    void board.loadRoomStatusData()
+    pending[1].answer(new Error('offline'))
+    await settle()
+    expect(board.feedNights.value).toEqual({})
+    expect(cell('2026-02-04')?.feed).toBe('feed')
+  })
+
   it('ignores a refused month answer', async () => {
     const board = await openBoard()
     pending[0].answer({ code: 500, msg: '服务异常' })

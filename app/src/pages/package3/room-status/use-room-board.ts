@@ -21,6 +21,7 @@ import {
   shiftMonth,
   type StatusMap,
 } from './board-model'
+import { type FeedNightMap, parseFeedNights, withFeedMarks } from './feed-nights'
 import { fetchLandlordProperties } from './landlord-properties'
 import { latestMonthLoad } from './latest-month-load'
 
@@ -32,6 +33,7 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
   const currentMonth = ref<BoardMonth>(monthOf(now()))
   const calendarDays = ref<BoardCell[]>([])
   const roomStatusData = ref<StatusMap>({})
+  const feedNights = ref<FeedNightMap>({})
   const selectedDate = ref('')
   const selectedDayData = ref<DayDetail>()
   const isCleanSelected = ref(false)
@@ -92,11 +94,14 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
       if (!stillShown() || res.code !== 200 || !Array.isArray(res.data))
         return
       roomStatusData.value = parseRoomStatusData(res.data as DayEntry[], room.id!)
-      calendarDays.value = generateCalendar(month, roomStatusData.value, room.id)
+      feedNights.value = parseFeedNights(res.data as DayEntry[])
+      calendarDays.value = withFeedMarks(generateCalendar(month, roomStatusData.value, room.id), feedNights.value)
     }
     catch {
-      if (stillShown())
+      if (stillShown()) {
         roomStatusData.value = {}
+        feedNights.value = {}
+      }
     }
   }
 
@@ -132,6 +137,7 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     currentMonth,
     calendarDays,
     roomStatusData,
+    feedNights,
     selectedDate,
     selectedDayData,
     isCleanSelected,

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { generateCalendar, parseRoomStatusData } from '../board-model'
+import { withFeedMarks } from '../feed-nights'
 import BoardGrid from './board-grid.vue'
 
 const map = parseRoomStatusData([
@@ -35,5 +36,20 @@ describe('the board grid', () => {
     await w.get('[aria-label="2025-12-28"]').trigger('click')
     await w.get('[aria-label="2026-01-15"]').trigger('click')
     expect(w.emitted('select')!.map(([c]) => (c as { fullDate: string }).fullDate)).toEqual(['2025-12-28', '2026-01-15'])
+  })
+
+  it('shows a calendar\'s own stop in its colour and a conflict by name, with their legend only when the month has them', () => {
+    const nights = { '2026-02-10': { feeds: ['a.example'], conflict: true }, '2026-02-20': { feeds: ['a.example'], conflict: false } }
+    const w = mount(BoardGrid, { props: { cells: withFeedMarks(feb, nights), today: '' } })
+    const cell = (day: string) => w.get(`[aria-label^="${day}"]`)
+    expect(cell('2026-02-10').attributes('aria-label')).toBe('2026-02-10 入住中 冲突')
+    expect(cell('2026-02-10').classes()).toContain('board-cell--conflict')
+    expect(cell('2026-02-10').attributes('style')).toContain('background: #ff4757')
+    expect(cell('2026-02-10').text()).toBe('10冲突入住中')
+    expect(cell('2026-02-20').attributes('aria-label')).toBe('2026-02-20 外部占用')
+    expect(cell('2026-02-20').attributes('style')).toContain('background: #4b5a73')
+    expect(w.findAll('.board-legend-entry')).toHaveLength(5)
+    expect(w.findAll('.board-feed-legend-entry').map(d => d.text())).toEqual(['外部占用', '冲突'])
+    expect(mount(BoardGrid, { props: { cells: feb, today: '' } }).find('.board-legend--feeds').exists()).toBe(false)
   })
 })

@@ -1,15 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import type { DayDetail } from '../board-model'
+import { describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/platform/page-host'
+import { type DayDetail, hasOrder } from '../board-model'
+import type { FeedNight } from '../feed-nights'
 import DayPanel from './day-panel.vue'
+
+vi.mock('@/platform/page-host', () => ({ navigateTo: vi.fn() }))
 
 const order: DayDetail = {
   status: 'reserved', guest: { name: '王五' }, checkIn: '2026-02-10 12:00:00', checkOut: '2026-02-12 11:59:59',
   orderNo: 'NO9', id: 9, peopleNum: 2, orderMoney: 598, stateName: '待入住', remark: '晚到',
 }
 
-async function panel(detail?: DayDetail) {
-  const w = mount(DayPanel, { props: { show: true, date: '2026-02-10', roomName: '大床房', detail }, attachTo: document.body })
+async function panel(detail?: DayDetail, feedNight?: FeedNight) {
+  const feeds = feedNight && { feedNight, feedsUrl: '/pages/package3/room-feeds/index?houseRoomId=12' }
+  const w = mount(DayPanel, { props: { show: true, date: '2026-02-10', roomName: '大床房', detail, ...feeds }, attachTo: document.body })
   await flushPromises()
   const text = document.body.querySelector('.day-panel')?.textContent ?? ''
   const buttons = [...document.body.querySelectorAll('.day-panel .van-button')].map(b => b.textContent?.trim())
@@ -57,5 +62,29 @@ describe('the day panel', () => {
     expect(w.emitted('action')).toEqual([['refuse_order'], ['agree_order']])
     expect(w.emitted('update:show')).toEqual([[false]])
     w.unmount()
+  })
+
+  describe('on a night an outside calendar blocks', () => {
+    it('offers nothing to book when only the calendar blocks it, and opens the calendars screen', async () => {
+      const { w, text, buttons } = await panel({ status: 'available' }, { feeds: ['a.example', 'b.example'], conflict: false })
+      expect(text).toContain('外部日历占用已被外部日历占用：a.example、b.example')
+      expect(buttons).toEqual(['管理日历同步'])
+      document.body.querySelector<HTMLElement>('.feed-note-open')!.click()
+      expect(w.emitted('update:show')).toEqual([[false]])
+      expect(navigateTo).toHaveBeenCalledWith('/pages/package3/room-feeds/index?houseRoomId=12')
+      w.unmount()
+    })
+
+    it.each<[string, DayDetail, string[]]>([
+      ['a conflict names itself and keeps the order and its actions', order, ['管理日历同步', '办理入住', '修改订单房间', '备注', '查看详情']],
+      ['a stopped night keeps its resume button', { status: 'maintenance', stopInfo: { recordId: 3 } }, ['管理日历同步', '取消暂停']],
+    ])('%s', async (_, detail, labels) => {
+      const conflict = hasOrder(detail)
+      const { w, text, buttons } = await panel(detail, { feeds: ['a.example'], conflict })
+      expect(buttons).toEqual(labels)
+      expect(text.includes('日历冲突')).toBe(conflict)
+      expect(text.includes('订单信息王五')).toBe(conflict)
+      w.unmount()
+    })
   })
 })

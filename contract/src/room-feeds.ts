@@ -1,0 +1,99 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { dataAnswers, MessageResultSchema, messageAnswers } from './api-result'
+
+const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+
+/** Where a room's calendar is read by other platforms: `${ICAL_PATH_PREFIX}<token>.ics`, outside the service prefix. */
+export const ICAL_PATH_PREFIX = '/ical/'
+/** GET /ical/:file — `<token>.ics`, a text/calendar answer (304 when unchanged); a wrong token is a 404 ApiResult. */
+export const RoomCalendarRoute = {
+  params: Type.Object({ file: Type.String({ maxLength: 100 }) }),
+  // pollers may add cache busters; they are ignored
+  querystring: Type.Object({}),
+  response: {
+    200: Type.String({ description: 'the calendar' }),
+    304: Type.Null({ description: 'unchanged since the ETag or moment asked with' }),
+    '4xx': MessageResultSchema,
+    '5xx': MessageResultSchema,
+  },
+}
+
+/** Longest feed address a landlord may add. */
+export const MAX_FEED_URL_LENGTH = 2000
+/** Feeds one room may import. */
+export const MAX_ROOM_FEEDS = 10
+
+/** The health of one imported feed. Moments are "yyyy-MM-dd HH:mm:ss" of the city, '' when never. */
+export const RoomFeedHealthSchema = Type.Object({
+  id: Type.Integer(),
+  houseRoomId: Type.Integer(),
+  url: Type.String(),
+  /** the address's host, a short name for the feed */
+  name: Type.String(),
+  createdAt: Type.String(),
+  lastGoodAt: Type.String(),
+  /** why the latest fetch failed; '' when it succeeded */
+  lastError: Type.String(),
+  lastErrorAt: Type.String(),
+  /** nights from today on that this feed blocks */
+  nightsBlocked: Type.Integer({ minimum: 0 }),
+  /** nights ("yyyy-MM-dd") this feed blocks that an order here holds as well */
+  conflictNights: Type.Array(Type.String()),
+})
+export type RoomFeedHealth = Static<typeof RoomFeedHealthSchema>
+
+/** A room's calendar sync: its export address and its imported feeds. */
+export const RoomFeedsSchema = Type.Object({
+  houseRoomId: Type.Integer(),
+  /** the absolute export address (the path alone when the server has no public address setting) */
+  exportUrl: Type.String(),
+  feeds: Type.Array(RoomFeedHealthSchema),
+  /** every conflict night of the room, in day order */
+  conflictNights: Type.Array(Type.String()),
+})
+export type RoomFeeds = Static<typeof RoomFeedsSchema>
+
+export const RoomFeedsQuerySchema = Type.Object({ houseRoomId: Type.Integer({ minimum: 1 }) })
+export type RoomFeedsQuery = Static<typeof RoomFeedsQuerySchema>
+
+export const RenewRoomExportBodySchema = Type.Object({ houseRoomId: Id })
+export type RenewRoomExportBody = Static<typeof RenewRoomExportBodySchema>
+
+export const AddRoomFeedBodySchema = Type.Object({
+  houseRoomId: Id,
+  url: Type.String({ minLength: 1, maxLength: MAX_FEED_URL_LENGTH }),
+})
+export type AddRoomFeedBody = Static<typeof AddRoomFeedBodySchema>
+
+/** Body of remove and refresh: the feed's id. */
+export const RoomFeedBodySchema = Type.Object({ id: Id })
+export type RoomFeedBody = Static<typeof RoomFeedBodySchema>
+
+/** GET /mobile/orHouseRoomFeed/list */
+export const RoomFeedsRoute = { querystring: RoomFeedsQuerySchema, response: dataAnswers(RoomFeedsSchema) }
+/** POST /mobile/orHouseRoomFeed/renewExport: a new export address; the old one is gone at once */
+export const RenewRoomExportRoute = { body: RenewRoomExportBodySchema, response: dataAnswers(RoomFeedsSchema) }
+/** POST /mobile/orHouseRoomFeed/add: fetched once before it is kept */
+export const AddRoomFeedRoute = { body: AddRoomFeedBodySchema, response: dataAnswers(RoomFeedsSchema) }
+/** POST /mobile/orHouseRoomFeed/remove: its nights are free again */
+export const RemoveRoomFeedRoute = { body: RoomFeedBodySchema, response: messageAnswers }
+/** POST /mobile/orHouseRoomFeed/refresh: fetched now */
+export const RefreshRoomFeedRoute = { body: RoomFeedBodySchema, response: dataAnswers(RoomFeedsSchema) }
+
+/** A room's imported calendars at a glance, in the board's room list. */
+export const RoomFeedStateSchema = Type.Object({
+  feeds: Type.Integer({ minimum: 0 }),
+  /** feeds whose latest fetch failed */
+  failing: Type.Integer({ minimum: 0 }),
+  /** nights from today on held by an order here and blocked by a feed */
+  conflicts: Type.Integer({ minimum: 0 }),
+})
+export type RoomFeedState = Static<typeof RoomFeedStateSchema>
+
+/** A night an imported feed blocks, in the board's month answer. */
+export const BoardFeedStopSchema = Type.Object({
+  feedId: Type.Integer(),
+  /** the feed's host */
+  name: Type.String(),
+})
+export type BoardFeedStop = Static<typeof BoardFeedStopSchema>
