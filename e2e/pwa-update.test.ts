@@ -115,8 +115,10 @@ test('a new build found while the app is in use waits for the next start, and th
     expect(await page.evaluate(() => 'stillOpen' in window)).toBe(true)
     expect(await entryScript(page)).toBe(deployment.oldScript)
 
-    const again = await nextStart(context, deployment)
+    // the app closed and started again (while another tab of the old build is open,
+    // the browser may hold the new one back until that tab is idle)
     await page.close()
+    const again = await nextStart(context, deployment)
     await again.close()
   })
 })
