@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv } from 'vite'
+import { appShell } from './build/app-shell'
 import { localIconFont } from './build/icon-font'
 import { precompress } from './build/precompress'
 import { clientKeysForBuild } from '../server/src/crypto/key-store'
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     localIconFont(),
+    appShell('/pages/main/home/home'),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -40,3 +40,6 @@ configureServiceClient({
 // 8. mount; the page host opens the screen the address names, or the entry screen
 startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard, coldStart: coldStartPath })
 app.mount('#app')
+
+// 9. the service worker, once the first screen is drawn: the app then starts without a network
+void import('./platform/pwa').then(pwa => pwa.registerAppShell())
