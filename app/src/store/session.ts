@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia'
 import { getText, removeKey, setText } from '@/platform/storage'
+import { forgetKeptStays } from './kept-stays'
+import { forgetRegistrationQueue } from './registration-queue'
 
 export type UserRecord = Record<string, unknown> & {
   userId?: number | string
@@ -32,6 +34,13 @@ function storedUser(): UserRecord {
   }
 }
 
+// What the device keeps of a guest lives only as long as their sign-in: sign-out,
+// account deletion and the reset after a refused token all come through here.
+function forgetGuestData(): void {
+  forgetKeptStays()
+  forgetRegistrationQueue()
+}
+
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
     $userInfo: storedUser(),
@@ -39,10 +48,16 @@ export const useSessionStore = defineStore('session', {
     tokenInvalidFlag: false,
     allows: [],
   }),
+  getters: {
+    /** whose stays and registrations the device keeps; empty while nobody is known */
+    guestKey: (state): string => state.token && state.$userInfo.userId !== undefined ? String(state.$userInfo.userId) : '',
+  },
   actions: {
     setToken(token: string) {
       this.token = token
       setText('token', token)
+      if (!token)
+        forgetGuestData()
     },
     setUserInfo(user?: UserRecord) {
       this.$userInfo = user ?? {}
@@ -52,6 +67,7 @@ export const useSessionStore = defineStore('session', {
         removeKey('userInfo')
     },
     logout() {
+      forgetGuestData()
       this.token = ''
       this.$userInfo = {}
       removeKey('userInfo')
