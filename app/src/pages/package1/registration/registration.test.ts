@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Registration from './registration.vue'
 
@@ -30,6 +31,8 @@ async function submit(w: VueWrapper) {
 }
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   host.loads = []
   vi.clearAllMocks()

@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RoomPassword from './room-password.vue'
 
@@ -24,6 +25,8 @@ const shown = (w: VueWrapper) => w.findAll('.rp-code__box').map(b => b.text()).j
 const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.text() === text)
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
   host.loads = []
   vi.clearAllMocks()
   feedback.modal.mockResolvedValue(true)
