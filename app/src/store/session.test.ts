@@ -110,12 +110,20 @@ describe('what the device keeps of a guest', () => {
       s.setUserInfo({})
       s.setToken('')
     }],
+    ['another sign-in over it', s => s.setToken('landlord')],
   ])('is gone after %s', (_, end) => {
     const s = freshStore()
     keepSomething(s)
     end(s)
     expect(localStorage.getItem('keptStays')).toBeNull()
     expect(localStorage.getItem('registrationQueue')).toBeNull()
+  })
+
+  it('stays when the same sign-in is stored again', () => {
+    const s = freshStore()
+    keepSomething(s)
+    s.setToken('abc')
+    expect(localStorage.getItem('keptStays')).not.toBeNull()
   })
 
   it('is kept under nobody while no guest is known', () => {

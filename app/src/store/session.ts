@@ -35,7 +35,8 @@ function storedUser(): UserRecord {
 }
 
 // What the device keeps of a guest lives only as long as their sign-in: sign-out,
-// account deletion and the reset after a refused token all come through here.
+// account deletion, the reset after a refused token and a sign-in over it
+// (the landlord switch) all come through here.
 function forgetGuestData(): void {
   forgetKeptStays()
   forgetRegistrationQueue()
@@ -54,10 +55,11 @@ export const useSessionStore = defineStore('session', {
   },
   actions: {
     setToken(token: string) {
+      // another sign-in, or none: the one before has ended
+      if (token !== this.token)
+        forgetGuestData()
       this.token = token
       setText('token', token)
-      if (!token)
-        forgetGuestData()
     },
     setUserInfo(user?: UserRecord) {
       this.$userInfo = user ?? {}
