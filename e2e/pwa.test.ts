@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, expectAccessible, test } from './fixtures'
 import { HOME, screen } from './discovery'
 
 /** Width and height from a PNG's header. */
@@ -65,5 +65,5 @@ test('after one visit the app starts with no network, on the entry screen', asyn
   // a screen of a lazily loaded group opens too
   await again.getByText('入住时间').click()
   await expect(again.locator('.host-nav-title:visible')).toHaveText('日期选择')
-  await context.setOffline(false)
+  await expectAccessible(again)
 })

@@ -33,7 +33,8 @@ export function appShell(entryPath: string): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+      // (the manifest is added by the plugin itself)
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
       // every screen's address opens the shell, which draws the screen
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],

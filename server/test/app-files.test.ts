@@ -19,6 +19,8 @@ describe('the built app', () => {
     writeFileSync(join(dir, 'assets', 'app-def456.js.br'), brotliCompressSync(SCRIPT))
     writeFileSync(join(dir, 'assets', 'app-def456.js.gz'), gzipSync(SCRIPT))
     writeFileSync(join(dir, 'index.html.gz'), gzipSync('<!doctype html><div id="app"></div>'))
+    writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting')
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Orvella"}')
     s = await startServer('sqlite', { APP_DIR: dir })
   })
   afterAll(async () => {
@@ -31,6 +33,16 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('<div id="app">')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('sends %s so that the browser asks again each time', async (url, type) => {
+    const res = await s.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 

@@ -2,7 +2,6 @@
 // app/build/app-shell.ts). A new version never mixes with the running one: it
 // is taken over only while the app is starting (one reload before the guest has
 // done anything), otherwise it waits for the next start.
-import { Workbox } from 'workbox-window'
 
 /** How long after start a new version may still replace the running one. */
 export const START_WINDOW_MS = 10_000
@@ -21,15 +20,15 @@ export function startWindow(ms = START_WINDOW_MS): () => boolean {
   return () => starting
 }
 
+/** Asks a new version, installed and waiting, to take over now (the generated worker listens for this). */
+function takeOver(worker: ServiceWorker): void {
+  worker.postMessage({ type: 'SKIP_WAITING' })
+}
+
 export function registerAppShell(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator))
     return
   const starting = startWindow()
-  const wb = new Workbox('/sw.js', { scope: '/' })
-  wb.addEventListener('waiting', () => {
-    if (starting())
-      wb.messageSkipWaiting()
-  })
   // a page that ran on the old version reloads when the new one takes over (from
   // this tab's start or another's), so it never asks the new one for old files
   let controlled = Boolean(navigator.serviceWorker.controller)
@@ -38,5 +37,15 @@ export function registerAppShell(): void {
       location.reload()
     controlled = true
   })
-  wb.register().catch((e: unknown) => console.warn('离线启动不可用', e))
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).then((registration) => {
+    if (registration.waiting && starting())
+      takeOver(registration.waiting)
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && registration.active && starting())
+          takeOver(worker)
+      })
+    })
+  }, (e: unknown) => console.warn('离线启动不可用', e))
 }
