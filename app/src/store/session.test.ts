@@ -96,8 +96,7 @@ describe('mutations', () => {
 describe('what the device keeps of a guest', () => {
   function keepSomething(s: ReturnType<typeof freshStore>) {
     s.setToken('abc')
-    s.setUserInfo({ userId: 7 })
-    expect(s.guestKey).toBe('7')
+    expect(s.guestKey).toMatch(/^[\da-f]{8}$/)
     keepOrderDetail(s.guestKey, { id: 2, state: '40', refundStatus: '0', outHotelDate: '2999-01-01 11:59:59' } as OrderDetail)
     queueRegistration(s.guestKey, 2, { name: '甲', phone: '13900001111', certNumber: '110101199003074514', certType: '10' })
     expect(localStorage.getItem('keptStays')).not.toBeNull()
@@ -126,12 +125,15 @@ describe('what the device keeps of a guest', () => {
     expect(localStorage.getItem('keptStays')).not.toBeNull()
   })
 
-  it('is kept under nobody while no guest is known', () => {
+  it('names each sign-in apart, and nobody while signed out', () => {
     const s = freshStore()
-    s.setUserInfo({ userId: 7 })
     expect(s.guestKey).toBe('')
     s.setToken('abc')
-    s.setUserInfo({})
+    const first = s.guestKey
+    s.setToken('abd')
+    expect(s.guestKey).not.toBe(first)
+    expect(s.guestKey).not.toContain('abd')
+    s.logout()
     expect(s.guestKey).toBe('')
   })
 })

@@ -34,6 +34,14 @@ function storedUser(): UserRecord {
   }
 }
 
+/** A short mark of the token (FNV-1a), so that what is kept names its sign-in without holding the token again. */
+function signInMark(token: string): string {
+  let hash = 0x811C9DC5
+  for (let i = 0; i < token.length; i++)
+    hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193)
+  return (hash >>> 0).toString(16).padStart(8, '0')
+}
+
 // What the device keeps of a guest lives only as long as their sign-in: sign-out,
 // account deletion, the reset after a refused token and a sign-in over it
 // (the landlord switch) all come through here.
@@ -50,8 +58,8 @@ export const useSessionStore = defineStore('session', {
     allows: [],
   }),
   getters: {
-    /** whose stays and registrations the device keeps; empty while nobody is known */
-    guestKey: (state): string => state.token && state.$userInfo.userId !== undefined ? String(state.$userInfo.userId) : '',
+    /** whose stays and registrations the device keeps: this sign-in's own mark; empty while signed out */
+    guestKey: (state): string => state.token ? signInMark(state.token) : '',
   },
   actions: {
     setToken(token: string) {

@@ -91,7 +91,6 @@ describe('a signed-in guest\'s registration waits on the device until answered',
   const person = { name: '王芳', phone: '13800138000', certNumber: '11010519491231002X', certType: '10' }
   beforeEach(() => {
     localStorage.setItem('token', 'tok')
-    localStorage.setItem('userInfo', '{"userId":7}')
     setActivePinia(createPinia())
   })
   // the browser's own events drive the app's online flag
@@ -129,7 +128,7 @@ describe('a signed-in guest\'s registration waits on the device until answered',
     await submit(w)
     expect(api.checkinAddApi).toHaveBeenCalledTimes(tries)
     expect(feedback.toast).toHaveBeenLastCalledWith('网络不可用，登记已保存，联网后自动提交')
-    expect(stored()).toMatchObject({ owner: '7', entries: [{ orderId: 42, person }] })
+    expect(stored()).toMatchObject({ entries: [{ orderId: 42, person }] })
     expect(w.text()).toContain('待发送王芳（联网后自动提交）')
     expect(values(w)).toEqual(['', '', ''])
     expect(host.navigateBack).not.toHaveBeenCalled()
