@@ -1,54 +1,9 @@
-import type { Page } from '@playwright/test'
 import { expect, expectAccessible, test } from './fixtures'
-import { call, idNumber, toastText } from './roads'
-import { BOARD, enterConsole, monthFromNow, monthLabel, monthOfRoom, payAsGuest } from './landlord'
-
-interface Property { orHouseRoomVos: { id: number, title: string }[] }
+import { call, idNumber } from './roads'
+import { monthOfRoom, payAsGuest } from './landlord'
+import { board, confirmModal, day, expectToast, nextDay, openBoard, panel, pickFirstDay, runAction, showMonth } from './front-desk-steps'
 
 const OFFSET = 2
-const board = (page: Page) => page.locator(`[data-path="${BOARD}"]`)
-const panel = (page: Page) => page.locator('.day-panel')
-const day = (page: Page, date: string) => board(page).getByRole('gridcell', { name: new RegExp(`^${date}`) })
-
-async function openBoard(page: Page) {
-  const token = await enterConsole(page)
-  await page.getByRole('button', { name: /^房态管理/ }).click()
-  await expect(board(page).getByRole('gridcell')).toHaveCount(42)
-  const list = await call(page.request, token, 'GET', '/mobile/orHouseRoom/getHouseAndRoomInfo')
-  const room = (list.data as Property[])[0].orHouseRoomVos[0]
-  return { token, room }
-}
-
-async function showMonth(page: Page, offset: number) {
-  for (let shown = 1; shown <= offset; shown++) {
-    await board(page).getByRole('button', { name: '下个月' }).click()
-    await expect(board(page).locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(shown)))
-  }
-}
-
-async function runAction(page: Page, date: string, action: string) {
-  await day(page, date).click()
-  await panel(page).getByRole('button', { name: action, exact: true }).click()
-  await expect(panel(page)).toBeHidden()
-}
-
-async function confirmModal(page: Page, title: string, content?: string) {
-  const dialog = page.getByRole('dialog', { name: title })
-  if (content)
-    await expect(dialog).toContainText(content)
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(dialog).toBeHidden()
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(toastText(page).filter({ hasText: text })).toBeVisible()
-}
-
-const nextDay = (d: string) => {
-  const t = new Date(`${d}T00:00:00Z`)
-  t.setUTCDate(t.getUTCDate() + 1)
-  return t.toISOString().slice(0, 10)
-}
 
 test('a landlord flags the room for cleaning and maintenance, and the chip shows it at once', async ({ page }) => {
   const { room } = await openBoard(page)
@@ -96,7 +51,7 @@ test('a landlord stops and resumes sale, accepts and refuses bookings, edits a r
   await expect(picker).toContainText(`请选择房间恢复预定的日期（${stopDay} 的第二天起）`)
   await expect(picker.getByRole('button', { name: '确认暂停' })).toBeDisabled()
   await picker.getByRole('textbox', { name: '结束日期' }).click()
-  await page.locator('.van-picker__confirm').click()
+  await pickFirstDay(page)
   await expect(picker.getByRole('textbox', { name: '结束日期' })).toHaveValue(nextDay(stopDay))
   await expectAccessible(page)
   await picker.getByRole('button', { name: '确认暂停' }).click()

@@ -116,7 +116,7 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
       await expect(panel(page)).toBeHidden()
       const details = page.getByRole('dialog', { name: '订单详情' })
       await expect(details).toBeVisible()
-      await details.getByRole('button', { name: '关闭' }).click()
+      await details.getByRole('button', { name: '关闭' }).last().click()
       await expect(details).toBeHidden()
     }
     else {

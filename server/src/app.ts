@@ -55,8 +55,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   const app = Fastify({
     logger,
     bodyLimit: config.bodyLimitBytes,
-    // unknown fields are refused, not silently dropped
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    // unknown fields are refused, not silently dropped; amounts in cents (multipleOf 0.01)
+    // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, multipleOfPrecision: 9 } },
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler,

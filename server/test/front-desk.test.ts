@@ -203,6 +203,16 @@ for (const dialect of dialects) {
       expect(await s.db.selectFrom('orders').select('id').execute()).toEqual([])
     })
 
+    it.each([
+      [19.99, 200, 1999],
+      [0.07, 200, 7],
+      [12.345, 400, undefined],
+    ])('takes a walk-in paid %s yuan to the cent', async (payMoney, status, total) => {
+      const res = await walkIn(0, 1, { payMoney })
+      expect(res.statusCode, res.json().msg).toBe(status)
+      expect((await s.db.selectFrom('orders').select('total').execute()).map(o => o.total)).toEqual(total === undefined ? [] : [total])
+    })
+
     it('lets exactly one of a walk-in and a guest booking of the same night at the same instant through', async () => {
       const [desk, online] = await Promise.all([
         walkIn(3, 4),

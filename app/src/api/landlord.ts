@@ -4,6 +4,7 @@ import type {
   BatchUpdateRoomPricesBody,
   ConfirmCheckOutBody,
   DictData,
+  GuestNewCheckInBody,
   LandlordOrderInfo,
   LandlordOrderInfoQuery,
   OrderDecisionBody,
@@ -11,8 +12,10 @@ import type {
   RecoverReserveBody,
   RegisterCleanBody,
   RegisterMaintainBody,
+  RenewalOrderBody,
   RoomPriceSettingBody,
   StopReserveBody,
+  UpdateOrderRoomBody,
   UpdateRemarkBody,
   WeekSyncResult,
 } from '@orvella/contract'
@@ -58,12 +61,12 @@ export const landlordConfirmCheckOutApi = (body: ConfirmCheckOutBody) => http.po
 export const landlordRegisterMaintainApi = (body: RegisterMaintainBody) => http.post('/mobile/orHouseRoom/registerMaintain', body)
 export const landlordRegisterCleanApi = (body: RegisterCleanBody) => http.post('/mobile/orHouseRoom/registerClean', body)
 
-export const landlordGuestNewCheckInApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/guestNewCheckIn', body)
-export const landlordRenewalOrderApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/renewalOrder', body)
+export const landlordGuestNewCheckInApi = (body: GuestNewCheckInBody) => http.post('/mobile/orHotelOrder/guestNewCheckIn', body)
+export const landlordRenewalOrderApi = (body: RenewalOrderBody) => http.post('/mobile/orHotelOrder/renewalOrder', body)
 export const landlordUpdateRemarkApi = (body: UpdateRemarkBody) => http.post('/mobile/orHotelOrder/updateRemark', body)
 export const landlordGetOrderInfoApi = (query: LandlordOrderInfoQuery) => http.get<LandlordOrderInfo>('/mobile/orHotelOrder/getOrderInfo', query)
 // the room change of a stay; the room form's submission is landlordUpdateRoomApi
-export const landlordUpdateOrderRoomApi = (body: ApiBody) => http.post('/mobile/orHotelOrder/updateOrderRoom', body)
+export const landlordUpdateOrderRoomApi = (body: UpdateOrderRoomBody) => http.post('/mobile/orHotelOrder/updateOrderRoom', body)
 export const landlordPerformCheckInApi = (body: PerformCheckInBody) => http.post('/mobile/orHotelOrder/performCheckIn', body)
 export const landlordAgreeOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/agreeOrder', body)
 export const landlordRefuseOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/refuseOrder', body)

@@ -17,6 +17,10 @@ vi.mock('@/api/landlord', () => ({
   landlordRefuseOrderApi: vi.fn(),
   landlordConfirmCheckOutApi: vi.fn(),
   landlordUpdateRemarkApi: vi.fn(),
+  landlordGuestNewCheckInApi: vi.fn(),
+  landlordPerformCheckInApi: vi.fn(),
+  landlordRenewalOrderApi: vi.fn(),
+  landlordUpdateOrderRoomApi: vi.fn(),
 }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), modal: vi.fn(), promptText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -45,7 +49,7 @@ beforeEach(() => {
   typed = undefined
   m.landlordRoomListApi.mockResolvedValue({ code: 200, msg: '', data: structuredClone(properties) })
   m.landlordRoomInfoApi.mockResolvedValue({ code: 200, msg: '', data: [] })
-  for (const fn of [m.landlordStopReserveApi, m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi])
+  for (const fn of [m.landlordStopReserveApi, m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi, m.landlordGuestNewCheckInApi, m.landlordPerformCheckInApi, m.landlordRenewalOrderApi, m.landlordUpdateOrderRoomApi])
     fn.mockResolvedValue(ok)
   vi.mocked(modal).mockResolvedValue(true)
   vi.mocked(promptText).mockImplementation(async (ask) => {
@@ -229,5 +233,52 @@ describe('stopping sale', () => {
     await ops.handleStopReserveConfirm(record)
     expect(board.dialogs.showStopDatePicker).toBe(true)
     expect(m.landlordRoomInfoApi).not.toHaveBeenCalled()
+  })
+})
+
+describe('the dialogs\' operations', () => {
+  const walkIn = { houseRoomId: 12, inHotelDate: '2025-06-01 12:00:00', outHotelDate: '2025-06-02 11:59:59', payMoney: 300, openingMode: '1' as const, accessControlCardPassword: '012345', orderSource: 'walk_in', personList: [{ name: '王五', phone: '13800000000', certNumber: '110', accessControlCard: '' }] }
+  const arrival = { orderNo: 'OV1', openingMode: '1' as const, accessControlCard: '', accessControlCardPassword: '012345', remark: '', personList: [{ name: '王五', phone: '13800000000', certNumber: '110', certType: '1' }] }
+  const renewal = { id: 7, payMoney: 100, openingMode: '1' as const, outHotelDate: '2025-06-04 11:59:59' }
+  const change = { params: { id: 7, houseRoomId: 13, remark: '' }, selectedRoom: { id: 13, title: '双床房' }, selectedRoomName: '双床房' }
+  type Ops = Awaited<ReturnType<typeof setUp>>['ops']
+  const cases = [
+    ['handleNewCheckInSubmit', 'showNewCheckInForm', (o: Ops) => o.handleNewCheckInSubmit(walkIn), m.landlordGuestNewCheckInApi, walkIn, '正在登记...', '入住登记成功', '登记失败'],
+    ['handlePerformCheckInSubmit', 'showPerformCheckInModal', (o: Ops) => o.handlePerformCheckInSubmit(arrival), m.landlordPerformCheckInApi, arrival, '正在办理入住...', '办理入住成功', '办理入住失败'],
+    ['handleRenewalSubmit', 'showRenewalModal', (o: Ops) => o.handleRenewalSubmit(renewal), m.landlordRenewalOrderApi, renewal, '正在办理续住...', '续住办理成功', '续住办理失败'],
+    ['handleChangeRoomConfirm', 'showChangeRoomModal', (o: Ops) => o.handleChangeRoomConfirm(change), m.landlordUpdateOrderRoomApi, change.params, '正在修改...', '修改房间成功', '修改失败'],
+  ] as const
+
+  it.each(cases)('%s sends the record as it came, closes its dialog and reloads the month', async (_, dialog, run, fn, body, loading, success) => {
+    const { board, ops } = await setUp(order)
+    board.dialogs[dialog] = true
+    await run(ops)
+    expect(fn).toHaveBeenCalledWith(body)
+    expect(showLoading).toHaveBeenCalledWith(loading, false)
+    expect(toasts()).toEqual([[success, 'success']])
+    expect(board.dialogs[dialog]).toBe(false)
+    expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(cases)('after a refusal %s keeps its dialog open and shows the message, else its own text', async (_, dialog, run, fn, _body, _loading, _success, fallback) => {
+    const { board, ops } = await setUp(order)
+    board.dialogs[dialog] = true
+    fn.mockResolvedValueOnce({ code: 409, msg: '2025-06-01 已有预订或暂停预定' }).mockResolvedValueOnce({ code: 500, msg: '' })
+    await run(ops)
+    await run(ops)
+    expect(toasts()).toEqual([['2025-06-01 已有预订或暂停预定'], [fallback]])
+    expect(board.dialogs[dialog]).toBe(true)
+    expect(m.landlordRoomInfoApi).not.toHaveBeenCalled()
+  })
+
+  it('asks before moving the stay, quoting the new room, and shows the indicator only once confirmed', async () => {
+    vi.mocked(modal).mockResolvedValueOnce(false)
+    const { board, ops } = await setUp(order)
+    board.dialogs.showChangeRoomModal = true
+    await ops.handleChangeRoomConfirm(change)
+    expect(modal).toHaveBeenCalledWith({ title: '确认修改', content: '确定要将订单房间修改为“双床房”吗？' })
+    expect(showLoading).not.toHaveBeenCalled()
+    expect(m.landlordUpdateOrderRoomApi).not.toHaveBeenCalled()
+    expect(board.dialogs.showChangeRoomModal).toBe(true)
   })
 })

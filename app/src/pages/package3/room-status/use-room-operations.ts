@@ -1,21 +1,26 @@
 // The board's operations on the chosen room and on the tapped day's order:
 // each checks what it needs, asks when it must, sends one request, and then
 // brings the board up to date.
-import type { ApiResult, StopReserveBody } from '@orvella/contract'
+import type { ApiResult, GuestNewCheckInBody, PerformCheckInBody, RenewalOrderBody, StopReserveBody } from '@orvella/contract'
 import {
   landlordAgreeOrderApi,
   landlordConfirmCheckOutApi,
+  landlordGuestNewCheckInApi,
+  landlordPerformCheckInApi,
   landlordRecoverReserveApi,
   landlordRefuseOrderApi,
   landlordRegisterCleanApi,
   landlordRegisterMaintainApi,
+  landlordRenewalOrderApi,
   landlordStopReserveApi,
+  landlordUpdateOrderRoomApi,
   landlordUpdateRemarkApi,
 } from '@/api/landlord'
 import { hideLoading, modal, type ModalOptions, promptText, showLoading, toast } from '@/platform/feedback'
-import { type BoardOperation, type DayDetail, hasId, type Id, type PropertyRoomRecord, sameId } from './board-model'
+import { type BoardDialog, type BoardOperation, type DayDetail, hasId, type Id, type PropertyRoomRecord, sameId } from './board-model'
 import type { RoomBoard } from './use-room-board'
 import { stopEndDay } from './components/stop-reserve'
+import type { ChangeRoomResult } from './components/stay-records'
 
 interface Operation {
   confirm?: Pick<ModalOptions, 'title' | 'content'>
@@ -62,6 +67,11 @@ async function run(op: Operation): Promise<boolean> {
 export function useRoomOperations(board: RoomBoard, now: () => Date = () => new Date()) {
   const { selectedRoom, roomList, selectedDate, selectedDayData, isCleanSelected, isMaintenanceSelected, dialogs } = board
   const reload = () => void board.loadRoomStatusData()
+  // a dialog's operation closes it only once the server took its record
+  const closeAndReload = (dialog: BoardDialog) => () => {
+    dialogs[dialog] = false
+    reload()
+  }
 
   // the chosen room is usually the same record as its chip; both show the new flag at once
   function markRoom(field: 'isNeedClean' | 'isNeedMaintain', on: boolean): void {
@@ -132,10 +142,48 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
       success: '暂停预定成功',
       fallback: '操作失败',
       send: () => landlordStopReserveApi(record),
-      done: () => {
-        dialogs.showStopDatePicker = false
-        reload()
-      },
+      done: closeAndReload('showStopDatePicker'),
+    })
+  }
+
+  async function handleNewCheckInSubmit(record: GuestNewCheckInBody): Promise<void> {
+    await run({
+      loading: '正在登记...',
+      success: '入住登记成功',
+      fallback: '登记失败',
+      send: () => landlordGuestNewCheckInApi(record),
+      done: closeAndReload('showNewCheckInForm'),
+    })
+  }
+
+  async function handlePerformCheckInSubmit(record: PerformCheckInBody): Promise<void> {
+    await run({
+      loading: '正在办理入住...',
+      success: '办理入住成功',
+      fallback: '办理入住失败',
+      send: () => landlordPerformCheckInApi(record),
+      done: closeAndReload('showPerformCheckInModal'),
+    })
+  }
+
+  async function handleRenewalSubmit(record: RenewalOrderBody): Promise<void> {
+    await run({
+      loading: '正在办理续住...',
+      success: '续住办理成功',
+      fallback: '续住办理失败',
+      send: () => landlordRenewalOrderApi(record),
+      done: closeAndReload('showRenewalModal'),
+    })
+  }
+
+  async function handleChangeRoomConfirm(result: ChangeRoomResult): Promise<void> {
+    await run({
+      confirm: { title: '确认修改', content: `确定要将订单房间修改为“${result.selectedRoomName}”吗？` },
+      loading: '正在修改...',
+      success: '修改房间成功',
+      fallback: '修改失败',
+      send: () => landlordUpdateOrderRoomApi(result.params),
+      done: closeAndReload('showChangeRoomModal'),
     })
   }
 
@@ -210,5 +258,14 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
     handleUpdateRemark,
   }
 
-  return { toggleCleanStatus, toggleMaintenanceStatus, handleStopReserveConfirm, operations }
+  return {
+    toggleCleanStatus,
+    toggleMaintenanceStatus,
+    handleStopReserveConfirm,
+    handleNewCheckInSubmit,
+    handlePerformCheckInSubmit,
+    handleRenewalSubmit,
+    handleChangeRoomConfirm,
+    operations,
+  }
 }
