@@ -1,11 +1,12 @@
 import { rmSync } from 'node:fs'
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { assetsOf, buildNextVersion, CURRENT_BUILD, freePort, serveBuild } from './app-versions'
 import { DATES, HOME, screen } from './discovery'
 import { expect, test } from './fixtures'
 
-// One build folder made here, used by both tests in turn.
-test.describe.configure({ mode: 'serial' })
+// One build folder made here, used by both tests in turn; each starts the server
+// twice and installs two versions, more than the usual time
+test.describe.configure({ mode: 'serial', timeout: 60000 })
 
 let nextBuild: string
 test.beforeAll(async () => {
@@ -39,21 +40,50 @@ async function startOn(page: Page, origin: string): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 }
 
-test('a new build found while the app starts replaces the old one at once, with none of its files left', async ({ page, context }) => {
+interface Deployment {
+  origin: string
+  /** the entry script of the build visited first */
+  oldScript: string | null
+  /** puts the next build in place of the current one at the same address */
+  deployNext: () => Promise<void>
+}
+
+/** Serves the current build at an address of its own, visits it once, then walks `road`. */
+async function fromCurrentBuild(page: Page, road: (d: Deployment) => Promise<void>): Promise<void> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   let server = await serveBuild(CURRENT_BUILD, port)
-  await startOn(page, origin)
-  const oldScript = await entryScript(page)
-  await page.close()
-
-  await server.close()
-  server = await serveBuild(nextBuild, port)
   try {
-    const again = await context.newPage()
-    await again.goto(`${origin}/`)
-    await expect.poll(() => entryScript(again), { timeout: 15000 }).not.toBe(oldScript)
-    await expect(screen(again, HOME)).toBeVisible()
+    await startOn(page, origin)
+    const oldScript = await entryScript(page)
+    await road({
+      origin,
+      oldScript,
+      deployNext: async () => {
+        await server.close()
+        server = await serveBuild(nextBuild, port)
+      },
+    })
+  }
+  finally {
+    await server.close()
+  }
+}
+
+/** The app started again in a new page; it ends on the next build. */
+async function nextStart(context: BrowserContext, { origin, oldScript }: Deployment): Promise<Page> {
+  const again = await context.newPage()
+  await again.goto(`${origin}/`)
+  await expect.poll(() => entryScript(again), { timeout: 15000 }).not.toBe(oldScript)
+  await expect(screen(again, HOME)).toBeVisible()
+  return again
+}
+
+test('a new build found while the app starts replaces the old one at once, with none of its files left', async ({ page, context }) => {
+  await fromCurrentBuild(page, async (deployment) => {
+    await page.close()
+    await deployment.deployNext()
+    const again = await nextStart(context, deployment)
 
     const next = assetsOf(nextBuild)
     const oldOnly = assetsOf(CURRENT_BUILD).filter(f => !next.includes(f))
@@ -63,24 +93,14 @@ test('a new build found while the app starts replaces the old one at once, with 
     expect(cached.filter(f => oldOnly.includes(f))).toEqual([])
     expect(cached).toEqual(expect.arrayContaining(next.filter(f => f.endsWith('.js'))))
     await again.close()
-  }
-  finally {
-    await server.close()
-  }
+  })
 })
 
 test('a new build found while the app is in use waits for the next start, and the old one keeps working', async ({ page, context }) => {
-  const port = await freePort()
-  const origin = `http://127.0.0.1:${port}`
-  let server = await serveBuild(CURRENT_BUILD, port)
-  await startOn(page, origin)
-  const oldScript = await entryScript(page)
-  await page.locator('.home-bar').tap()
-  await page.evaluate(() => Object.assign(window, { stillOpen: true }))
-
-  await server.close()
-  server = await serveBuild(nextBuild, port)
-  try {
+  await fromCurrentBuild(page, async (deployment) => {
+    await page.locator('.home-bar').tap()
+    await page.evaluate(() => Object.assign(window, { stillOpen: true }))
+    await deployment.deployNext()
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration()
       await registration!.update()
@@ -93,16 +113,10 @@ test('a new build found while the app is in use waits for the next start, and th
     await page.waitForTimeout(1000)
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)).toBe(true)
     expect(await page.evaluate(() => 'stillOpen' in window)).toBe(true)
-    expect(await entryScript(page)).toBe(oldScript)
+    expect(await entryScript(page)).toBe(deployment.oldScript)
 
-    const again = await context.newPage()
-    await again.goto(`${origin}/`)
-    await expect.poll(() => entryScript(again), { timeout: 15000 }).not.toBe(oldScript)
-    await expect(screen(again, HOME)).toBeVisible()
+    const again = await nextStart(context, deployment)
     await page.close()
     await again.close()
-  }
-  finally {
-    await server.close()
-  }
+  })
 })

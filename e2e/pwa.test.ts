@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, expectAccessible, test } from './fixtures'
+import { CURRENT_BUILD } from './app-versions'
 import { HOME, screen } from './discovery'
+import { expect, expectAccessible, presetStorage, signInGuest, test } from './fixtures'
 
 /** Width and height from a PNG's header. */
 function pngSize(png: Buffer): [number, number] {
@@ -66,4 +69,25 @@ test('after one visit the app starts with no network, on the entry screen', asyn
   await again.getByText('入住时间').click()
   await expect(again.locator('.host-nav-title:visible')).toHaveText('日期选择')
   await expectAccessible(again)
+})
+
+test('the service worker keeps the build\'s own files only, never an answer of the server', async ({ page, request }) => {
+  await presetStorage(page, { token: await signInGuest(request) })
+  await visitOnce(page)
+  // the room photos of home, then the guest's own orders and record
+  await expect(screen(page, HOME).locator('img[src*="/files/"]').first()).toBeVisible()
+  await page.getByRole('tablist').getByRole('tab', { name: '订单' }).click()
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('订单')
+  await page.getByRole('tablist').getByRole('tab', { name: '我的' }).click()
+  await expect(page.getByRole('button', { name: '微信授权登录' })).toHaveCount(0)
+  const cached = await page.evaluate(async () => {
+    const paths: string[] = []
+    for (const key of await caches.keys()) {
+      for (const entry of await (await caches.open(key)).keys())
+        paths.push(new URL(entry.url).pathname)
+    }
+    return paths
+  })
+  expect(cached.length).toBeGreaterThan(50)
+  expect(cached.filter(path => !existsSync(join(CURRENT_BUILD, path)))).toEqual([])
 })

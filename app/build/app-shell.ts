@@ -6,6 +6,9 @@ import type { PluginOption } from 'vite'
 
 export const THEME_COLOUR = '#50A2F4'
 
+/** Navigations the cached shell answers: the entry address and every screen's; nothing of the server. */
+export const SHELL_NAVIGATIONS = /^\/(?:pages\/|\?|$)/
+
 export function appShell(entryPath: string): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
@@ -37,7 +40,7 @@ export function appShell(entryPath: string): PluginOption {
       globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
       // every screen's address opens the shell, which draws the screen
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+      navigateFallbackAllowlist: [SHELL_NAVIGATIONS],
       // no runtime caching at all: server answers, uploads and stored images always go to the network
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
