@@ -1,35 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { OrderDetail, OrderRow } from '@orvella/contract'
 import { DEMO_OPEN_IDS } from '@orvella/contract/demo-accounts'
-import { DETAILS as ROOM, roomPage, roomQuery, screen, settled, stayFromToday } from './discovery'
+import { DETAILS as ROOM, screen, settled } from './discovery'
 import { expect, expectAccessible, presetStorage, signInGuest, storageValue, test } from './fixtures'
-import { call, idNumber, signInAs, toastText } from './roads'
+import { book, call, idNumber, pay, signInAs, toastText } from './roads'
 import { png } from './images'
 
 const ORDERS = '/pages/main/order/order'
 const DETAILS = '/pages/package1/orderDetails/orderDetails'
 const PASSWORD = '/pages/package1/room-password/room-password'
 const RECORDS = '/pages/package1/room-password/passwordList'
-
-/** Books a free room for `nights` nights `from` days ahead as the guest; the new order's id. */
-async function book(request: APIRequestContext, token: string, from: number, nights = 2): Promise<number> {
-  const stay = stayFromToday(from, nights)
-  // a later page of the search, away from the rooms other roads book
-  const [room] = await roomPage(request, roomQuery(stay, { pageNum: 3 }))
-  const created = await call(request, token, 'POST', '/api/order/createOrderByNew', {
-    roomId: room.id,
-    inHotelDate: `${stay.time[0]} 12:00:00`,
-    outHotelDate: `${stay.time[1]} 11:59:59`,
-    inPersonList: [{ name: '孙悦', certNumber: idNumber(), phone: '13812345678', certType: '10' }],
-  })
-  expect(created.code, JSON.stringify(created)).toBe(200)
-  return created.data as number
-}
-
-async function pay(request: APIRequestContext, token: string, orderId: number): Promise<void> {
-  const prepared = await call(request, token, 'GET', `/api/order/orderPayNew?orderId=${orderId}`)
-  expect((await call(request, token, 'POST', '/api/paySimulator/pay', { prepayId: prepared.data.prepayId })).code).toBe(200)
-}
 
 async function orders(request: APIRequestContext, token: string): Promise<OrderRow[]> {
   return (await call(request, token, 'GET', '/api/order/orderList?pageNum=1&pageSize=50')).rows as OrderRow[]

@@ -8,6 +8,8 @@ import { permissionExplanations } from './app/permissions'
 import { routes, tabBar } from './app/routes'
 import { registerPermissionExplanations } from './platform/permission'
 import { startHost } from './platform/page-host/host'
+import { checkinAddApi } from './api/guest'
+import { sendWhenOnline } from './store/registration-queue'
 import { useSessionStore } from './store/session'
 import { openAnswerLazily } from './util/request/answer-opener'
 import { configureServiceClient } from './util/request/service-client'
@@ -36,6 +38,9 @@ configureServiceClient({
   session: () => session,
   openAnswer: openAnswerLazily,
 })
+
+// 7b. check-in registrations made without a network go out at start and whenever it returns
+sendWhenOnline(() => session.guestKey, checkinAddApi)
 
 // 8. mount; the page host opens the screen the address names, or the entry screen
 startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard, coldStart: coldStartPath })

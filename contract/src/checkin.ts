@@ -12,6 +12,8 @@ export const CheckinAddBodySchema = Type.Object({
   certType: Type.String({ maxLength: 8 }),
   /** the order; absent when the form was opened without one */
   hotelOrderId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })),
+  /** the device's own name for this registration: sent again after a lost answer, it is answered as done, not stored twice */
+  entryKey: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })),
 }, { additionalProperties: false })
 export type CheckinAddBody = Static<typeof CheckinAddBodySchema>
 

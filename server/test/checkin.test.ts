@@ -80,6 +80,21 @@ for (const dialect of dialects) {
       expect((await list(id)).json().total).toBe(3)
     })
 
+    it('answers a registration sent again with its key as done, and stores the person once', async () => {
+      const id = await orderIn(s, token, landlord, '30', { roomId: rooms[0], from: 1, to: 2 })
+      const keyed = { ...person, entryKey: 'a1b2c3d4-0000-4000-8000-000000000001' }
+      expect((await add(id, keyed)).json()).toEqual({ code: 200, msg: '已登记' })
+      // a refund asked for in between does not turn the earlier registration into a refusal
+      const { orderNo } = (await s.call({ url: `/service/api/order/info/${id}`, token })).json().data
+      expect((await s.call({ method: 'POST', url: '/service/or/orHotelOrderAfterSales/submitRefund', token, payload: { orderNo } })).statusCode).toBe(200)
+      const again = await Promise.all([add(id, keyed), add(id, keyed)])
+      expect(again.map(r => r.json())).toEqual([{ code: 200, msg: '已登记' }, { code: 200, msg: '已登记' }])
+      expect((await list(id)).json().total).toBe(2)
+      // another key is another registration, refused as before
+      expect((await add(id, { ...keyed, entryKey: 'a1b2c3d4-0000-4000-8000-000000000002' })).json()).toEqual({ code: 409, msg: '该订单已无法登记入住人' })
+      expect((await add(id, { ...person, entryKey: 'no spaces!' })).statusCode).toBe(400)
+    })
+
     it('keeps to the room\'s limit when registrations come at once', async () => {
       const id = await orderIn(s, token, landlord, '30', { roomId: rooms[0], from: 1, to: 2 })
       const numbers = [person.certNumber, '440305199912310011', '32010619780203123X', '510107199208184568']

@@ -1,5 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { OrderDetail } from '@orvella/contract'
+import { keepOrderDetail } from './kept-stays'
+import { queueRegistration } from './registration-queue'
 import { useSessionStore } from './session'
 
 function freshStore() {
@@ -87,5 +90,50 @@ describe('mutations', () => {
     expect(s.allows).toEqual([1])
     s.setallows([])
     expect(s.allows).toEqual([])
+  })
+})
+
+describe('what the device keeps of a guest', () => {
+  function keepSomething(s: ReturnType<typeof freshStore>) {
+    s.setToken('abc')
+    expect(s.guestKey).toMatch(/^[\da-f]{8}$/)
+    keepOrderDetail(s.guestKey, { id: 2, state: '40', refundStatus: '0', outHotelDate: '2999-01-01 11:59:59' } as OrderDetail)
+    queueRegistration(s.guestKey, 2, { name: '甲', phone: '13900001111', certNumber: '110101199003074514', certType: '10' })
+    expect(localStorage.getItem('keptStays')).not.toBeNull()
+    expect(localStorage.getItem('registrationQueue')).not.toBeNull()
+  }
+
+  it.each<[string, (s: ReturnType<typeof freshStore>) => void]>([
+    ['signing out or deleting the account', s => s.logout()],
+    ['the reset after a refused token', (s) => {
+      s.setUserInfo({})
+      s.setToken('')
+    }],
+    ['another sign-in over it', s => s.setToken('landlord')],
+  ])('is gone after %s', (_, end) => {
+    const s = freshStore()
+    keepSomething(s)
+    end(s)
+    expect(localStorage.getItem('keptStays')).toBeNull()
+    expect(localStorage.getItem('registrationQueue')).toBeNull()
+  })
+
+  it('stays when the same sign-in is stored again', () => {
+    const s = freshStore()
+    keepSomething(s)
+    s.setToken('abc')
+    expect(localStorage.getItem('keptStays')).not.toBeNull()
+  })
+
+  it('names each sign-in apart, and nobody while signed out', () => {
+    const s = freshStore()
+    expect(s.guestKey).toBe('')
+    s.setToken('abc')
+    const first = s.guestKey
+    s.setToken('abd')
+    expect(s.guestKey).not.toBe(first)
+    expect(s.guestKey).not.toContain('abd')
+    s.logout()
+    expect(s.guestKey).toBe('')
   })
 })

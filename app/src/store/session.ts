@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia'
 import { getText, removeKey, setText } from '@/platform/storage'
+import { forgetKeptStays } from './kept-stays'
+import { forgetRegistrationQueue } from './registration-queue'
 
 export type UserRecord = Record<string, unknown> & {
   userId?: number | string
@@ -32,6 +34,22 @@ function storedUser(): UserRecord {
   }
 }
 
+/** A short mark of the token (FNV-1a), so that what is kept names its sign-in without holding the token again. */
+function signInMark(token: string): string {
+  let hash = 0x811C9DC5
+  for (let i = 0; i < token.length; i++)
+    hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193)
+  return (hash >>> 0).toString(16).padStart(8, '0')
+}
+
+// What the device keeps of a guest lives only as long as their sign-in: sign-out,
+// account deletion, the reset after a refused token and a sign-in over it
+// (the landlord switch) all come through here.
+function forgetGuestData(): void {
+  forgetKeptStays()
+  forgetRegistrationQueue()
+}
+
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
     $userInfo: storedUser(),
@@ -39,8 +57,15 @@ export const useSessionStore = defineStore('session', {
     tokenInvalidFlag: false,
     allows: [],
   }),
+  getters: {
+    /** whose stays and registrations the device keeps: this sign-in's own mark; empty while signed out */
+    guestKey: (state): string => state.token ? signInMark(state.token) : '',
+  },
   actions: {
     setToken(token: string) {
+      // another sign-in, or none: the one before has ended
+      if (token !== this.token)
+        forgetGuestData()
       this.token = token
       setText('token', token)
     },
@@ -52,6 +77,7 @@ export const useSessionStore = defineStore('session', {
         removeKey('userInfo')
     },
     logout() {
+      forgetGuestData()
       this.token = ''
       this.$userInfo = {}
       removeKey('userInfo')

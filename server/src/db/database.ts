@@ -275,6 +275,8 @@ export interface OrderOccupantsTable {
   phone: string
   /** when the person registered on the check-in form; null for those named at booking */
   registered_at: Millis | null
+  /** the device's key of the registration that stored this person; null for those named at booking */
+  entry_key: string | null
 }
 
 export type ActorKind = 'guest' | 'landlord' | 'system'

@@ -38,12 +38,15 @@ export async function registerPerson(db: DB, userId: number, body: CheckinAddBod
     if (postgres)
       await trx.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', userId).forUpdate().execute()
     const order = await ownOrder(trx, userId, orderId)
-    if (!registrable({ state: order.state, refundStatus: order.refund_status }))
-      throw conflict('该订单已无法登记入住人')
     const [people, room] = await Promise.all([
-      trx.selectFrom('order_occupants').select(['position', 'cert_number']).where('order_id', '=', orderId).execute(),
+      trx.selectFrom('order_occupants').select(['position', 'cert_number', 'entry_key']).where('order_id', '=', orderId).execute(),
       trx.selectFrom('rooms').select('people_num').where('id', '=', order.room_id).executeTakeFirstOrThrow(),
     ])
+    // the same registration again (its answer was lost on the way): it is done already
+    if (body.entryKey !== undefined && people.some(p => p.entry_key === body.entryKey))
+      return
+    if (!registrable({ state: order.state, refundStatus: order.refund_status }))
+      throw conflict('该订单已无法登记入住人')
     if (people.some(p => p.cert_number === person.cert_number))
       throw conflict('该入住人已登记')
     if (people.length >= room.people_num)
@@ -53,6 +56,7 @@ export async function registerPerson(db: DB, userId: number, body: CheckinAddBod
       order_id: orderId,
       position: Math.max(-1, ...people.map(p => p.position)) + 1,
       registered_at: now,
+      entry_key: body.entryKey ?? null,
     }).execute()
   })
 }

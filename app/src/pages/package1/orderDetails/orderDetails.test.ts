@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { OrderDetail } from '@orvella/contract'
 import OrderDetails from './orderDetails.vue'
@@ -48,6 +49,8 @@ const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.
 const texts = (w: VueWrapper) => w.findAll('.od-actions button').map(b => b.text())
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
   host.loads = []
   host.shows = []
   vi.clearAllMocks()

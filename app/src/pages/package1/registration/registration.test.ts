@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Registration from './registration.vue'
 
@@ -30,6 +31,8 @@ async function submit(w: VueWrapper) {
 }
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   host.loads = []
   vi.clearAllMocks()
@@ -79,6 +82,55 @@ describe('check-in registration form', () => {
     await submit(w)
     expect(feedback.toast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(3000)
+    expect(host.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('a signed-in guest\'s registration waits on the device until answered', () => {
+  const typed = ['王芳', '13800138000', '11010519491231002X']
+  const person = { name: '王芳', phone: '13800138000', certNumber: '11010519491231002X', certType: '10' }
+  beforeEach(() => {
+    localStorage.setItem('token', 'tok')
+    setActivePinia(createPinia())
+  })
+  // the browser's own events drive the app's online flag
+  afterEach(() => void dispatchEvent(new Event('online')))
+
+  const stored = () => JSON.parse(localStorage.getItem('registrationQueue') ?? 'null')
+
+  it('sends it with its key and leaves nothing queued once done', async () => {
+    api.checkinAddApi.mockResolvedValue({ code: 200, msg: '已登记' })
+    const w = await openScreen()
+    await fill(w, typed)
+    await submit(w)
+    expect(api.checkinAddApi).toHaveBeenCalledWith({ ...person, hotelOrderId: 42, entryKey: expect.stringMatching(/^[\w-]{8,}$/) })
+    expect(feedback.toast).toHaveBeenCalledWith('已完成入住登记！')
+    expect(stored()).toBeNull()
+  })
+
+  it('gives the form back with the server\'s refusal and keeps no entry', async () => {
+    api.checkinAddApi.mockResolvedValue({ code: 409, msg: '该入住人已登记' })
+    const w = await openScreen()
+    await fill(w, typed)
+    await submit(w)
+    expect(feedback.toast).toHaveBeenLastCalledWith('该入住人已登记')
+    expect(values(w)).toEqual(typed)
+    expect(stored()).toBeNull()
+  })
+
+  it.each<[string, number, () => void]>([
+    ['offline, without trying', 0, () => void dispatchEvent(new Event('offline'))],
+    ['when the request gets no answer', 1, () => void api.checkinAddApi.mockRejectedValue(new Error('offline'))],
+  ])('keeps it waiting %s and says so', async (_, tries, condition) => {
+    condition()
+    const w = await openScreen()
+    await fill(w, typed)
+    await submit(w)
+    expect(api.checkinAddApi).toHaveBeenCalledTimes(tries)
+    expect(feedback.toast).toHaveBeenLastCalledWith('网络不可用，登记已保存，联网后自动提交')
+    expect(stored()).toMatchObject({ entries: [{ orderId: 42, person }] })
+    expect(w.text()).toContain('待发送王芳（联网后自动提交）')
+    expect(values(w)).toEqual(['', '', ''])
     expect(host.navigateBack).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OrderDetail } from '@orvella/contract'
+import { keepOrderDetail } from '@/store/kept-stays'
+import { useSessionStore } from '@/store/session'
 import RoomPassword from './room-password.vue'
 
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
@@ -24,6 +28,8 @@ const shown = (w: VueWrapper) => w.findAll('.rp-code__box').map(b => b.text()).j
 const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.text() === text)
 
 beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
   host.loads = []
   vi.clearAllMocks()
   feedback.modal.mockResolvedValue(true)
@@ -83,5 +89,53 @@ describe('door password', () => {
     expect(w.findAll('.rp-code__box')).toHaveLength(6)
     expect(shown(w)).toBe('')
     expect(button(w, '更新密码')).toBeDefined()
+  })
+})
+
+describe('the door password without a network', () => {
+  const stay = {
+    id: 41, state: '40', refundStatus: '0', landlordPhone: '0532-9999', inHotelDate: '2999-01-02 12:00:00', outHotelDate: '2999-01-04 11:59:59',
+  } as OrderDetail
+
+  beforeEach(() => {
+    localStorage.setItem('token', 'tok')
+    setActivePinia(createPinia())
+  })
+  afterEach(() => void dispatchEvent(new Event('online')))
+
+  it('shows the password kept at the last fetch, with its hours and the offline mark; renewal and records need the network', async () => {
+    keepOrderDetail(useSessionStore().guestKey, stay)
+    api.orderPasswordApi.mockResolvedValueOnce({ code: 200, msg: '', data: { lockPwd: '482913', openMode: 1 } })
+    api.passwordEditApi.mockResolvedValueOnce({ code: 200, msg: '', data: { lockPwd: '105527' } })
+    const online = await open()
+    expect(online.text()).not.toContain('离线')
+    await button(online, '更新密码')!.trigger('click')
+    await flushPromises()
+    online.unmount()
+    host.loads = []
+
+    api.orderPasswordApi.mockRejectedValueOnce(new Error('offline'))
+    dispatchEvent(new Event('offline'))
+    const w = await open({ id: '41' })
+    expect(shown(w)).toBe('105527')
+    expect(w.text()).toContain('离线')
+    expect(w.text()).toMatch(/最后更新于 \d{2}月\d{2}日 \d{2}:\d{2}/)
+    expect(w.text()).toContain('密码有效时间：01月02日 12:00 至 01月04日 11:59')
+    for (const text of ['更新密码', '开锁记录']) {
+      await button(w, text)!.trigger('click')
+      await flushPromises()
+      expect(feedback.toast).toHaveBeenLastCalledWith('网络不可用，请联网后重试')
+    }
+    expect(api.passwordEditApi).toHaveBeenCalledTimes(1)
+    expect(host.navigateTo).not.toHaveBeenCalled()
+    await button(w, '联系房东')!.trigger('click')
+    expect(device.makePhoneCall).toHaveBeenCalledWith('0532-9999')
+  })
+
+  it('says that nothing is kept for a stay whose password was never fetched', async () => {
+    api.orderPasswordApi.mockRejectedValueOnce(new Error('offline'))
+    const w = await open()
+    expect(w.text()).toContain('网络不可用，本机没有保存的信息')
+    expect(shown(w)).toBe('')
   })
 })
