@@ -41,6 +41,9 @@ async function main(): Promise<void> {
           .map(ref => ref.id)
         console.log(`${name.padEnd(6)} ${category.padEnd(15)} ${String(points).padStart(3)}${failing.length ? `  (short: ${failing.join(', ')})` : ''}`)
       }
+      // the figures behind the performance score, to see where it is lost
+      const metric = (id: string) => result.lhr.audits[id].displayValue ?? '-'
+      console.log(`${name.padEnd(6)} first paint ${metric('first-contentful-paint')}, largest paint ${metric('largest-contentful-paint')}, blocking ${metric('total-blocking-time')}, layout shift ${metric('cumulative-layout-shift')}, speed index ${metric('speed-index')}`)
       // the accessibility budget allows the prescribed colours' contrast findings, and nothing else
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       const page = await context.newPage()
