@@ -39,6 +39,8 @@ test('a landlord registers a walk-in guest, renews the stay, reads its details a
   await form.getByRole('textbox', { name: '门卡密码' }).fill('0123456')
   await expect(form.getByRole('textbox', { name: '门卡密码' })).toHaveValue('012345')
   await form.getByRole('textbox', { name: '订单来源' }).click()
+  await expect(page.getByRole('dialog', { name: '订单来源' })).toBeVisible()
+  await expectAccessible(page)
   await pickFirstDay(page)
   await expect(form.getByRole('textbox', { name: '订单来源' })).toHaveValue('到店散客')
 

@@ -51,6 +51,8 @@ test('a landlord stops and resumes sale, accepts and refuses bookings, edits a r
   await expect(picker).toContainText(`请选择房间恢复预定的日期（${stopDay} 的第二天起）`)
   await expect(picker.getByRole('button', { name: '确认暂停' })).toBeDisabled()
   await picker.getByRole('textbox', { name: '结束日期' }).click()
+  await expect(page.getByRole('dialog', { name: '选择日期' })).toBeVisible()
+  await expectAccessible(page)
   await pickFirstDay(page)
   await expect(picker.getByRole('textbox', { name: '结束日期' })).toHaveValue(nextDay(stopDay))
   await expectAccessible(page)

@@ -109,6 +109,7 @@ test('the street picker names the street searched in; it hides the tab bar while
   const picker = page.locator('.van-picker')
   await expect(picker).toBeVisible()
   await expect(tabBar(page)).toHaveCount(0)
+  await expectAccessible(page)
   const option = picker.locator('.van-picker-column__item').nth(1)
   const name = (await option.textContent())!.trim()
   await option.click()

@@ -42,6 +42,17 @@ describe('pyPicker', () => {
     expect(optionTexts()).toEqual(['甲', '乙'])
   })
 
+  it('opened later, it names its overlay and leaves no list holding bare option buttons', async () => {
+    const w = await mountPicker({ show: false })
+    await w.setProps({ show: true })
+    await flushPromises()
+    expect(document.body.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
+    const lists = [...document.body.querySelectorAll('ul')]
+    expect(lists.length).toBeGreaterThan(0)
+    for (const list of lists)
+      expect(list.getAttribute('role')).toBe('presentation')
+  })
+
   it('confirms with a list whose first entry is the chosen record', async () => {
     const w = await mountPicker()
     await tap(document.body.querySelectorAll('.van-picker-column__item')[2])
