@@ -5,8 +5,8 @@ import { ref, watch } from 'vue'
 import { PRICE_SETTING } from '@orvella/contract'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
-import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId, shiftMonth } from '../room-status/board-model'
-import { fetchLandlordProperties } from '../room-status/landlord-properties'
+import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, shiftMonth } from '../room-status/board-model'
+import { fetchLandlordProperties, useRoomChoice } from '../room-status/landlord-properties'
 import { latestMonthLoad } from '../room-status/latest-month-load'
 import {
   type AbnormalMap,
@@ -31,11 +31,7 @@ import {
 } from './price-model'
 
 export function useRoomPrice(now: () => Date = () => new Date()) {
-  const propertyList = ref<PropertyRecord[]>([])
-  const selectedProperty = ref<PropertyRecord>({})
-  const roomList = ref<PropertyRoomRecord[]>([])
-  const selectedRoom = ref<PropertyRoomRecord>({})
-  const currentMonth = ref<BoardMonth>(monthOf(now()))
+  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
   const calendarDays = ref<PriceCell[]>([])
   const roomPriceData = ref<PriceMap>({})
   const roomAbnormalData = ref<AbnormalMap>({})
@@ -54,8 +50,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   }
 
   function loadRoomList(propertyId: unknown): void {
-    roomList.value = roomsOf(propertyList.value.find(p => sameId(p.id, propertyId)))
-    selectedRoom.value = roomList.value[0] ?? {}
+    selectedRoom.value = showRoomsOf(propertyId)[0] ?? {}
   }
 
   function selectProperty(property: PropertyRecord): void {
@@ -97,9 +92,6 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     roomAbnormalData.value = read.abnormal
     rebuildGrid()
   }
-
-  const prevMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, -1) }
-  const nextMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, 1) }
 
   function selectDay(cell: PriceCell): void {
     if (!cell.isCurrentMonth || !hasId(selectedRoom.value))

@@ -5,32 +5,24 @@ import { landlordRoomInfoApi } from '@/api/landlord'
 import {
   type BoardCell,
   type BoardDialog,
-  type BoardMonth,
   type DayDetail,
   type DayEntry,
   generateCalendar,
   getRoomDetailData,
   hasId,
-  monthOf,
   monthWindow,
   parseRoomStatusData,
   type PropertyRecord,
   type PropertyRoomRecord,
-  roomsOf,
   sameId,
-  shiftMonth,
   type StatusMap,
 } from './board-model'
 import { type FeedNightMap, parseFeedNights, withFeedMarks } from './feed-nights'
-import { fetchLandlordProperties } from './landlord-properties'
+import { fetchLandlordProperties, useRoomChoice } from './landlord-properties'
 import { latestMonthLoad } from './latest-month-load'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
-  const propertyList = ref<PropertyRecord[]>([])
-  const selectedProperty = ref<PropertyRecord>({})
-  const roomList = ref<PropertyRoomRecord[]>([])
-  const selectedRoom = ref<PropertyRoomRecord>({})
-  const currentMonth = ref<BoardMonth>(monthOf(now()))
+  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
   const calendarDays = ref<BoardCell[]>([])
   const roomStatusData = ref<StatusMap>({})
   const feedNights = ref<FeedNightMap>({})
@@ -59,9 +51,9 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
   }
 
   function loadRoomList(propertyId: unknown): void {
-    roomList.value = roomsOf(propertyList.value.find(p => sameId(p.id, propertyId)))
-    if (roomList.value.length)
-      selectRoom(roomList.value[0])
+    const rooms = showRoomsOf(propertyId)
+    if (rooms.length)
+      selectRoom(rooms[0])
   }
 
   function selectProperty(property: PropertyRecord): void {
@@ -104,9 +96,6 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
       }
     }
   }
-
-  const prevMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, -1) }
-  const nextMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, 1) }
 
   function selectDay(cell: BoardCell): void {
     selectedDate.value = cell.fullDate
