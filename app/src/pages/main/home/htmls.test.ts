@@ -1,24 +1,11 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { screenOpener } from '@/platform/page-host-fixture'
 import Htmls from './htmls.vue'
 
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateBack: host.navigateBack }))
 
-let wrapper: VueWrapper | undefined
-
-async function openScreen(query: Record<string, string>) {
-  wrapper = mount(Htmls)
-  host.loads.forEach(fn => fn(query))
-  await flushPromises()
-  return wrapper
-}
-
-beforeEach(() => {
-  host.loads = []
-  vi.clearAllMocks()
-})
-afterEach(() => wrapper?.unmount())
+const openScreen = screenOpener(host, Htmls)
 
 describe('web view', () => {
   it('frames an https page and offers it in the browser', async () => {

@@ -1,5 +1,5 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { screenOpener } from '@/platform/page-host-fixture'
 import NewsDetail from './news-detail.vue'
 
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void> }))
@@ -7,20 +7,7 @@ vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>
 const api = vi.hoisted(() => ({ newsDataApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-let wrapper: VueWrapper | undefined
-
-async function openScreen(query: Record<string, string>) {
-  wrapper = mount(NewsDetail)
-  host.loads.forEach(fn => fn(query))
-  await flushPromises()
-  return wrapper
-}
-
-beforeEach(() => {
-  host.loads = []
-  vi.clearAllMocks()
-})
-afterEach(() => wrapper?.unmount())
+const openScreen = screenOpener(host, NewsDetail)
 
 describe('news detail', () => {
   it('shows title, update time, body, pictures and author', async () => {

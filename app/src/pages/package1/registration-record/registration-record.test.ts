@@ -1,5 +1,5 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { screenOpener } from '@/platform/page-host-fixture'
 import RegistrationRecord from './registration-record.vue'
 
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
@@ -7,20 +7,7 @@ vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>
 const api = vi.hoisted(() => ({ checkinListApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-let wrapper: VueWrapper | undefined
-
-async function openScreen(query: Record<string, string>) {
-  wrapper = mount(RegistrationRecord)
-  host.loads.forEach(fn => fn(query))
-  await flushPromises()
-  return wrapper
-}
-
-beforeEach(() => {
-  host.loads = []
-  vi.clearAllMocks()
-})
-afterEach(() => wrapper?.unmount())
+const openScreen = screenOpener(host, RegistrationRecord)
 
 describe('registration records', () => {
   it('asks once for the first 10 of the order and shows each name with regTime, or createTime when it is empty', async () => {

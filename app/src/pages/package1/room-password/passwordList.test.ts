@@ -1,5 +1,6 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { screenOpener } from '@/platform/page-host-fixture'
 import PasswordList from './passwordList.vue'
 
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void> }))
@@ -8,20 +9,8 @@ const api = vi.hoisted(() => ({ passwordListApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const record = (i: number, fields: object = {}) => ({ id: i, status: '0', comment: `开门${i}`, time: '2026-12-20 08:05:09', ...fields })
-let wrapper: VueWrapper | undefined
-
-async function open(id = '41') {
-  wrapper = mount(PasswordList)
-  host.loads.forEach(fn => fn({ id }))
-  await flushPromises()
-  return wrapper
-}
-
-beforeEach(() => {
-  host.loads = []
-  vi.clearAllMocks()
-})
-afterEach(() => wrapper?.unmount())
+const openScreen = screenOpener(host, PasswordList)
+const open = (id = '41') => openScreen({ id })
 
 describe('unlock records', () => {
   it('shows each record\'s badge, comment or position, time and wrong password', async () => {
