@@ -14,7 +14,7 @@ import { buildApp } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
 import type { Database, DB } from '../server/src/db/database'
 import { openDatabase } from '../server/src/db/dialect'
-import { addDays, cityToday } from '../server/src/domain/nights'
+import { addDays, cityToday } from '../server/src/domain/shared/nights'
 import { addOwner, addRooms } from '../server/test/fixtures/rooms'
 
 const ATTEMPTS = 200

@@ -19,8 +19,8 @@ import { buildApp } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
 import type { Database } from '../server/src/db/database'
 import { migrateToLatest } from '../server/src/db/migrate'
-import { addDays, cityToday } from '../server/src/domain/nights'
-import { readRoomQuery, searchRoomRows } from '../server/src/domain/search'
+import { addDays, cityToday } from '../server/src/domain/shared/nights'
+import { readRoomQuery, searchRoomRows } from '../server/src/domain/search/search'
 import { type Figures, figures as figuresOver, load as loadFor } from './load'
 
 const PROPERTIES = 12_500

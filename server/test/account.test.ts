@@ -1,7 +1,7 @@
 import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts } from '../src/db/seed-accounts'
-import { addDays, cityToday } from '../src/domain/nights'
+import { addDays, cityToday } from '../src/domain/shared/nights'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
-import { hashToken } from '../src/domain/sessions'
+import { hashToken } from '../src/domain/account/sessions'
 import { dialects, loginBody, signIn, simCode, startServer, type TestServer } from './helpers'
 
 const LOGIN = '/service/api/auth/login'

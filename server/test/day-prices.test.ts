@@ -4,7 +4,7 @@
 import { DEMO_OPEN_IDS, SYNC_WEEKS, type BoardDayEntry } from '@orvella/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
-import { addDays, cityToday } from '../src/domain/nights'
+import { addDays, cityToday } from '../src/domain/shared/nights'
 import { book, day } from './fixtures/orders'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'

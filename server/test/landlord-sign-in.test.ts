@@ -1,7 +1,7 @@
 import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
-import { issueTicket, verifyTicket } from '../src/domain/registration-ticket'
+import { issueTicket, verifyTicket } from '../src/domain/account/registration-ticket'
 import { dialects, loginBody, signIn, simCode, startServer, TEST_TICKET_SECRET, type TestServer } from './helpers'
 
 const LOGIN = '/service/api/auth/login'

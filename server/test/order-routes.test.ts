@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { landlordMove } from '../src/domain/order-life'
+import { landlordMove } from '../src/domain/orders/order-life'
 import { book, day, orderIn } from './fixtures/orders'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addDays, cityToday } from '../src/domain/nights'
-import { releaseExpiredOrders } from '../src/domain/orders'
+import { addDays, cityToday } from '../src/domain/shared/nights'
+import { releaseExpiredOrders } from '../src/domain/orders/orders'
 import { addOwner, addRooms, type RoomPlan } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 

@@ -2,7 +2,7 @@ import { PAY_SIMULATOR_PATH } from '@orvella/contract'
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
-import { addDays, cityToday } from '../src/domain/nights'
+import { addDays, cityToday } from '../src/domain/shared/nights'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { CLIENT_ID, dialects, signIn, startServer, type TestServer } from './helpers'
 

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { seedAccounts } from '../src/db/seed-accounts'
-import { addDays, cityToday } from '../src/domain/nights'
+import { addDays, cityToday } from '../src/domain/shared/nights'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 

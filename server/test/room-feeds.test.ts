@@ -6,7 +6,7 @@ import { type BoardDayEntry, DEMO_OPEN_IDS, type RoomFeeds } from '@orvella/cont
 import ICAL from 'ical.js'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
-import { addDays } from '../src/domain/nights'
+import { addDays } from '../src/domain/shared/nights'
 import { book, day, occupant, orderIn } from './fixtures/orders'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'

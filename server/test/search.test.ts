@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, cityToday } from '../src/domain/nights'
+import { addDays, cityToday } from '../src/domain/shared/nights'
 import { addRoom, buildCity, eastOf, holdNights, ORIGIN, type TestCity } from './fixtures/city'
 import { dialects, startServer, type TestServer } from './helpers'
 

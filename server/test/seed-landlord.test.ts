@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { type BoardDayEntry, DEMO_OPEN_IDS, type PropertyRecord } from '@orvella/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED } from '../src/db/seed'
-import { addDays, cityToday } from '../src/domain/nights'
+import { addDays, cityToday } from '../src/domain/shared/nights'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
 const NIGHTS = '/service/mobile/orHouseRoom/getHouseAndRoomInfoById'

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LOCK_RECORDS, DEMO_ORDERS } from '../src/db/seed-orders'
-import { addDays, cityToday } from '../src/domain/nights'
-import { transition } from '../src/domain/order-states'
+import { addDays, cityToday } from '../src/domain/shared/nights'
+import { transition } from '../src/domain/orders/order-states'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
 for (const dialect of dialects) {

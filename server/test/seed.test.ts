@@ -6,7 +6,7 @@ import { openDatabase } from '../src/db/dialect'
 import { migrateToLatest } from '../src/db/migrate'
 import { SEED, seedDemoData } from '../src/db/seed'
 import type { DB } from '../src/db/database'
-import { addDays, cityToday } from '../src/domain/nights'
+import { addDays, cityToday } from '../src/domain/shared/nights'
 import { FileStore } from '../src/storage/store'
 
 const NOW = Date.parse('2026-03-06T02:00:00Z')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, nightsOf } from '../src/domain/nights'
-import { nightPrices, stayPriceFen } from '../src/domain/stay-price'
+import { addDays, nightsOf } from '../src/domain/shared/nights'
+import { nightPrices, stayPriceFen } from '../src/domain/shared/stay-price'
 import { addRoom, buildCity } from './fixtures/city'
 import { dialects, startServer, type TestServer } from './helpers'
 

@@ -6,7 +6,7 @@
 // personal numbers only masked.
 import { pathToFileURL } from 'node:url'
 import type { DB } from '../db/database'
-import { pendingApplications, reviewApplication } from '../domain/landlord-registration'
+import { pendingApplications, reviewApplication } from '../domain/account/landlord-registration'
 import { runCommand } from './run-command'
 
 const USAGE = 'usage: npm run landlord-review -- list | approve <id> | reject <id>'

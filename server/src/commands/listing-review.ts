@@ -7,8 +7,8 @@
 // It reads the server's settings (DATA_DIR or DATABASE_URL, .env).
 import { pathToFileURL } from 'node:url'
 import type { DB } from '../db/database'
-import { pendingListings, reviewListing } from '../domain/listings'
-import { cityMoment } from '../domain/nights'
+import { pendingListings, reviewListing } from '../domain/listings/listings'
+import { cityMoment } from '../domain/shared/nights'
 import { runCommand } from './run-command'
 
 const USAGE = 'usage: npm run listing-review -- list | approve <propertyId> | reject <propertyId> | approve-room <roomId> | reject-room <roomId>'

@@ -1,4 +1,4 @@
-import type { OrderAction, OrderState, RefundState } from '../domain/order-states'
+import type { OrderAction, OrderState, RefundState } from '../domain/orders/order-states'
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 
 /** Moments are epoch milliseconds. */

@@ -1,7 +1,7 @@
 // The demo guest's complaints about their stays: one handled, one in hand
 // and one still waiting, so the complaint records show both kinds of result.
 import type { ComplaintState } from '@orvella/contract'
-import type { OrderState } from '../domain/order-states'
+import type { OrderState } from '../domain/orders/order-states'
 import type { DB } from './database'
 
 export interface DemoComplaint {

@@ -3,10 +3,10 @@
 // service makes them (booked, then moved along the state machine), and the
 // cleaning and maintenance flags of two rooms.
 import { idCheckChar } from '@orvella/contract/identity'
-import { addDays, cityToday, nightsOf } from '../domain/nights'
-import { moveOrder } from '../domain/order-life'
-import { type OrderState, ROAD_TO } from '../domain/order-states'
-import { createOrder } from '../domain/orders'
+import { addDays, cityToday, nightsOf } from '../domain/shared/nights'
+import { moveOrder } from '../domain/orders/order-life'
+import { type OrderState, ROAD_TO } from '../domain/orders/order-states'
+import { createOrder } from '../domain/orders/orders'
 import type { DB } from './database'
 
 export interface BoardStay {

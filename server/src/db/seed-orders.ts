@@ -2,10 +2,10 @@
 // the refund states beside them, each moved along the state machine so its
 // record of moves is what the service would have written. The stay under
 // way has a door password to make and a page and a half of unlock records.
-import { addDays, nightsOf } from '../domain/nights'
-import { type OrderAction, type OrderState, type OrderStatus, type RefundState, transition } from '../domain/order-states'
-import { priceStay } from '../domain/pricing'
-import { nightPrices } from '../domain/stay-price'
+import { addDays, nightsOf } from '../domain/shared/nights'
+import { type OrderAction, type OrderState, type OrderStatus, type RefundState, transition } from '../domain/orders/order-states'
+import { priceStay } from '../domain/orders/pricing'
+import { nightPrices } from '../domain/shared/stay-price'
 import type { ActorKind, DB } from './database'
 
 export interface DemoOrder {

@@ -3,8 +3,8 @@
 // city's "today", so tests can rely on `SEED` whatever the date.
 import { DEMO_OPEN_IDS } from '@orvella/contract'
 import type { Insertable } from 'kysely'
-import { addDays, cityToday } from '../domain/nights'
-import { haversineMetres } from '../domain/geo'
+import { addDays, cityToday } from '../domain/shared/nights'
+import { haversineMetres } from '../domain/shared/geo'
 import type { FileStore } from '../storage/store'
 import type { Database, DB } from './database'
 import {

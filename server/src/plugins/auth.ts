@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { User } from '../db/database'
-import { bearerToken, hashToken, userOfSession } from '../domain/sessions'
+import { bearerToken, hashToken, userOfSession } from '../domain/account/sessions'
 
 declare module 'fastify' {
   interface FastifyRequest {

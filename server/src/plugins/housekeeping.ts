@@ -3,11 +3,11 @@
 // nights back, and temp files a crashed write left behind leave
 // the upload folder. A failed round is logged and the next one tries again.
 import fp from 'fastify-plugin'
-import { purgeUsedTickets } from '../domain/landlord-registration'
-import { releaseExpiredOrders } from '../domain/orders'
-import { purgeExpiredSessions } from '../domain/sessions'
-import { purgeUsedSignInCodes } from '../domain/sign-in-codes'
-import { purgeSmsCodes } from '../domain/sms-codes'
+import { purgeUsedTickets } from '../domain/account/landlord-registration'
+import { releaseExpiredOrders } from '../domain/orders/orders'
+import { purgeExpiredSessions } from '../domain/account/sessions'
+import { purgeUsedSignInCodes } from '../domain/account/sign-in-codes'
+import { purgeSmsCodes } from '../domain/account/sms-codes'
 import { everyInterval, oneAtATime } from './rounds'
 
 declare module 'fastify' {

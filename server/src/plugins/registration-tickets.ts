@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin'
-import { issueTicket, type RegistrationTicket, ticketSecret, verifyTicket } from '../domain/registration-ticket'
+import { issueTicket, type RegistrationTicket, ticketSecret, verifyTicket } from '../domain/account/registration-ticket'
 
 declare module 'fastify' {
   interface FastifyInstance {

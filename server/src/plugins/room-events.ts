@@ -8,7 +8,7 @@ import pg from 'pg'
 import { postgresUrlOf } from '../db/dialect'
 import {
   changesAfter, latestVersion, onLocalChanges, purgeRoomChanges, readRoomChange, ROOM_CHANGES_CHANNEL, type RoomChange,
-} from '../domain/room-changes'
+} from '../domain/shared/room-changes'
 
 type Listener = (change: RoomChange) => void
 

@@ -1,7 +1,7 @@
 // Reads every imported room calendar on a timer. A round that fails is
 // logged and the next one tries again; a feed that fails records its error.
 import fp from 'fastify-plugin'
-import { syncAllFeeds } from '../domain/room-feeds'
+import { syncAllFeeds } from '../domain/calendar-feeds/room-feeds'
 import { everyInterval, oneAtATime } from './rounds'
 
 declare module 'fastify' {

@@ -1,8 +1,8 @@
 // A guest's collected rooms.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HouseRoomCollectListRoute, SaveCollectRoute } from '@orvella/contract'
-import { collectedRooms, setCollected } from '../domain/collections'
-import { cityToday } from '../domain/nights'
+import { collectedRooms, setCollected } from '../domain/search/collections'
+import { cityToday } from '../domain/shared/nights'
 import { ok } from '../result'
 
 const collect: FastifyPluginAsyncTypebox = async (app) => {

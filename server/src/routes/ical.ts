@@ -2,7 +2,7 @@
 // poller sends no client identifier and no token; the address itself is the key.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RoomCalendarRoute } from '@orvella/contract'
-import { roomCalendar } from '../domain/ical-export'
+import { roomCalendar } from '../domain/calendar-feeds/ical-export'
 import { notFound } from '../result'
 
 /** Whether an If-None-Match list names this entity tag (weak comparison, as GET allows). */

@@ -2,9 +2,9 @@
 // a signed-in guest sees which rooms they have collected.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CityListRoute, GetBannerRoute, HouseRoomListRoute, ScenicSpotListRoute, SelectNearestCityRoute } from '@orvella/contract'
-import { areasOfLevel, nearestArea } from '../domain/areas'
-import { cityToday } from '../domain/nights'
-import { readRoomQuery, searchRooms } from '../domain/search'
+import { areasOfLevel, nearestArea } from '../domain/content/areas'
+import { cityToday } from '../domain/shared/nights'
+import { readRoomQuery, searchRooms } from '../domain/search/search'
 import { notFound, ok } from '../result'
 
 const index: FastifyPluginAsyncTypebox = async (app) => {

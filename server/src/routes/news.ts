@@ -1,7 +1,7 @@
 // The news centre's articles; readable without signing in.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ArticleInfoRoute, ArticleListRoute, NewsCarouselRoute, NewsCategoryListRoute } from '@orvella/contract'
-import { articleDetail, carouselArticles, listArticles, newsCategories } from '../domain/news'
+import { articleDetail, carouselArticles, listArticles, newsCategories } from '../domain/content/news'
 import { ok } from '../result'
 
 const news: FastifyPluginAsyncTypebox = async (app) => {

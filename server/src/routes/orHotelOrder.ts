@@ -1,7 +1,7 @@
 // Reviews: a room's, newest first, for room details; a guest's of a completed stay.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { OrderScoringRoute, SelectEvaluateListRoute } from '@orvella/contract'
-import { addEvaluation, reviewImageUrls, roomEvaluations } from '../domain/evaluations'
+import { addEvaluation, reviewImageUrls, roomEvaluations } from '../domain/orders/evaluations'
 import { ok } from '../result'
 import { storedImages } from './resource'
 

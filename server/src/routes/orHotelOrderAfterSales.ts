@@ -1,8 +1,8 @@
 // After-sales: the guest asks for the refund of a paid order before the stay.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SubmitRefundRoute } from '@orvella/contract'
-import { guestMove } from '../domain/order-life'
-import { orderOfNo } from '../domain/order-records'
+import { guestMove } from '../domain/orders/order-life'
+import { orderOfNo } from '../domain/orders/order-records'
 import { ok } from '../result'
 
 const orHotelOrderAfterSales: FastifyPluginAsyncTypebox = async (app) => {

@@ -3,12 +3,12 @@ import {
   LockPasswordRenewRoute, LockRecordListRoute, OpeningRoute, OrderCancelRoute, OrderCreateRoute, OrderInfoRoute, OrderListRoute,
   OrderPaidNoticeRoute, OrderPayRoute, OrderPriceRoute,
 } from '@orvella/contract'
-import { guestMove } from '../domain/order-life'
-import { listOrders, orderDetail } from '../domain/order-records'
-import { createOrder, quoteStay, releaseExpiredOrders } from '../domain/orders'
-import { confirmPayment, preparePayment } from '../domain/payments'
-import { parseStay, priceData } from '../domain/pricing'
-import { lockRecords, openingOf, renewPassword } from '../domain/room-access'
+import { guestMove } from '../domain/orders/order-life'
+import { listOrders, orderDetail } from '../domain/orders/order-records'
+import { createOrder, quoteStay, releaseExpiredOrders } from '../domain/orders/orders'
+import { confirmPayment, preparePayment } from '../domain/orders/payments'
+import { parseStay, priceData } from '../domain/orders/pricing'
+import { lockRecords, openingOf, renewPassword } from '../domain/orders/room-access'
 import { ok } from '../result'
 
 const order: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,7 +1,7 @@
 // Check-in registration of the people staying on a guest's own order.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CheckinAddRoute, CheckinListRoute } from '@orvella/contract'
-import { registeredPeople, registerPerson } from '../domain/checkin'
+import { registeredPeople, registerPerson } from '../domain/orders/checkin'
 import { ok } from '../result'
 
 const orderInPerson: FastifyPluginAsyncTypebox = async (app) => {

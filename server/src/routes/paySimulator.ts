@@ -3,7 +3,7 @@
 // as the payment platform would.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { PAY_SIMULATOR_PATH, PaySimulatorRoute } from '@orvella/contract'
-import { assertPayable, settlePayment } from '../domain/payments'
+import { assertPayable, settlePayment } from '../domain/orders/payments'
 import { UnknownPaymentError } from '../payment/simulator'
 import { conflict, notFound, ok } from '../result'
 

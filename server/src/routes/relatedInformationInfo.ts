@@ -1,7 +1,7 @@
 // Agreements and notices kept on the server as rich text.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AgreementInfoRoute } from '@orvella/contract'
-import { agreement } from '../domain/agreements'
+import { agreement } from '../domain/content/agreements'
 import { ok } from '../result'
 
 const relatedInformationInfo: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,8 +2,8 @@
 // published business contact, so the answer is not marked as personal data.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RoomInfoRoute } from '@orvella/contract'
-import { cityToday } from '../domain/nights'
-import { roomDetail } from '../domain/rooms'
+import { cityToday } from '../domain/shared/nights'
+import { roomDetail } from '../domain/search/rooms'
 import { ok } from '../result'
 
 const room: FastifyPluginAsyncTypebox = async (app) => {

@@ -2,9 +2,9 @@
 // and the user record as the sign-in screen reads it.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SmsLoginRoute, SmsSendCodeRoute, SmsUserInfoRoute } from '@orvella/contract'
-import { createSession } from '../domain/sessions'
-import { sendSignInCode, signInWithCode } from '../domain/sms-codes'
-import { userInfoOf } from '../domain/users'
+import { createSession } from '../domain/account/sessions'
+import { sendSignInCode, signInWithCode } from '../domain/account/sms-codes'
+import { userInfoOf } from '../domain/account/users'
 import { ok } from '../result'
 
 const sms: FastifyPluginAsyncTypebox = async (app) => {

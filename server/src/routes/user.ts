@@ -3,12 +3,12 @@ import {
   ACCOUNT_DELETE_PATH, AccountDeleteRoute, AuthRealNameRoute, AvatarRoute, ComplaintListRoute, FrequentGuestDeleteRoute, FrequentGuestListRoute,
   FrequentGuestSaveRoute, GetInfoRoute, PASSWORD_CHANGE_PATH, PasswordChangeRoute, PROFILE_SAVE_PATH, ProfileSaveRoute,
 } from '@orvella/contract'
-import { deleteAccount } from '../domain/account-deletion'
-import { listComplaints } from '../domain/complaints'
-import { deleteFrequentGuest, listFrequentGuests, saveFrequentGuest } from '../domain/frequent-guests'
-import { changePassword, saveAvatar, saveProfile } from '../domain/profile'
-import { verifyRealName } from '../domain/real-name'
-import { userInfoOf } from '../domain/users'
+import { deleteAccount } from '../domain/account/account-deletion'
+import { listComplaints } from '../domain/account/complaints'
+import { deleteFrequentGuest, listFrequentGuests, saveFrequentGuest } from '../domain/account/frequent-guests'
+import { changePassword, saveAvatar, saveProfile } from '../domain/account/profile'
+import { verifyRealName } from '../domain/account/real-name'
+import { userInfoOf } from '../domain/account/users'
 import { ok } from '../result'
 import { storedImages } from './resource'
 

@@ -1,8 +1,8 @@
 // The choice lists of the landlord's forms: dictionaries, the area tree and premises types.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AREA_TREE_PATH, AreaTreeRoute, BUSINESS_OPERATION_PATH, BusinessOperationListRoute, DictDataRoute } from '@orvella/contract'
-import { dictData } from '../../domain/front-desk'
-import { areaTree, BUSINESS_OPERATIONS } from '../../domain/listings'
+import { dictData } from '../../domain/board/front-desk'
+import { areaTree, BUSINESS_OPERATIONS } from '../../domain/listings/listings'
 import { ok } from '../../result'
 
 const landlordOnly = { tokenType: 'landlord_user' } as const

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LandlordInfoRoute } from '@orvella/contract'
-import { landlordOfUser, landlordUserOf } from '../../domain/landlords'
+import { landlordOfUser, landlordUserOf } from '../../domain/account/landlords'
 import { notFound, ok } from '../../result'
 
 const landlord: FastifyPluginAsyncTypebox = async (app) => {

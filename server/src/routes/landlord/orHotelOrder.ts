@@ -5,7 +5,7 @@ import {
 } from '@orvella/contract'
 import {
   changeOrderRoom, decideOrder, guestNewCheckIn, landlordOrderInfo, performCheckIn, renewOrder, updateRemark,
-} from '../../domain/front-desk'
+} from '../../domain/board/front-desk'
 import { ok } from '../../result'
 
 const landlordOnly = { tokenType: 'landlord_user' } as const

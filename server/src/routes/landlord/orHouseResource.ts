@@ -1,7 +1,7 @@
 // A landlord's properties: the form's read and save, and the submission for review.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { EditPropertyRoute, GetPropertyRoute, SubmitPropertyRoute } from '@orvella/contract'
-import { checkPropertyForm, editProperty, propertyDetail, submitProperty } from '../../domain/listings'
+import { checkPropertyForm, editProperty, propertyDetail, submitProperty } from '../../domain/listings/listings'
 import { badRequest, ok } from '../../result'
 import { storedImages } from '../resource'
 

@@ -4,9 +4,9 @@ import {
   RecoverReserveRoute, RegisterCleanRoute, RegisterMaintainRoute, type RoomNightsEvent, RoomEventsQuerySchema, StopReserveRoute,
 } from '@orvella/contract'
 import { Type } from '@sinclair/typebox'
-import { landlordProperties, landlordRoom, landlordRoomIds, roomNights } from '../../domain/board'
-import { confirmCheckOut, recoverReserve, registerClean, registerMaintain, stopReserve } from '../../domain/front-desk'
-import { latestVersion } from '../../domain/room-changes'
+import { landlordProperties, landlordRoom, landlordRoomIds, roomNights } from '../../domain/board/board'
+import { confirmCheckOut, recoverReserve, registerClean, registerMaintain, stopReserve } from '../../domain/board/front-desk'
+import { latestVersion } from '../../domain/shared/room-changes'
 import { ok } from '../../result'
 
 const landlordOnly = { tokenType: 'landlord_user' } as const

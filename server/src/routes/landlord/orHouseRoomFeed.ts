@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AddRoomFeedRoute, RefreshRoomFeedRoute, RemoveRoomFeedRoute, RenewRoomExportRoute, RoomFeedsRoute } from '@orvella/contract'
-import { addRoomFeed, landlordRoomFeeds, refreshRoomFeed, removeRoomFeed, renewRoomExport } from '../../domain/room-feeds'
+import { addRoomFeed, landlordRoomFeeds, refreshRoomFeed, removeRoomFeed, renewRoomExport } from '../../domain/calendar-feeds/room-feeds'
 import { ok } from '../../result'
 
 const landlordOnly = { tokenType: 'landlord_user' } as const

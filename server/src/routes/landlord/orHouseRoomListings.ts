@@ -6,7 +6,7 @@ import {
 } from '@orvella/contract'
 import {
   checkPropertyForm, checkRoomForm, createProperty, createRoom, editRoom, facilityChoices, roomFormDetail,
-} from '../../domain/listings'
+} from '../../domain/listings/listings'
 import { badRequest, ok } from '../../result'
 import { storedImages } from '../resource'
 

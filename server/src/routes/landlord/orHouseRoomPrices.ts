@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { LandlordBatchUpdateRoomPricesRoute, LandlordRoomSettingRoute } from '@orvella/contract'
-import { setDayPrice, syncWeek } from '../../domain/day-prices'
-import { setShelf, shelfRoomId } from '../../domain/listings'
-import { cityToday } from '../../domain/nights'
+import { setDayPrice, syncWeek } from '../../domain/prices/day-prices'
+import { setShelf, shelfRoomId } from '../../domain/listings/listings'
+import { cityToday } from '../../domain/shared/nights'
 import { ok } from '../../result'
 
 const landlordOnly = { tokenType: 'landlord_user' } as const

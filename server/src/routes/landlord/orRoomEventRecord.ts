@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RoomEventRecordListRoute } from '@orvella/contract'
-import { roomEventRecords } from '../../domain/listings'
+import { roomEventRecords } from '../../domain/listings/listings'
 
 const orRoomEventRecord: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/mobile/orRoomEventRecord/list', { schema: RoomEventRecordListRoute, config: { tokenType: 'landlord_user' } }, async (request) => {

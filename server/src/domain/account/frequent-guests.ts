@@ -1,0 +1,36 @@
+import { type FrequentGuest, type FrequentGuestBody, isMainlandMobile, isResidentIdNumber, MAX_FREQUENT_GUESTS, normaliseIdNumber } from '@orvella/contract'
+import type { DB } from '../../db/database'
+import { badRequest, notFound } from '../../result'
+
+export async function listFrequentGuests(db: DB, userId: number): Promise<FrequentGuest[]> {
+  const rows = await db.selectFrom('frequent_guests').selectAll().where('user_id', '=', userId).orderBy('id').execute()
+  return rows.map(r => ({ id: r.id, name: r.name, certType: r.cert_type, certNumber: r.cert_number, phonenumber: r.phone }))
+}
+
+/** Adds an entry, or changes one of the user's own when the body names it. */
+export async function saveFrequentGuest(db: DB, userId: number, body: FrequentGuestBody, now = Date.now()): Promise<void> {
+  const name = body.name.trim()
+  if (!name)
+    throw badRequest('请输入住客姓名！')
+  if (!isResidentIdNumber(body.certNumber))
+    throw badRequest('请输入正确的身份证号！')
+  if (!isMainlandMobile(body.phonenumber))
+    throw badRequest('请输入正确的手机号！')
+  const fields = { name, cert_type: body.certType, cert_number: normaliseIdNumber(body.certNumber), phone: body.phonenumber.trim() }
+  if (body.id !== undefined) {
+    const result = await db.updateTable('frequent_guests').set(fields).where('id', '=', body.id).where('user_id', '=', userId).executeTakeFirst()
+    if (Number(result.numUpdatedRows) === 0)
+      throw notFound('联系人不存在')
+    return
+  }
+  const { n } = await db.selectFrom('frequent_guests').select(eb => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+  if (Number(n) >= MAX_FREQUENT_GUESTS)
+    throw badRequest(`常用联系人最多${MAX_FREQUENT_GUESTS}位`)
+  await db.insertInto('frequent_guests').values({ ...fields, user_id: userId, created_at: now }).execute()
+}
+
+export async function deleteFrequentGuest(db: DB, userId: number, id: number): Promise<void> {
+  const result = await db.deleteFrom('frequent_guests').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  if (Number(result.numDeletedRows) === 0)
+    throw notFound('联系人不存在')
+}

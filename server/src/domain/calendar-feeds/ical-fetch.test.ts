@@ -1,0 +1,66 @@
+import { lookup } from 'node:dns/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { describe, expect, it, vi } from 'vitest'
+import type { IcalSettings } from '../../config'
+import { FeedError, fetchFeed, isRefusedAddress, readFeedUrl } from './ical-fetch'
+
+vi.mock('node:dns/promises', () => ({ lookup: vi.fn() }))
+const answer = (...addresses: string[]) =>
+  vi.mocked(lookup).mockResolvedValue(addresses.map(address => ({ address, family: address.includes(':') ? 6 : 4 })) as never)
+const settings = (allowPrivateHosts: boolean): IcalSettings => ({ pollMinutes: 15, fetchTimeoutMs: 2000, maxBytes: 4096, allowPrivateHosts })
+
+describe('addresses a feed may not live on', () => {
+  it.each([
+    ['127.0.0.1', true], ['127.8.9.10', true], ['10.1.2.3', true], ['172.16.0.1', true], ['172.31.255.255', true],
+    ['192.168.1.1', true], ['169.254.169.254', true], ['100.64.0.1', true], ['100.127.255.254', true], ['0.0.0.0', true],
+    ['224.0.0.251', true], ['255.255.255.255', true], ['198.18.0.1', true],
+    ['::', true], ['::1', true], ['fe80::1', true], ['fc00::1', true], ['fd12:3456::1', true], ['ff02::1', true],
+    ['::ffff:127.0.0.1', true], ['::ffff:7f00:1', true], ['64:ff9b::a00:1', true], ['not an address', true],
+    ['8.8.8.8', false], ['172.32.0.1', false], ['100.128.0.1', false], ['1.1.1.1', false], ['2606:4700::1111', false],
+  ])('%s → refused %s', (address, refused) => {
+    expect(isRefusedAddress(address)).toBe(refused)
+  })
+})
+
+describe('feed addresses', () => {
+  it.each([
+    ['', '请输入日历地址'],
+    ['not a url', '日历地址格式不正确'],
+    ['ftp://example.com/a.ics', '只支持 http 或 https 日历地址'],
+    ['file:///etc/passwd', '只支持 http 或 https 日历地址'],
+    ['javascript:alert(1)', '只支持 http 或 https 日历地址'],
+  ])('refuses %j: %s', (text, msg) => {
+    expect(() => readFeedUrl(text)).toThrow(msg)
+  })
+
+  it('keeps http and https addresses, trimmed', () => {
+    expect(readFeedUrl(' https://example.com/cal.ics?k=1 ').href).toBe('https://example.com/cal.ics?k=1')
+  })
+})
+
+describe('where a feed is fetched from', () => {
+  it('refuses a name when any of its addresses is private, whatever the others', async () => {
+    answer('93.184.216.34', '10.0.0.7')
+    await expect(fetchFeed('https://calendar.example/a.ics', settings(false))).rejects.toThrow(new FeedError('不能使用内网或本机地址'))
+  })
+
+  it('connects to the address it checked, not to a second answer of the name', async () => {
+    const hosts: string[] = []
+    const server = createServer((req, res) => {
+      hosts.push(req.headers.host ?? '')
+      res.end('BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n')
+    })
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
+    try {
+      const { port } = server.address() as AddressInfo
+      // the name exists nowhere else: only the checked answer can reach the server
+      answer('127.0.0.1')
+      expect(await fetchFeed(`http://calendar.invalid:${port}/a.ics`, settings(true))).toContain('BEGIN:VCALENDAR')
+      expect(hosts).toEqual([`calendar.invalid:${port}`])
+    }
+    finally {
+      await new Promise(resolve => server.close(resolve))
+    }
+  })
+})

@@ -1,0 +1,178 @@
+// Reading an outside calendar without letting its address reach our own
+// network: the host is resolved first, every address it resolves to must be a
+// public one, and the connection goes to that checked address (so a second,
+// different DNS answer cannot slip in). Redirects are checked the same way;
+// size and time are capped.
+import { lookup } from 'node:dns/promises'
+import http from 'node:http'
+import https from 'node:https'
+import { BlockList, isIP, type LookupFunction } from 'node:net'
+import type { IcalSettings } from '../../config'
+
+/** A fetch that failed for a reason the landlord can act on; `message` is shown to them. */
+export class FeedError extends Error {}
+
+const REFUSED = new BlockList()
+for (const [net, bits] of [
+  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
+  ['192.0.0.0', 24], ['192.0.2.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['198.51.100.0', 24],
+  ['203.0.113.0', 24], ['224.0.0.0', 4], ['240.0.0.0', 4],
+] as const)
+  REFUSED.addSubnet(net, bits, 'ipv4')
+for (const [net, bits] of [
+  // unspecified, loopback, NAT64 (it can carry a private v4), discard, documentation, unique-local,
+  // link-local, site-local, multicast; v4-mapped addresses meet the v4 rules above
+  ['::', 128], ['::1', 128], ['64:ff9b::', 96], ['100::', 64], ['2001:db8::', 32],
+  ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8],
+] as const)
+  REFUSED.addSubnet(net, bits, 'ipv6')
+
+/** Whether an address is one a feed may not live on: private, loopback, link-local, CGNAT, multicast, unspecified… */
+export function isRefusedAddress(address: string): boolean {
+  const family = isIP(address)
+  if (!family)
+    return true
+  return REFUSED.check(address, family === 4 ? 'ipv4' : 'ipv6')
+}
+
+/** The address as the landlord may store it: http or https, at most this long. */
+export function readFeedUrl(text: string): URL {
+  const trimmed = text.trim()
+  if (!trimmed)
+    throw new FeedError('请输入日历地址')
+  let url: URL
+  try {
+    url = new URL(trimmed)
+  }
+  catch {
+    throw new FeedError('日历地址格式不正确')
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new FeedError('只支持 http 或 https 日历地址')
+  if (!url.hostname)
+    throw new FeedError('日历地址格式不正确')
+  return url
+}
+
+/** The one address to connect to, after every address of the host was found public. */
+async function checkedAddress(url: URL, settings: IcalSettings): Promise<{ address: string, family: number }> {
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1')
+  let found: { address: string, family: number }[]
+  if (isIP(host)) {
+    found = [{ address: host, family: isIP(host) }]
+  }
+  else {
+    try {
+      found = await lookup(host, { all: true, verbatim: true })
+    }
+    catch (error) {
+      if (error instanceof Error && 'code' in error)
+        throw new FeedError('无法解析日历地址的域名')
+      throw error
+    }
+  }
+  if (!found.length)
+    throw new FeedError('无法解析日历地址的域名')
+  if (!settings.allowPrivateHosts && found.some(a => isRefusedAddress(a.address)))
+    throw new FeedError('不能使用内网或本机地址')
+  return found[0]
+}
+
+/** Checks the address (scheme and where it resolves to) without fetching it. */
+export async function checkFeedUrl(text: string, settings: IcalSettings): Promise<URL> {
+  const url = readFeedUrl(text)
+  await checkedAddress(url, settings)
+  return url
+}
+
+const MAX_REDIRECTS = 3
+
+interface Reply { status: number, location?: string, body?: string }
+
+function requestOnce(url: URL, target: { address: string, family: number }, settings: IcalSettings, signal: AbortSignal): Promise<Reply> {
+  // the connection goes to the address that was checked, whatever DNS says now
+  const pinned: LookupFunction = (_host, options, callback) => {
+    if (options.all)
+      callback(null, [target])
+    else
+      callback(null, target.address, target.family)
+  }
+  const get = url.protocol === 'https:' ? https.get : http.get
+  return new Promise<Reply>((resolve, reject) => {
+    const req = get(url, { lookup: pinned, signal, headers: { 'accept': 'text/calendar, */*;q=0.5', 'user-agent': 'orvella-calendar-sync' } }, (res) => {
+      const status = res.statusCode ?? 0
+      if (status >= 300 && status < 400) {
+        res.resume()
+        resolve({ status, location: res.headers.location })
+        return
+      }
+      if (status < 200 || status >= 300) {
+        res.resume()
+        resolve({ status })
+        return
+      }
+      const declared = Number(res.headers['content-length'])
+      if (declared > settings.maxBytes) {
+        res.destroy()
+        reject(new FeedError('日历文件过大'))
+        return
+      }
+      const chunks: Buffer[] = []
+      let size = 0
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length
+        if (size > settings.maxBytes) {
+          res.destroy()
+          reject(new FeedError('日历文件过大'))
+          return
+        }
+        chunks.push(chunk)
+      })
+      res.on('end', () => resolve({ status, body: Buffer.concat(chunks).toString('utf8') }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+  })
+}
+
+async function follow(text: string, settings: IcalSettings, signal: AbortSignal): Promise<string> {
+  let url = readFeedUrl(text)
+  for (let hop = 0; ; hop++) {
+    const target = await checkedAddress(url, settings)
+    const reply = await requestOnce(url, target, settings, signal)
+    if (reply.body !== undefined)
+      return reply.body
+    if (reply.location === undefined)
+      throw new FeedError(`日历地址返回 HTTP ${reply.status}`)
+    if (hop >= MAX_REDIRECTS)
+      throw new FeedError('日历地址重定向次数过多')
+    url = readFeedUrl(new URL(reply.location, url).href)
+  }
+}
+
+/** The feed's text; a FeedError tells why it could not be read. The time limit covers lookups and redirects too. */
+export async function fetchFeed(text: string, settings: IcalSettings): Promise<string> {
+  const controller = new AbortController()
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new FeedError('连接超时'))
+    }, settings.fetchTimeoutMs)
+  })
+  try {
+    return await Promise.race([follow(text, settings, controller.signal), timeout])
+  }
+  catch (error) {
+    if (error instanceof FeedError)
+      throw error
+    if (controller.signal.aborted)
+      throw new FeedError('连接超时')
+    if (error instanceof Error && 'code' in error)
+      throw new FeedError('无法连接日历地址')
+    throw error
+  }
+  finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,165 @@
+// Orders and the nights they hold. An order is made in one transaction that
+// freezes its nightly prices and inserts a hold per night; the holds' primary
+// key (room, day) lets only one of two overlapping orders through, also when
+// they arrive at the same instant. An unpaid order gives its nights back at
+// its payment deadline.
+import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant } from '@orvella/contract'
+import type { Transaction } from 'kysely'
+import type { Database, DB, Order } from '../../db/database'
+import { isKeyViolation } from '../../db/dialect'
+import { ApiError, badRequest, conflict, notFound } from '../../result'
+import { takenNights } from '../shared/availability'
+import { attemptMove, systemActor } from './order-life'
+import { announceNights } from '../shared/room-changes'
+import { priceStay, type Stay, type StayPrice } from './pricing'
+import { nightPrices } from '../shared/stay-price'
+
+type Executor = DB | Transaction<Database>
+
+export const ORDER_STATUS = {
+  awaitingPayment: '10',
+  /** paid, awaiting the landlord */
+  awaitingLandlord: '20',
+  toCheckIn: '30',
+  inStay: '40',
+  completed: '50',
+  refused: '60',
+  /** an unpaid order cancelled, by the guest or by its payment deadline */
+  cancelled: '70',
+} as const
+
+export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
+
+/** The room as booking needs it; only approved rooms on sale can be booked. */
+async function bookableRoom(db: Executor, roomId: number) {
+  const room = await db.selectFrom('rooms')
+    .select(['id', 'base_price', 'deposit', 'discount_percent', 'people_num', 'show_state'])
+    .where('id', '=', roomId).where('audit_state', '=', '1')
+    .executeTakeFirst()
+  if (!room)
+    throw notFound('房间不存在')
+  if (room.show_state !== '1')
+    throw conflict('该房间已下架，暂不可预订')
+  return room
+}
+
+/**
+ * Cancels the unpaid orders whose deadline has passed, of one room or of all,
+ * and frees their nights. A payment that settles at the same moment meets
+ * this at the order's state: exactly one of the two wins.
+ */
+export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomId?: number): Promise<number> {
+  let expired = db.selectFrom('orders').select('id')
+    .where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
+  if (roomId !== undefined)
+    expired = expired.where('room_id', '=', roomId)
+  // in id order, so two releases running together never wait on each other in a cycle
+  const ids = (await expired.orderBy('id').execute()).map(r => r.id)
+  let released = 0
+  for (const id of ids) {
+    const moved = await attemptMove(db, id, 'deadline', systemActor, {
+      now,
+      set: { cancelled_at: now },
+      where: eb => eb('pay_deadline', '<=', now),
+    })
+    if (moved.ok)
+      released++
+  }
+  return released
+}
+
+/** The price of a stay in a room that is free on all its nights; refused otherwise. */
+export async function quoteStay(db: Executor, roomId: number, stay: Stay, now = Date.now()): Promise<{ price: StayPrice, peopleNum: number }> {
+  const room = await bookableRoom(db, roomId)
+  await releaseExpiredOrders(db, now, roomId)
+  const taken = (await takenNights(db, [roomId], stay.checkIn, stay.nights.length)).get(roomId)!
+  const first = stay.nights.find(day => taken.has(day))
+  if (first)
+    throw conflict(`${first} 已满房，请重新选择日期`)
+  const perNight = (await nightPrices(db, [room], stay.nights)).get(roomId)!
+  return {
+    price: priceStay(stay.nights, { nightPricesFen: perNight, discountPercent: room.discount_percent, depositFen: room.deposit }),
+    peopleNum: room.people_num,
+  }
+}
+
+/** The occupants as they will be stored, after the checks the app makes (in its order). */
+export function checkOccupants(occupants: readonly Occupant[], peopleNum: number): Occupant[] {
+  const checked = occupants.map((o, i) => {
+    const n = i + 1
+    const name = o.name.trim()
+    if (!name)
+      throw badRequest(`请输入住客${n}的姓名！`)
+    if (!isResidentIdNumber(o.certNumber))
+      throw badRequest(`请输入正确的住客${n}的身份证号！`)
+    if (!isMainlandMobile(o.phone))
+      throw badRequest(`请输入正确的住客${n}的手机号！`)
+    return { name, certNumber: normaliseIdNumber(o.certNumber), phone: o.phone.trim(), certType: o.certType }
+  })
+  if (checked.length > peopleNum)
+    throw badRequest(`该房间最多可住${peopleNum}人`)
+  return checked
+}
+
+export interface NewOrder {
+  userId: number
+  roomId: number
+  stay: Stay
+  occupants: readonly Occupant[]
+  /** how long the order keeps its nights unpaid */
+  deadlineSeconds: number
+}
+
+/** Makes the order in state "10" and takes its nights; 409 when one is taken. Inside a transaction, as part of it. */
+export async function createOrder(db: Executor, order: NewOrder, now = Date.now()): Promise<number> {
+  const make = async (trx: Executor) => {
+    const { price, peopleNum } = await quoteStay(trx, order.roomId, order.stay, now)
+    const occupants = checkOccupants(order.occupants, peopleNum)
+    const { id } = await trx.insertInto('orders').values({
+      user_id: order.userId,
+      room_id: order.roomId,
+      state: ORDER_STATUS.awaitingPayment,
+      in_day: order.stay.checkIn,
+      out_day: order.stay.checkOut,
+      room_fee: price.roomFen,
+      discount: price.discountFen,
+      deposit: price.depositFen,
+      total: price.totalFen,
+      pay_deadline: now + order.deadlineSeconds * 1000,
+      created_at: now,
+      updated_at: now,
+    }).returning('id').executeTakeFirstOrThrow()
+    await trx.insertInto('order_nights').values(price.nights.map(n => ({ order_id: id, day: n.day, price: n.priceFen }))).execute()
+    await trx.insertInto('order_occupants').values(occupants.map((o, position) => ({
+      order_id: id, position, name: o.name, cert_type: o.certType, cert_number: o.certNumber, phone: o.phone,
+    }))).execute()
+    await trx.insertInto('holds').values(order.stay.nights.map(day => ({ room_id: order.roomId, day, order_id: id }))).execute()
+    await announceNights(trx, order.roomId, order.stay.nights[0], order.stay.nights.at(-1)!, now)
+    return id
+  }
+  try {
+    return await (db.isTransaction ? make(db) : (db as DB).transaction().execute(make))
+  }
+  catch (error) {
+    // another order took one of the nights since the check above
+    if (!(error instanceof ApiError) && isKeyViolation(error))
+      throw conflict(NIGHT_TAKEN)
+    throw error
+  }
+}
+
+/**
+ * Orders the user booked as a guest. A walk-in registered at the desk is kept under the
+ * landlord's own user row (an order needs one) but carries its source: it is the
+ * landlord's business, not a stay the landlord booked.
+ */
+export const GUEST_BOOKED = ''
+
+/** The caller's own order; someone else's is answered as missing. */
+export async function ownOrder(db: Executor, userId: number, orderId: number): Promise<Order> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId)
+    .where('order_source', '=', GUEST_BOOKED).executeTakeFirst()
+  if (!order)
+    throw notFound('订单不存在')
+  return order
+}
