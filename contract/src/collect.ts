@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { messageAnswers, pagedAnswers } from './api-result'
+import { defineRoute } from './route'
 import { RoomRecordSchema } from './room'
 
 /** `collectEditApi`: collect ("Y") or remove ("N") a room. */
@@ -17,7 +18,5 @@ export const CollectListQuerySchema = Type.Object({
 }, { additionalProperties: false })
 export type CollectListQuery = Static<typeof CollectListQuerySchema>
 
-/** POST /api/collect/saveCollect */
-export const SaveCollectRoute = { body: CollectEditBodySchema, response: messageAnswers }
-/** GET /api/collect/houseRoomCollectList */
-export const HouseRoomCollectListRoute = { querystring: CollectListQuerySchema, response: pagedAnswers(RoomRecordSchema) }
+export const SaveCollectRoute = defineRoute('POST', '/api/collect/saveCollect', { body: CollectEditBodySchema, response: messageAnswers })
+export const HouseRoomCollectListRoute = defineRoute('GET', '/api/collect/houseRoomCollectList', { querystring: CollectListQuerySchema, response: pagedAnswers(RoomRecordSchema) })

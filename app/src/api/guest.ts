@@ -1,9 +1,11 @@
 // GuestApi: one function per service, each one request through the service
 // client; the answer's ApiResult is returned as it came.
 import type {
-  Agreement, ApiResult, Area, ArticleDetail, ArticleListQuery, ArticleRow, AvatarBody, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, CollectEditBody, CollectListQuery, Complaint, ComplaintListQuery, EvaluateAddBody, Evaluation, FrequentGuest, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, NewsCategory, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, PasswordChangeBody, ProfileBody, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData,
+  Agreement, ApiResult, Area, ArticleDetail, ArticleListQuery, ArticleRow, AvatarBody, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, Complaint, ComplaintListQuery, EvaluateAddBody, Evaluation, FrequentGuest, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, NewsCategory, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, PasswordChangeBody, ProfileBody, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData,
 } from '@orvella/contract'
+import { HouseRoomCollectListRoute, SaveCollectRoute } from '@orvella/contract'
 import { http } from '@/util/request/service-client'
+import { bodyService, queryService } from '@/util/request/service'
 import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
 
 export { isTokenNeedless } from '@/util/request/token-needless'
@@ -28,8 +30,8 @@ export const houseListApi = (query: RoomQuery) => http.get<unknown, RoomRecord>(
 export const cityListApi = (level: ApiSegment) => http.get<Area[]>(withSegment('/api/index/cityList', level))
 export const cityNearApi = (query: NearestAreaQuery) => http.get<Area>('/api/index/selectNearestCity', query)
 
-export const collectListApi = (query: CollectListQuery) => http.get<unknown, RoomRecord>('/api/collect/houseRoomCollectList', query)
-export const collectEditApi = (body: CollectEditBody) => http.post('/api/collect/saveCollect', body)
+export const collectListApi = queryService(HouseRoomCollectListRoute)
+export const collectEditApi = bodyService(SaveCollectRoute)
 
 export const houseDataApi = (roomId: ApiSegment) => http.get<RoomDetail>(withSegment('/api/room/info', roomId))
 

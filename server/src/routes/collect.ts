@@ -6,16 +6,16 @@ import { cityToday } from '../domain/shared/nights'
 import { ok } from '../result'
 
 const collect: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/collect/saveCollect', { schema: SaveCollectRoute }, async (request) => {
+  app.route({ ...SaveCollectRoute, handler: async (request) => {
     const { houseRoomId, isCollection } = request.body
     await setCollected(app.db, request.user!.id, houseRoomId, isCollection === 'Y')
     return ok(undefined, isCollection === 'Y' ? '收藏成功' : '已取消收藏')
-  })
+  } })
 
-  app.get('/api/collect/houseRoomCollectList', { schema: HouseRoomCollectListRoute }, async (request) => {
+  app.route({ ...HouseRoomCollectListRoute, handler: async (request) => {
     const { rows, total } = await collectedRooms(app.db, request.user!.id, request.query, cityToday())
     return { code: 200, msg: '查询成功', rows, total }
-  })
+  } })
 }
 
 export default collect
