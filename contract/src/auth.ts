@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
+import { defineRoute } from './route'
 
 const shortText = (max: number) => Type.String({ maxLength: max })
 
@@ -20,11 +21,10 @@ export const LoginDataSchema = Type.Object({
 })
 export type LoginData = Static<typeof LoginDataSchema>
 
-/** POST /api/auth/login */
-export const LoginRoute = {
+export const LoginRoute = defineRoute('POST', '/api/auth/login', {
   body: LoginBodySchema,
   response: dataAnswers(LoginDataSchema),
-}
+}, { public: true })
 
 /** Body of `landlordRegisterApi` (sent without a token). */
 export const LandlordRegisterBodySchema = Type.Object({
@@ -61,6 +61,5 @@ export const LandlordApplicationSchema = Type.Object({
 })
 export type LandlordApplication = Static<typeof LandlordApplicationSchema>
 
-/** POST /auth/mobile/registerLandlord */
-export const LANDLORD_REGISTER_PATH = '/auth/mobile/registerLandlord'
-export const LandlordRegisterRoute = { body: LandlordRegisterBodySchema, response: dataAnswers(LandlordApplicationSchema) }
+// the registration ticket in `unionId` stands in for the token
+export const LandlordRegisterRoute = defineRoute('POST', '/auth/mobile/registerLandlord', { body: LandlordRegisterBodySchema, response: dataAnswers(LandlordApplicationSchema) }, { public: true, personalData: true })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { messageAnswers, pagedAnswers } from './api-result'
+import { defineRoute } from './route'
 
 /**
  * Body of `checkinAddApi`: one person registered for a stay. The form sends
@@ -36,7 +37,6 @@ export const CheckinRecordSchema = Type.Object({
 })
 export type CheckinRecord = Static<typeof CheckinRecordSchema>
 
-/** POST /api/order/addOrderInPerson */
-export const CheckinAddRoute = { body: CheckinAddBodySchema, response: messageAnswers }
-/** GET /api/order/selectInPersonList */
-export const CheckinListRoute = { querystring: CheckinListQuerySchema, response: pagedAnswers(CheckinRecordSchema) }
+export const CheckinAddRoute = defineRoute('POST', '/api/order/addOrderInPerson', { body: CheckinAddBodySchema, response: messageAnswers })
+// names of the people staying are personal
+export const CheckinListRoute = defineRoute('GET', '/api/order/selectInPersonList', { querystring: CheckinListQuerySchema, response: pagedAnswers(CheckinRecordSchema) }, { personalData: true })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers } from './api-result'
+import { defineRoute, landlordOnly } from './route'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
 const OrderNo = Type.String({ maxLength: 40 })
@@ -137,17 +138,18 @@ export const DictDataSchema = Type.Object({ dictValue: Type.String(), dictLabel:
 export type DictData = Static<typeof DictDataSchema>
 export const DictTypeParamsSchema = Type.Object({ dictType: Type.String({ pattern: '^[a-z_]{1,50}$' }) })
 
-export const AgreeOrderRoute = { body: OrderDecisionBodySchema, response: messageAnswers }
-export const RefuseOrderRoute = AgreeOrderRoute
-export const PerformCheckInRoute = { body: PerformCheckInBodySchema, response: messageAnswers }
-export const ConfirmCheckOutRoute = { body: ConfirmCheckOutBodySchema, response: messageAnswers }
-export const UpdateRemarkRoute = { body: UpdateRemarkBodySchema, response: messageAnswers }
-export const StopReserveRoute = { body: StopReserveBodySchema, response: messageAnswers }
-export const RecoverReserveRoute = { body: RecoverReserveBodySchema, response: messageAnswers }
-export const RegisterCleanRoute = { body: RegisterCleanBodySchema, response: messageAnswers }
-export const RegisterMaintainRoute = { body: RegisterMaintainBodySchema, response: messageAnswers }
-export const LandlordOrderInfoRoute = { querystring: LandlordOrderInfoQuerySchema, response: dataAnswers(LandlordOrderInfoSchema) }
-export const DictDataRoute = { params: DictTypeParamsSchema, response: dataAnswers(Type.Array(DictDataSchema)) }
-export const GuestNewCheckInRoute = { body: GuestNewCheckInBodySchema, response: messageAnswers }
-export const RenewalOrderRoute = { body: RenewalOrderBodySchema, response: messageAnswers }
-export const UpdateOrderRoomRoute = { body: UpdateOrderRoomBodySchema, response: messageAnswers }
+export const AgreeOrderRoute = defineRoute('POST', '/mobile/orHotelOrder/agreeOrder', { body: OrderDecisionBodySchema, response: messageAnswers }, landlordOnly)
+export const RefuseOrderRoute = defineRoute('POST', '/mobile/orHotelOrder/refuseOrder', { body: OrderDecisionBodySchema, response: messageAnswers }, landlordOnly)
+export const PerformCheckInRoute = defineRoute('POST', '/mobile/orHotelOrder/performCheckIn', { body: PerformCheckInBodySchema, response: messageAnswers }, landlordOnly)
+export const ConfirmCheckOutRoute = defineRoute('POST', '/mobile/orHouseRoom/confirmCheckOut', { body: ConfirmCheckOutBodySchema, response: messageAnswers }, landlordOnly)
+export const UpdateRemarkRoute = defineRoute('POST', '/mobile/orHotelOrder/updateRemark', { body: UpdateRemarkBodySchema, response: messageAnswers }, landlordOnly)
+export const StopReserveRoute = defineRoute('POST', '/mobile/orHouseRoom/stopReserve', { body: StopReserveBodySchema, response: messageAnswers }, landlordOnly)
+export const RecoverReserveRoute = defineRoute('POST', '/mobile/orHouseRoom/recoverReserve', { body: RecoverReserveBodySchema, response: messageAnswers }, landlordOnly)
+export const RegisterCleanRoute = defineRoute('POST', '/mobile/orHouseRoom/registerClean', { body: RegisterCleanBodySchema, response: messageAnswers }, landlordOnly)
+export const RegisterMaintainRoute = defineRoute('POST', '/mobile/orHouseRoom/registerMaintain', { body: RegisterMaintainBodySchema, response: messageAnswers }, landlordOnly)
+// occupants' phones and identity numbers, the door's card and password
+export const LandlordOrderInfoRoute = defineRoute('GET', '/mobile/orHotelOrder/getOrderInfo', { querystring: LandlordOrderInfoQuerySchema, response: dataAnswers(LandlordOrderInfoSchema) }, { ...landlordOnly, personalData: true })
+export const DictDataRoute = defineRoute('GET', '/mobile/general/type/:dictType', { params: DictTypeParamsSchema, response: dataAnswers(Type.Array(DictDataSchema)) }, landlordOnly)
+export const GuestNewCheckInRoute = defineRoute('POST', '/mobile/orHotelOrder/guestNewCheckIn', { body: GuestNewCheckInBodySchema, response: messageAnswers }, landlordOnly)
+export const RenewalOrderRoute = defineRoute('POST', '/mobile/orHotelOrder/renewalOrder', { body: RenewalOrderBodySchema, response: messageAnswers }, landlordOnly)
+export const UpdateOrderRoomRoute = defineRoute('POST', '/mobile/orHotelOrder/updateOrderRoom', { body: UpdateOrderRoomBodySchema, response: messageAnswers }, landlordOnly)

@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { answers, dataAnswers } from './api-result'
 import { RoomRecordSchema } from './room'
+import { defineRoute } from './route'
 
 export const BannerSchema = Type.Object({
   id: Type.Integer(),
@@ -87,13 +88,8 @@ export const RoomSearchResultSchema = Type.Object({
   rows: Type.Array(RoomRecordSchema),
 })
 
-/** GET /api/index/getBanner */
-export const GetBannerRoute = { response: dataAnswers(Type.Array(BannerSchema)) }
-/** GET /api/index/scenicSpotList */
-export const ScenicSpotListRoute = { response: dataAnswers(Type.Array(ScenicSpotSchema)) }
-/** GET /api/index/cityList/:level */
-export const CityListRoute = { params: AreaLevelParamsSchema, response: dataAnswers(Type.Array(AreaSchema)) }
-/** GET /api/index/selectNearestCity */
-export const SelectNearestCityRoute = { querystring: NearestAreaQuerySchema, response: dataAnswers(AreaSchema) }
-/** GET /api/index/houseRoomList */
-export const HouseRoomListRoute = { querystring: RoomQuerySchema, response: answers(RoomSearchResultSchema) }
+export const GetBannerRoute = defineRoute('GET', '/api/index/getBanner', { response: dataAnswers(Type.Array(BannerSchema)) }, { public: true })
+export const ScenicSpotListRoute = defineRoute('GET', '/api/index/scenicSpotList', { response: dataAnswers(Type.Array(ScenicSpotSchema)) }, { public: true })
+export const CityListRoute = defineRoute('GET', '/api/index/cityList/:level', { params: AreaLevelParamsSchema, response: dataAnswers(Type.Array(AreaSchema)) }, { public: true })
+export const SelectNearestCityRoute = defineRoute('GET', '/api/index/selectNearestCity', { querystring: NearestAreaQuerySchema, response: dataAnswers(AreaSchema) }, { public: true })
+export const HouseRoomListRoute = defineRoute('GET', '/api/index/houseRoomList', { querystring: RoomQuerySchema, response: answers(RoomSearchResultSchema) }, { public: true })

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
 import { UserInfoSchema } from './user'
+import { defineRoute, landlordOnly } from './route'
 
 /** The landlord's record as the app keeps it (`$userInfo` in landlord mode). */
 export const LandlordUserSchema = Type.Composite([UserInfoSchema, Type.Object({
@@ -16,5 +17,4 @@ export type LandlordInfoData = Static<typeof LandlordInfoDataSchema>
 export const LANDLORD_NOT_REGISTERED = 205
 export const LANDLORD_UNDER_REVIEW = 206
 
-/** GET /mobile/landlord/getInfo */
-export const LandlordInfoRoute = { response: dataAnswers(LandlordInfoDataSchema) }
+export const LandlordInfoRoute = defineRoute('GET', '/mobile/landlord/getInfo', { response: dataAnswers(LandlordInfoDataSchema) }, { ...landlordOnly, personalData: true })

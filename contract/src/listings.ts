@@ -2,6 +2,7 @@
 // form, properties and rooms with their review, the shelf and its records.
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
+import { defineRoute, landlordOnly } from './route'
 
 const id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
 const idParams = Type.Object({ id }, { additionalProperties: false })
@@ -33,23 +34,20 @@ const areaNode = <C extends TSchema>(child: C) => Type.Object({
 /** Three levels: street, community, compound (whose `child` is empty). */
 export const AreaNodeSchema = areaNode(areaNode(areaNode(Type.Never())))
 
-/** GET /mobile/general/city/treeData: the streets of the city, down to their compounds. */
-export const AREA_TREE_PATH = '/mobile/general/city/treeData'
-export const AreaTreeRoute = {
+/** The streets of the city, down to their compounds. */
+export const AreaTreeRoute = defineRoute('GET', '/mobile/general/city/treeData', {
   querystring: Type.Object({}),
   response: dataAnswers(Type.Array(AreaNodeSchema)),
-}
+}, landlordOnly)
 
 /** A type of premises a property may be. */
 export const BusinessOperationSchema = Type.Object({ id: Type.Integer(), name: Type.String() })
 export type BusinessOperation = Static<typeof BusinessOperationSchema>
 
-/** GET /mobile/landlord/getBusinessOperationList */
-export const BUSINESS_OPERATION_PATH = '/mobile/landlord/getBusinessOperationList'
-export const BusinessOperationListRoute = {
+export const BusinessOperationListRoute = defineRoute('GET', '/mobile/landlord/getBusinessOperationList', {
   querystring: Type.Object({}),
   response: dataAnswers(Type.Array(BusinessOperationSchema)),
-}
+}, landlordOnly)
 
 /** The nine fields of the property form, all texts. */
 export const PropertyFormSchema = Type.Object({
@@ -88,14 +86,13 @@ export const PropertyDetailSchema = Type.Object({
 })
 export type PropertyDetail = Static<typeof PropertyDetailSchema>
 
-/** POST /mobile/orHouseRoom/createHouseResource: a new property, saved but not submitted. `data` its id. */
-export const CreatePropertyRoute = { body: PropertyFormSchema, response: dataAnswers(Type.Object({ id: Type.Integer() })) }
-/** GET /mobile/orHouseResource/:id */
-export const GetPropertyRoute = { params: idParams, querystring: noQuery, response: dataAnswers(PropertyDetailSchema) }
-/** POST /mobile/orHouseResource/edit: back to "-1", every room off the shelf and "-1". */
-export const EditPropertyRoute = { body: PropertyEditSchema, response: messageAnswers }
-/** POST /mobile/orHouseResource/subAudit/:id: the property and its unsubmitted or refused rooms go to review. */
-export const SubmitPropertyRoute = { params: idParams, response: messageAnswers }
+/** A new property, saved but not submitted. `data` its id. */
+export const CreatePropertyRoute = defineRoute('POST', '/mobile/orHouseRoom/createHouseResource', { body: PropertyFormSchema, response: dataAnswers(Type.Object({ id: Type.Integer() })) }, landlordOnly)
+export const GetPropertyRoute = defineRoute('GET', '/mobile/orHouseResource/:id', { params: idParams, querystring: noQuery, response: dataAnswers(PropertyDetailSchema) }, landlordOnly)
+/** Back to "-1", every room off the shelf and "-1". */
+export const EditPropertyRoute = defineRoute('POST', '/mobile/orHouseResource/edit', { body: PropertyEditSchema, response: messageAnswers }, landlordOnly)
+/** The property and its unsubmitted or refused rooms go to review. */
+export const SubmitPropertyRoute = defineRoute('POST', '/mobile/orHouseResource/subAudit/:id', { params: idParams, response: messageAnswers }, landlordOnly)
 
 /** A facility of a group; `isSelect` "1" when the asked room has it. */
 export const FacilityOptionSchema = Type.Object({
@@ -111,11 +108,10 @@ export const FacilityChoiceGroupSchema = Type.Object({
 })
 export type FacilityChoiceGroup = Static<typeof FacilityChoiceGroupSchema>
 
-/** GET /mobile/orHouseRoom/facilityInfoListV2 */
-export const FacilityListRoute = {
+export const FacilityListRoute = defineRoute('GET', '/mobile/orHouseRoom/facilityInfoListV2', {
   querystring: Type.Object({ roomId: Type.Optional(id) }, { additionalProperties: false }),
   response: dataAnswers(Type.Array(FacilityChoiceGroupSchema)),
-}
+}, landlordOnly)
 
 const count = Type.Integer({ minimum: 0, maximum: 99 })
 const pics = text(3000)
@@ -165,12 +161,11 @@ export const RoomFormDetailSchema = Type.Object({
 })
 export type RoomFormDetail = Static<typeof RoomFormDetailSchema>
 
-/** GET /mobile/orHouseRoom/:id */
-export const GetRoomRoute = { params: idParams, querystring: noQuery, response: dataAnswers(RoomFormDetailSchema) }
-/** POST /mobile/orHouseRoom/createHouseRoom: `data` the new room's id. */
-export const CreateRoomRoute = { body: RoomFormSchema, response: dataAnswers(Type.Object({ id: Type.Integer() })) }
-/** POST /mobile/orHouseRoom/editSubAudit: saved, off the shelf, and back in review. */
-export const EditRoomRoute = { body: RoomEditSchema, response: messageAnswers }
+export const GetRoomRoute = defineRoute('GET', '/mobile/orHouseRoom/:id', { params: idParams, querystring: noQuery, response: dataAnswers(RoomFormDetailSchema) }, landlordOnly)
+/** `data` the new room's id. */
+export const CreateRoomRoute = defineRoute('POST', '/mobile/orHouseRoom/createHouseRoom', { body: RoomFormSchema, response: dataAnswers(Type.Object({ id: Type.Integer() })) }, landlordOnly)
+/** Saved, off the shelf, and back in review. */
+export const EditRoomRoute = defineRoute('POST', '/mobile/orHouseRoom/editSubAudit', { body: RoomEditSchema, response: messageAnswers }, landlordOnly)
 
 /** Body of `landlordRoomSettingApi` for the shelf: `state` "1" on, "0" off. */
 export const RoomShelfBodySchema = Type.Object({
@@ -205,5 +200,4 @@ export const RoomEventRecordQuerySchema = Type.Object({
 }, { additionalProperties: false })
 export type RoomEventRecordQuery = Static<typeof RoomEventRecordQuerySchema>
 
-/** GET /mobile/orRoomEventRecord/list */
-export const RoomEventRecordListRoute = { querystring: RoomEventRecordQuerySchema, response: pagedAnswers(RoomEventRecordSchema) }
+export const RoomEventRecordListRoute = defineRoute('GET', '/mobile/orRoomEventRecord/list', { querystring: RoomEventRecordQuerySchema, response: pagedAnswers(RoomEventRecordSchema) }, landlordOnly)

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, pagedAnswers } from './api-result'
+import { defineRoute } from './route'
 
 /** A tab of the news centre. */
 export const NewsCategorySchema = Type.Object({
@@ -49,11 +50,8 @@ export const ArticleIdParamsSchema = Type.Object({
 })
 export type ArticleIdParams = Static<typeof ArticleIdParamsSchema>
 
-/** GET /api/news/categoryList */
-export const NewsCategoryListRoute = { response: dataAnswers(Type.Array(NewsCategorySchema)) }
-/** GET /api/news/carousel: the featured articles, at most five */
-export const NewsCarouselRoute = { response: dataAnswers(Type.Array(ArticleRowSchema)) }
-/** GET /api/news/list */
-export const ArticleListRoute = { querystring: ArticleListQuerySchema, response: pagedAnswers(ArticleRowSchema) }
-/** GET /api/news/info/:id */
-export const ArticleInfoRoute = { params: ArticleIdParamsSchema, response: dataAnswers(ArticleDetailSchema) }
+export const NewsCategoryListRoute = defineRoute('GET', '/api/news/categoryList', { response: dataAnswers(Type.Array(NewsCategorySchema)) }, { public: true })
+/** The featured articles, at most five */
+export const NewsCarouselRoute = defineRoute('GET', '/api/news/carousel', { response: dataAnswers(Type.Array(ArticleRowSchema)) }, { public: true })
+export const ArticleListRoute = defineRoute('GET', '/api/news/list', { querystring: ArticleListQuerySchema, response: pagedAnswers(ArticleRowSchema) }, { public: true })
+export const ArticleInfoRoute = defineRoute('GET', '/api/news/info/:id', { params: ArticleIdParamsSchema, response: dataAnswers(ArticleDetailSchema) }, { public: true })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { messageAnswers } from './api-result'
+import { defineRoute } from './route'
 
 /** Body of `refundApi`: the guest asks for the refund of a paid order that has not begun. */
 export const RefundBodySchema = Type.Object({
@@ -7,5 +8,4 @@ export const RefundBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type RefundBody = Static<typeof RefundBodySchema>
 
-/** POST /or/orHotelOrderAfterSales/submitRefund */
-export const SubmitRefundRoute = { body: RefundBodySchema, response: messageAnswers }
+export const SubmitRefundRoute = defineRoute('POST', '/or/orHotelOrderAfterSales/submitRefund', { body: RefundBodySchema, response: messageAnswers })

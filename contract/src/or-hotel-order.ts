@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { messageAnswers, pagedAnswers } from './api-result'
 import { RoomIdParamsSchema } from './room'
+import { defineRoute } from './route'
 
 /** A guest's review of a stay (rows of `evaluateListApi`). */
 export const EvaluationSchema = Type.Object({
@@ -24,8 +25,8 @@ export const EvaluateListQuerySchema = Type.Object({
 }, { additionalProperties: false })
 export type EvaluateListQuery = Static<typeof EvaluateListQuerySchema>
 
-/** GET /or/orHotelOrder/selectEvaluateList/:id (the room's id) */
-export const SelectEvaluateListRoute = { params: RoomIdParamsSchema, querystring: EvaluateListQuerySchema, response: pagedAnswers(EvaluationSchema) }
+/** (the room's id) */
+export const SelectEvaluateListRoute = defineRoute('GET', '/or/orHotelOrder/selectEvaluateList/:id', { params: RoomIdParamsSchema, querystring: EvaluateListQuerySchema, response: pagedAnswers(EvaluationSchema) }, { public: true })
 
 /** Most images one review may carry. */
 export const MAX_REVIEW_IMAGES = 9
@@ -42,5 +43,4 @@ export const EvaluateAddBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type EvaluateAddBody = Static<typeof EvaluateAddBodySchema>
 
-/** POST /or/orHotelOrder/orderScoring */
-export const OrderScoringRoute = { body: EvaluateAddBodySchema, response: messageAnswers }
+export const OrderScoringRoute = defineRoute('POST', '/or/orHotelOrder/orderScoring', { body: EvaluateAddBodySchema, response: messageAnswers })

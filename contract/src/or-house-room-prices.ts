@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers } from './api-result'
 import { RoomShelfBodySchema } from './listings'
+import { defineRoute, landlordOnly } from './route'
 
 const moment = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$', maxLength: 19 })
 
@@ -22,11 +23,10 @@ export type RoomPriceSettingBody = Static<typeof RoomPriceSettingBodySchema>
 export const RoomSettingBodySchema = Type.Union([RoomPriceSettingBodySchema, RoomShelfBodySchema])
 export type RoomSettingBody = Static<typeof RoomSettingBodySchema>
 
-/** POST /mobile/orHouseRoom/roomSetting */
-export const LandlordRoomSettingRoute = {
+export const LandlordRoomSettingRoute = defineRoute('POST', '/mobile/orHouseRoom/roomSetting', {
   body: RoomSettingBodySchema,
   response: messageAnswers,
-}
+}, landlordOnly)
 
 /** The highest day price, yuan. */
 export const MAX_DAY_PRICE = 99999
@@ -51,8 +51,7 @@ export const WeekSyncResultSchema = Type.Object({
 })
 export type WeekSyncResult = Static<typeof WeekSyncResultSchema>
 
-/** POST /mobile/orHouseRoom/batchUpdateRoomPrices */
-export const LandlordBatchUpdateRoomPricesRoute = {
+export const LandlordBatchUpdateRoomPricesRoute = defineRoute('POST', '/mobile/orHouseRoom/batchUpdateRoomPrices', {
   body: BatchUpdateRoomPricesBodySchema,
   response: dataAnswers(WeekSyncResultSchema),
-}
+}, landlordOnly)

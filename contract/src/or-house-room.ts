@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { dataAnswers } from './api-result'
+import { answers, dataAnswers } from './api-result'
 import { BoardFeedStopSchema, RoomFeedStateSchema } from './room-feeds'
+import { defineRoute, landlordOnly } from './route'
 
 const yesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 
@@ -44,11 +45,10 @@ export type PropertyRecord = Static<typeof PropertyRecordSchema>
 /** Query of `landlordRoomListApi`: nothing. */
 export const LandlordRoomListQuerySchema = Type.Object({}, { additionalProperties: false })
 
-/** GET /mobile/orHouseRoom/getHouseAndRoomInfo */
-export const LandlordRoomListRoute = {
+export const LandlordRoomListRoute = defineRoute('GET', '/mobile/orHouseRoom/getHouseAndRoomInfo', {
   querystring: LandlordRoomListQuerySchema,
   response: dataAnswers(Type.Array(PropertyRecordSchema)),
-}
+}, landlordOnly)
 
 const moment = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$', maxLength: 19 })
 
@@ -142,20 +142,23 @@ export const BoardDayEntrySchema = Type.Object({
 })
 export type BoardDayEntry = Static<typeof BoardDayEntrySchema>
 
-/** GET /mobile/orHouseRoom/getHouseAndRoomInfoById */
-export const LandlordRoomInfoRoute = {
+// guests' names, phones, identity numbers and door passwords
+export const LandlordRoomInfoRoute = defineRoute('GET', '/mobile/orHouseRoom/getHouseAndRoomInfoById', {
   querystring: LandlordRoomInfoQuerySchema,
   response: dataAnswers(Type.Array(BoardDayEntrySchema)),
-}
-
-/** Server-sent events of the landlord's rooms: GET with the usual `clientid` and `Authorization` headers. */
-export const ROOM_EVENTS_PATH = '/mobile/orHouseRoom/roomStatusEvents'
+}, { ...landlordOnly, personalData: true })
 
 /** Query of the event stream: one room of the landlord, or all of them when absent. */
 export const RoomEventsQuerySchema = Type.Object({
   houseRoomId: Type.Optional(Type.Integer({ minimum: 1 })),
 }, { additionalProperties: false })
 export type RoomEventsQuery = Static<typeof RoomEventsQuerySchema>
+
+/** Server-sent events of the landlord's rooms, with the usual `clientid` and `Authorization` headers. */
+export const RoomEventsRoute = defineRoute('GET', '/mobile/orHouseRoom/roomStatusEvents', {
+  querystring: RoomEventsQuerySchema,
+  response: answers(Type.String({ description: 'text/event-stream: `ready`, then `nights` events' })),
+}, landlordOnly)
 
 /** `data` of an event `nights`: these nights of the room changed (an order, a stop, a price); reload them. */
 export const RoomNightsEventSchema = Type.Object({

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
+import { defineRoute } from './route'
 
 /** A stay's moment as the app sends it: the day, then a time of day. */
 const stayMoment = (time: string) => Type.String({ pattern: `^\\d{4}-\\d{2}-\\d{2} ${time}$`, maxLength: 19 })
@@ -81,14 +82,10 @@ export const OrderStatusDataSchema = Type.Object({
 })
 export type OrderStatusData = Static<typeof OrderStatusDataSchema>
 
-/** POST /api/order/calculatePrice */
-export const OrderPriceRoute = { body: OrderPriceBodySchema, response: dataAnswers(OrderPriceDataSchema) }
-/** POST /api/order/createOrderByNew */
-export const OrderCreateRoute = { body: OrderCreateBodySchema, response: dataAnswers(OrderIdSchema) }
-/** GET /api/order/orderPayNew */
-export const OrderPayRoute = { querystring: OrderPayQuerySchema, response: dataAnswers(OrderPayDataSchema) }
-/** POST /api/order/paymentSuccessfulNotice */
-export const OrderPaidNoticeRoute = { body: OrderPaidNoticeBodySchema, response: dataAnswers(OrderStatusDataSchema) }
+export const OrderPriceRoute = defineRoute('POST', '/api/order/calculatePrice', { body: OrderPriceBodySchema, response: dataAnswers(OrderPriceDataSchema) })
+export const OrderCreateRoute = defineRoute('POST', '/api/order/createOrderByNew', { body: OrderCreateBodySchema, response: dataAnswers(OrderIdSchema) })
+export const OrderPayRoute = defineRoute('GET', '/api/order/orderPayNew', { querystring: OrderPayQuerySchema, response: dataAnswers(OrderPayDataSchema) })
+export const OrderPaidNoticeRoute = defineRoute('POST', '/api/order/paymentSuccessfulNotice', { body: OrderPaidNoticeBodySchema, response: dataAnswers(OrderStatusDataSchema) })
 
 /** An order's state: "10" awaiting payment, "20" awaiting the landlord, "30" to check in, "40" in stay, "50" completed, "60" refused, "70" cancelled unpaid. */
 export const OrderStateSchema = Type.Union(['10', '20', '30', '40', '50', '60', '70'].map(s => Type.Literal(s)))
@@ -195,15 +192,12 @@ export const LockRecordSchema = Type.Object({
 })
 export type LockRecord = Static<typeof LockRecordSchema>
 
-/** GET /api/order/orderList */
-export const OrderListRoute = { querystring: OrderListQuerySchema, response: pagedAnswers(OrderRowSchema) }
-/** GET /api/order/info/:id */
-export const OrderInfoRoute = { params: OrderIdParamsSchema, response: dataAnswers(OrderDetailSchema) }
-/** POST /api/order/cancelOrder */
-export const OrderCancelRoute = { body: OrderCancelBodySchema, response: messageAnswers }
-/** GET /api/order/selectRoomOpeningModeAndPwd/:id */
-export const OpeningRoute = { params: OrderIdParamsSchema, response: dataAnswers(OpeningDataSchema) }
-/** POST /api/order/updateRoomPwd/:id (no body) */
-export const LockPasswordRenewRoute = { params: OrderIdParamsSchema, response: dataAnswers(LockPasswordDataSchema) }
-/** GET /api/order/selectLockOpenRecordList/:id */
-export const LockRecordListRoute = { params: OrderIdParamsSchema, querystring: LockRecordQuerySchema, response: pagedAnswers(LockRecordSchema) }
+export const OrderListRoute = defineRoute('GET', '/api/order/orderList', { querystring: OrderListQuerySchema, response: pagedAnswers(OrderRowSchema) })
+// the registered occupants' names are personal
+export const OrderInfoRoute = defineRoute('GET', '/api/order/info/:id', { params: OrderIdParamsSchema, response: dataAnswers(OrderDetailSchema) }, { personalData: true })
+export const OrderCancelRoute = defineRoute('POST', '/api/order/cancelOrder', { body: OrderCancelBodySchema, response: messageAnswers })
+// door passwords are secrets: answered encrypted, never logged
+export const OpeningRoute = defineRoute('GET', '/api/order/selectRoomOpeningModeAndPwd/:id', { params: OrderIdParamsSchema, response: dataAnswers(OpeningDataSchema) }, { personalData: true })
+/** (no body) */
+export const LockPasswordRenewRoute = defineRoute('POST', '/api/order/updateRoomPwd/:id', { params: OrderIdParamsSchema, response: dataAnswers(LockPasswordDataSchema) }, { personalData: true })
+export const LockRecordListRoute = defineRoute('GET', '/api/order/selectLockOpenRecordList/:id', { params: OrderIdParamsSchema, querystring: LockRecordQuerySchema, response: pagedAnswers(LockRecordSchema) }, { personalData: true })

@@ -1,13 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
+import { defineRoute } from './route'
 
 /**
  * The payment simulator's cashier: the stand-in for the payer confirming a
  * prepared payment in WeChat. Registered only while the simulator is the
  * payment provider.
  */
-export const PAY_SIMULATOR_PATH = '/api/paySimulator/pay'
-
 export const PaySimulatorBodySchema = Type.Object({
   prepayId: Type.String({ minLength: 1, maxLength: 64 }),
 }, { additionalProperties: false })
@@ -20,4 +19,4 @@ export const PaySimulatorDataSchema = Type.Object({
 })
 export type PaySimulatorData = Static<typeof PaySimulatorDataSchema>
 
-export const PaySimulatorRoute = { body: PaySimulatorBodySchema, response: dataAnswers(PaySimulatorDataSchema) }
+export const PaySimulatorRoute = defineRoute('POST', '/api/paySimulator/pay', { body: PaySimulatorBodySchema, response: dataAnswers(PaySimulatorDataSchema) })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
+import { defineRoute } from './route'
 
 /** Agreement numbers the screens ask for. */
 export const AGREEMENTS = { userAgreement: 1, bookingNotice: 2, userService: 3, privacyPolicy: 4, privacyAgreement: 99 } as const
@@ -19,5 +20,4 @@ export const AgreementSchema = Type.Object({
 })
 export type Agreement = Static<typeof AgreementSchema>
 
-/** GET /or/relatedInformationInfo/getInfo/:id */
-export const AgreementInfoRoute = { params: AgreementParamsSchema, response: dataAnswers(AgreementSchema) }
+export const AgreementInfoRoute = defineRoute('GET', '/or/relatedInformationInfo/getInfo/:id', { params: AgreementParamsSchema, response: dataAnswers(AgreementSchema) }, { public: true })

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, MessageResultSchema } from './api-result'
+import { defineRoute } from './route'
 
 /** The stored image of an upload: `url` is its address, `name` its stored name. */
 export const UploadDataSchema = Type.Object({
@@ -8,15 +9,20 @@ export const UploadDataSchema = Type.Object({
 })
 export type UploadData = Static<typeof UploadDataSchema>
 
-/** POST /resource/oss/upload (multipart, one file part "file") */
-export const UploadRoute = {
+/** Multipart, one file part "file". */
+export const UploadRoute = defineRoute('POST', '/resource/oss/upload', {
   response: dataAnswers(UploadDataSchema),
-}
+}, {
+  // the app reads this answer around the service client, which alone opens encrypted answers
+  plain: true,
+  // guests upload avatars, landlords room photos
+  tokenType: 'any',
+})
 
-/** GET /files/:name — the image itself (or its resized copy); failures are ApiResults. */
-export const StoredFileRoute = {
+/** The image itself (or its resized copy); failures are ApiResults. */
+export const StoredFileRoute = defineRoute('GET', '/files/:name', {
   params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
   // other parameters (cache busters) are ignored
   querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.String({ maxLength: 200 })) }),
   response: { 200: Type.Unknown({ description: 'the image bytes' }), '4xx': MessageResultSchema, '5xx': MessageResultSchema },
-}
+})

@@ -1,12 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, MessageResultSchema, messageAnswers } from './api-result'
+import { defineRoute, landlordOnly } from './route'
 
 const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
 
 /** Where a room's calendar is read by other platforms: `${ICAL_PATH_PREFIX}<token>.ics`, outside the service prefix. */
 export const ICAL_PATH_PREFIX = '/ical/'
-/** GET /ical/:file — `<token>.ics`, a text/calendar answer (304 when unchanged); a wrong token is a 404 ApiResult. */
-export const RoomCalendarRoute = {
+/** `<token>.ics`, a text/calendar answer (304 when unchanged); a wrong token is a 404 ApiResult. */
+export const RoomCalendarRoute = defineRoute('GET', `${ICAL_PATH_PREFIX}:file`, {
   params: Type.Object({ file: Type.String({ maxLength: 100 }) }),
   // pollers may add cache busters; they are ignored
   querystring: Type.Object({}),
@@ -16,7 +17,7 @@ export const RoomCalendarRoute = {
     '4xx': MessageResultSchema,
     '5xx': MessageResultSchema,
   },
-}
+})
 
 /** Longest feed address a landlord may add. */
 export const MAX_FEED_URL_LENGTH = 2000
@@ -69,16 +70,15 @@ export type AddRoomFeedBody = Static<typeof AddRoomFeedBodySchema>
 export const RoomFeedBodySchema = Type.Object({ id: Id })
 export type RoomFeedBody = Static<typeof RoomFeedBodySchema>
 
-/** GET /mobile/orHouseRoomFeed/list */
-export const RoomFeedsRoute = { querystring: RoomFeedsQuerySchema, response: dataAnswers(RoomFeedsSchema) }
-/** POST /mobile/orHouseRoomFeed/renewExport: a new export address; the old one is gone at once */
-export const RenewRoomExportRoute = { body: RenewRoomExportBodySchema, response: dataAnswers(RoomFeedsSchema) }
-/** POST /mobile/orHouseRoomFeed/add: fetched once before it is kept */
-export const AddRoomFeedRoute = { body: AddRoomFeedBodySchema, response: dataAnswers(RoomFeedsSchema) }
-/** POST /mobile/orHouseRoomFeed/remove: its nights are free again */
-export const RemoveRoomFeedRoute = { body: RoomFeedBodySchema, response: messageAnswers }
-/** POST /mobile/orHouseRoomFeed/refresh: fetched now */
-export const RefreshRoomFeedRoute = { body: RoomFeedBodySchema, response: dataAnswers(RoomFeedsSchema) }
+export const RoomFeedsRoute = defineRoute('GET', '/mobile/orHouseRoomFeed/list', { querystring: RoomFeedsQuerySchema, response: dataAnswers(RoomFeedsSchema) }, landlordOnly)
+/** A new export address; the old one is gone at once */
+export const RenewRoomExportRoute = defineRoute('POST', '/mobile/orHouseRoomFeed/renewExport', { body: RenewRoomExportBodySchema, response: dataAnswers(RoomFeedsSchema) }, landlordOnly)
+/** Fetched once before it is kept */
+export const AddRoomFeedRoute = defineRoute('POST', '/mobile/orHouseRoomFeed/add', { body: AddRoomFeedBodySchema, response: dataAnswers(RoomFeedsSchema) }, landlordOnly)
+/** Its nights are free again */
+export const RemoveRoomFeedRoute = defineRoute('POST', '/mobile/orHouseRoomFeed/remove', { body: RoomFeedBodySchema, response: messageAnswers }, landlordOnly)
+/** Fetched now */
+export const RefreshRoomFeedRoute = defineRoute('POST', '/mobile/orHouseRoomFeed/refresh', { body: RoomFeedBodySchema, response: dataAnswers(RoomFeedsSchema) }, landlordOnly)
 
 /** A room's imported calendars at a glance, in the board's room list. */
 export const RoomFeedStateSchema = Type.Object({

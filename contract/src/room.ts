@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
+import { defineRoute } from './route'
 
 const YesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 
@@ -69,5 +70,4 @@ export const RoomDetailSchema = Type.Object({
 })
 export type RoomDetail = Static<typeof RoomDetailSchema>
 
-/** GET /api/room/info/:id */
-export const RoomInfoRoute = { params: RoomIdParamsSchema, response: dataAnswers(RoomDetailSchema) }
+export const RoomInfoRoute = defineRoute('GET', '/api/room/info/:id', { params: RoomIdParamsSchema, response: dataAnswers(RoomDetailSchema) }, { public: true })

@@ -31,8 +31,11 @@ export interface ContractRoute<S extends RouteSchema = RouteSchema> {
 }
 
 export function defineRoute<const S extends RouteSchema>(method: RouteMethod, url: string, schema: S, config: RouteFlags = {}): ContractRoute<S> {
-  return { method, url, schema, config }
+  return { method, url, schema, config: { ...config } }
 }
+
+/** The flags of the landlord console's routes. */
+export const landlordOnly = { tokenType: 'landlord_user' } as const satisfies RouteFlags
 
 type StaticOf<T> = T extends TSchema ? Static<T> : never
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { answers, dataAnswers } from './api-result'
 import { UserInfoSchema } from './user'
+import { defineRoute } from './route'
 
 /** How long the app waits before it may ask for another code for the same phone. */
 export const SMS_RESEND_SECONDS = 60
@@ -45,10 +46,7 @@ export const SmsUserResultSchema = Type.Object({
 })
 export type SmsUserResult = Static<typeof SmsUserResultSchema>
 
-/** POST /api/auth/sms/sendCode (no token) */
-export const SmsSendCodeRoute = { body: SmsCodeBodySchema, response: dataAnswers(SmsCodeDataSchema) }
-/** POST /api/auth/sms/login (no token) */
-export const SmsLoginRoute = { body: SmsLoginBodySchema, response: answers(SmsLoginResultSchema) }
-/** GET /api/auth/sms/getInfo (guest token) */
-export const SmsUserInfoRoute = { response: answers(SmsUserResultSchema) }
+export const SmsSendCodeRoute = defineRoute('POST', '/api/auth/sms/sendCode', { body: SmsCodeBodySchema, response: dataAnswers(SmsCodeDataSchema) }, { public: true })
+export const SmsLoginRoute = defineRoute('POST', '/api/auth/sms/login', { body: SmsLoginBodySchema, response: answers(SmsLoginResultSchema) }, { public: true })
+export const SmsUserInfoRoute = defineRoute('GET', '/api/auth/sms/getInfo', { response: answers(SmsUserResultSchema) }, { personalData: true })
 

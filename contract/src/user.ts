@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
+import { defineRoute } from './route'
 
 /** The user record as the app keeps it (`$userInfo`). */
 export const UserInfoSchema = Type.Object({
@@ -19,10 +20,9 @@ export type UserInfo = Static<typeof UserInfoSchema>
 export const UserInfoDataSchema = Type.Object({ user: UserInfoSchema })
 export type UserInfoData = Static<typeof UserInfoDataSchema>
 
-/** GET /api/user/getInfo */
-export const GetInfoRoute = {
+export const GetInfoRoute = defineRoute('GET', '/api/user/getInfo', {
   response: dataAnswers(UserInfoDataSchema),
-}
+}, { personalData: true })
 
 /** Body of `authenticationApi`. */
 export const RealNameBodySchema = Type.Object({
@@ -33,11 +33,10 @@ export const RealNameBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type RealNameBody = Static<typeof RealNameBodySchema>
 
-/** POST /api/user/authRealName */
-export const AuthRealNameRoute = {
+export const AuthRealNameRoute = defineRoute('POST', '/api/user/authRealName', {
   body: RealNameBodySchema,
   response: messageAnswers,
-}
+})
 
 /** A frequent guest (`contactsListApi` rows, `contactsSaveApi` body). */
 export const FrequentGuestSchema = Type.Object({
@@ -49,10 +48,10 @@ export const FrequentGuestSchema = Type.Object({
 })
 export type FrequentGuest = Static<typeof FrequentGuestSchema>
 
-/** GET /api/user/selectInPersonList: the whole list, not paged. */
-export const FrequentGuestListRoute = {
+/** The whole list, not paged. */
+export const FrequentGuestListRoute = defineRoute('GET', '/api/user/selectInPersonList', {
   response: dataAnswers(Type.Array(FrequentGuestSchema)),
-}
+}, { personalData: true })
 
 export const FrequentGuestBodySchema = Type.Object({
   /** present when an entry is edited */
@@ -64,29 +63,23 @@ export const FrequentGuestBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type FrequentGuestBody = Static<typeof FrequentGuestBodySchema>
 
-/** POST /api/user/saveInPerson */
-export const FrequentGuestSaveRoute = {
+export const FrequentGuestSaveRoute = defineRoute('POST', '/api/user/saveInPerson', {
   body: FrequentGuestBodySchema,
   response: messageAnswers,
-}
+})
 
 /** Longest list of frequent guests one account keeps. */
 export const MAX_FREQUENT_GUESTS = 50
 
-/** DELETE /api/user/delInPerson/:id */
-export const FrequentGuestDeleteRoute = {
+export const FrequentGuestDeleteRoute = defineRoute('DELETE', '/api/user/delInPerson/:id', {
   params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
   response: messageAnswers,
-}
+})
 
-/**
- * POST /api/user/deleteAccount (`accountDeleteApi`, no body): erases the
- * caller's personal data and ends all their sessions.
- */
-export const ACCOUNT_DELETE_PATH = '/api/user/deleteAccount'
-export const AccountDeleteRoute = {
+/** `accountDeleteApi`, no body: erases the caller's personal data and ends all their sessions. */
+export const AccountDeleteRoute = defineRoute('POST', '/api/user/deleteAccount', {
   response: messageAnswers,
-}
+})
 
 /** Body of `avatarApi`: an address the upload service answered. */
 export const AvatarBodySchema = Type.Object({
@@ -94,8 +87,7 @@ export const AvatarBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type AvatarBody = Static<typeof AvatarBodySchema>
 
-/** POST /api/user/updateAvatar */
-export const AvatarRoute = { body: AvatarBodySchema, response: messageAnswers }
+export const AvatarRoute = defineRoute('POST', '/api/user/updateAvatar', { body: AvatarBodySchema, response: messageAnswers })
 
 export const SEXES = ['0', '1'] as const
 
@@ -107,9 +99,8 @@ export const ProfileBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type ProfileBody = Static<typeof ProfileBodySchema>
 
-/** POST /api/user/updateProfile (`profileSaveApi`); answers the saved user record. */
-export const PROFILE_SAVE_PATH = '/api/user/updateProfile'
-export const ProfileSaveRoute = { body: ProfileBodySchema, response: dataAnswers(UserInfoDataSchema) }
+/** `profileSaveApi`; answers the saved user record. */
+export const ProfileSaveRoute = defineRoute('POST', '/api/user/updateProfile', { body: ProfileBodySchema, response: dataAnswers(UserInfoDataSchema) }, { personalData: true })
 
 export const PASSWORD_MIN_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 32
@@ -122,9 +113,7 @@ export const PasswordChangeBodySchema = Type.Object({
 }, { additionalProperties: false })
 export type PasswordChangeBody = Static<typeof PasswordChangeBodySchema>
 
-/** POST /api/user/updatePwd (`userPasswordApi`) */
-export const PASSWORD_CHANGE_PATH = '/api/user/updatePwd'
-export const PasswordChangeRoute = { body: PasswordChangeBodySchema, response: messageAnswers }
+export const PasswordChangeRoute = defineRoute('POST', '/api/user/updatePwd', { body: PasswordChangeBodySchema, response: messageAnswers })
 
 /** Complaint states and the label the server gives each. */
 export const COMPLAINT_STATES = { '0': '待处理', '1': '处理中', '2': '已处理' } as const
@@ -155,5 +144,5 @@ export const ComplaintListQuerySchema = Type.Object({
 }, { additionalProperties: false })
 export type ComplaintListQuery = Static<typeof ComplaintListQuerySchema>
 
-/** GET /api/user/selectComplainRecordList: the guest's own, newest first. */
-export const ComplaintListRoute = { querystring: ComplaintListQuerySchema, response: pagedAnswers(ComplaintSchema) }
+/** The guest's own, newest first. */
+export const ComplaintListRoute = defineRoute('GET', '/api/user/selectComplainRecordList', { querystring: ComplaintListQuerySchema, response: pagedAnswers(ComplaintSchema) })

@@ -22,6 +22,7 @@ import roomFeedsPlugin from './plugins/room-feeds'
 import settingsPlugin from './plugins/settings'
 import smsPlugin from './plugins/sms'
 import storagePlugin from './plugins/storage'
+import storedFilesPlugin from './plugins/stored-files'
 import wechatPlugin from './plugins/wechat'
 import authRoutes from './routes/auth'
 import icalRoutes from './routes/ical'
@@ -43,7 +44,7 @@ import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
 import paySimulatorRoutes from './routes/paySimulator'
-import resourceRoutes, { storedFiles } from './routes/resource'
+import resourceRoutes from './routes/resource'
 import roomRoutes from './routes/room'
 import smsRoutes from './routes/sms'
 import userRoutes from './routes/user'
@@ -127,7 +128,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(newsRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
-  await app.register(storedFiles)
+  await app.register(storedFilesPlugin)
   await app.register(icalRoutes)
 
   if (config.appDir)

@@ -4,6 +4,11 @@ export function ok<T>(data?: T, msg = '操作成功'): ApiResult<T> {
   return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
 }
 
+/** One page of a list, and how many rows all pages hold. */
+export function paged<T>(rows: T[], total: number, msg = '查询成功') {
+  return { code: 200, msg, rows, total }
+}
+
 /** An error that becomes an ApiResult with its status and a message for the user. */
 export class ApiError extends Error {
   constructor(readonly statusCode: number, message: string) {

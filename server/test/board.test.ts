@@ -1,7 +1,7 @@
 // The landlord's board: properties with their rooms, a room's nights over a
 // month window, who may see them, and the live updates that reach an open
 // board through the database, also from another server instance.
-import { type BoardDayEntry, DEMO_OPEN_IDS, ROOM_EVENTS_PATH, type RoomNightsEvent } from '@orvella/contract'
+import { type BoardDayEntry, DEMO_OPEN_IDS, RoomEventsRoute, type RoomNightsEvent } from '@orvella/contract'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -16,7 +16,7 @@ import { CLIENT_ID, dialects, signIn, startSecondInstance, startServer, type Tes
 
 const LIST = '/service/mobile/orHouseRoom/getHouseAndRoomInfo'
 const NIGHTS = '/service/mobile/orHouseRoom/getHouseAndRoomInfoById'
-const EVENTS = `/service${ROOM_EVENTS_PATH}`
+const EVENTS = `/service${RoomEventsRoute.url}`
 
 /** The first day of the month `n` months after today's. */
 function monthStart(n: number): string {

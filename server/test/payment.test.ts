@@ -1,4 +1,4 @@
-import { PAY_SIMULATOR_PATH } from '@orvella/contract'
+import { PaySimulatorRoute } from '@orvella/contract'
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
@@ -9,7 +9,7 @@ import { CLIENT_ID, dialects, signIn, startServer, type TestServer } from './hel
 const CREATE = '/service/api/order/createOrderByNew'
 const PAY = '/service/api/order/orderPayNew'
 const NOTICE = '/service/api/order/paymentSuccessfulNotice'
-const CASHIER = `/service${PAY_SIMULATOR_PATH}`
+const CASHIER = `/service${PaySimulatorRoute.url}`
 
 const day = (offset: number) => addDays(cityToday(), offset)
 const guest = { name: '张三', certNumber: '11010519491231002X', phone: '13812345678', certType: '10' }

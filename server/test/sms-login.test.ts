@@ -2,7 +2,7 @@
 // code as the phone's owner would. Elapsed time is simulated by moving the
 // stored moments back.
 import { Writable } from 'node:stream'
-import { ACCOUNT_DELETE_PATH } from '@orvella/contract'
+import { AccountDeleteRoute } from '@orvella/contract'
 import type { LightMyRequestResponse } from 'fastify'
 import forge from 'node-forge'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -122,7 +122,7 @@ for (const dialect of dialects) {
     it('starts a new account for a phone whose account was deleted', async () => {
       const first = (await c.login(await c.codeFor())).json().token
       const { userId } = await userOf(first)
-      expect((await s.call({ method: 'POST', url: `/service${ACCOUNT_DELETE_PATH}`, token: first, payload: {} })).statusCode).toBe(200)
+      expect((await s.call({ method: 'POST', url: `/service${AccountDeleteRoute.url}`, token: first, payload: {} })).statusCode).toBe(200)
       await c.age(61)
       const again = await userOf((await c.login(await c.codeFor())).json().token)
       expect(again).toMatchObject({ phonenumber: PHONE, isAuthRealName: 'N' })

@@ -3,7 +3,7 @@
 import { writeFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { typeOfExt } from '../storage/sniff'
-import { FILES_PATH } from '../routes/resource'
+import { FILES_PATH } from '../plugins/stored-files'
 import type { FileStore } from '../storage/store'
 
 const JPEG = typeOfExt('jpg')!

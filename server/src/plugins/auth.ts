@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { User } from '../db/database'
 import { bearerToken, hashToken, userOfSession } from '../domain/account/sessions'
+import { ApiError, badRequest } from '../result'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,12 +23,12 @@ export default fp(async (app: FastifyInstance) => {
   app.decorateRequest('tokenHash', null)
   app.decorateRequest('sessionType', null)
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const route = request.routeOptions.config
     if (!route.service)
       return
     if (request.headers.clientid !== app.config.clientId)
-      return reply.status(400).send({ code: 400, msg: '客户端标识无效' })
+      throw badRequest('客户端标识无效')
     const token = bearerToken(request.headers.authorization)
     if (route.public && !token)
       return
@@ -37,7 +38,7 @@ export default fp(async (app: FastifyInstance) => {
       // a public route answers a stale token as it answers no token
       if (route.public)
         return
-      return reply.status(401).send({ code: 401, msg: '登录状态已过期，请重新登录' })
+      throw new ApiError(401, '登录状态已过期，请重新登录')
     }
     const wanted = route.tokenType ?? 'app_user'
     if (wanted !== 'any' && user.session_type !== wanted) {
@@ -45,7 +46,7 @@ export default fp(async (app: FastifyInstance) => {
       // it is no reason to drop the sign-in, so not 401
       if (route.public)
         return
-      return reply.status(400).send({ code: 400, msg: wanted === 'landlord_user' ? '请以房东身份登录后使用' : '请以房客身份登录后使用' })
+      throw badRequest(wanted === 'landlord_user' ? '请以房东身份登录后使用' : '请以房客身份登录后使用')
     }
     request.user = user
     request.tokenHash = tokenHash

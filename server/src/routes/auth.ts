@@ -1,5 +1,6 @@
+// Feature: account — the WeChat sign-in of guests and landlords, and a landlord's application.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LANDLORD_NOT_REGISTERED, LANDLORD_REGISTER_PATH, LANDLORD_UNDER_REVIEW, LandlordRegisterRoute, LoginRoute } from '@orvella/contract'
+import { LANDLORD_NOT_REGISTERED, LANDLORD_UNDER_REVIEW, LandlordRegisterRoute, LoginRoute } from '@orvella/contract'
 import { registerLandlord } from '../domain/account/landlord-registration'
 import { createSession } from '../domain/account/sessions'
 import { claimSignInCode } from '../domain/account/sign-in-codes'
@@ -9,13 +10,9 @@ import { badRequest, ok } from '../result'
 import { WechatCodeError } from '../wechat/provider'
 
 const auth: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/auth/login', {
-    schema: LoginRoute,
-    config: {
-      public: true,
-      rateLimit: { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs },
-    },
-  }, async (request) => {
+  const perAddress = { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs }
+
+  app.route({ ...LoginRoute, config: { ...LoginRoute.config, rateLimit: perAddress }, handler: async (request) => {
     const body = request.body
     if (body.clientId !== app.config.clientId)
       throw badRequest('客户端标识无效')
@@ -49,17 +46,9 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     }
     const token = await createSession(app.db, user, app.config.sessionTtlSeconds, Date.now(), body.userType)
     return ok({ access_token: token, expire_in: app.config.sessionTtlSeconds }, '登录成功')
-  })
+  } })
 
-  app.post(LANDLORD_REGISTER_PATH, {
-    schema: LandlordRegisterRoute,
-    config: {
-      // the ticket stands in for the token
-      public: true,
-      personalData: true,
-      rateLimit: { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs },
-    },
-  }, async (request) => {
+  app.route({ ...LandlordRegisterRoute, config: { ...LandlordRegisterRoute.config, rateLimit: perAddress }, handler: async (request) => {
     const body = request.body
     if (body.clientId !== app.config.clientId)
       throw badRequest('客户端标识无效')
@@ -69,7 +58,7 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
       throw badRequest('不支持的用户类型')
     const ticket = app.registrationTickets.verify(body.unionId)
     return ok(await registerLandlord(app.db, { ticket, body, autoApprove: app.config.landlordAutoApprove }), '提交成功')
-  })
+  } })
 }
 
 export default auth

@@ -1,9 +1,9 @@
-// A guest's collected rooms.
+// Feature: search — a guest's collected rooms.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HouseRoomCollectListRoute, SaveCollectRoute } from '@orvella/contract'
 import { collectedRooms, setCollected } from '../domain/search/collections'
 import { cityToday } from '../domain/shared/nights'
-import { ok } from '../result'
+import { ok, paged } from '../result'
 
 const collect: FastifyPluginAsyncTypebox = async (app) => {
   app.route({ ...SaveCollectRoute, handler: async (request) => {
@@ -14,7 +14,7 @@ const collect: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({ ...HouseRoomCollectListRoute, handler: async (request) => {
     const { rows, total } = await collectedRooms(app.db, request.user!.id, request.query, cityToday())
-    return { code: 200, msg: '查询成功', rows, total }
+    return paged(rows, total)
   } })
 }
 

@@ -1,5 +1,6 @@
-// The rooms' calendars other platforms poll. Outside the service prefix: a
-// poller sends no client identifier and no token; the address itself is the key.
+// Feature: calendar feeds — the rooms' calendars other platforms poll.
+// Outside the service prefix: a poller sends no client identifier and no
+// token; the address itself is the key.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RoomCalendarRoute } from '@orvella/contract'
 import { roomCalendar } from '../domain/calendar-feeds/ical-export'
@@ -11,7 +12,7 @@ function matchesTag(header: string, etag: string): boolean {
 }
 
 const ical: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/ical/:file', { schema: RoomCalendarRoute }, async (request, reply) => {
+  app.route({ ...RoomCalendarRoute, handler: async (request, reply) => {
     const m = /^(.+)\.ics$/.exec(request.params.file)
     const calendar = m && await roomCalendar(app.db, m[1])
     if (!calendar)
@@ -27,7 +28,7 @@ const ical: FastifyPluginAsyncTypebox = async (app) => {
     return reply.header('Content-Type', 'text/calendar; charset=utf-8')
       .header('Content-Disposition', 'inline; filename="room.ics"')
       .send(calendar.text)
-  })
+  } })
 }
 
 export default ical

@@ -1,3 +1,4 @@
+// Feature: orders — a guest's orders: price, create, pay, cancel, details, door password and lock records.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import {
   LockPasswordRenewRoute, LockRecordListRoute, OpeningRoute, OrderCancelRoute, OrderCreateRoute, OrderInfoRoute, OrderListRoute,
@@ -9,7 +10,7 @@ import { createOrder, quoteStay, releaseExpiredOrders } from '../domain/orders/o
 import { confirmPayment, preparePayment } from '../domain/orders/payments'
 import { parseStay, priceData } from '../domain/orders/pricing'
 import { lockRecords, openingOf, renewPassword } from '../domain/orders/room-access'
-import { ok } from '../result'
+import { ok, paged } from '../result'
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
   // an unpaid order's nights come free at its deadline, not only at the next
@@ -32,12 +33,12 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
   const stayOf = (body: { inHotelDate: string, outHotelDate: string }) =>
     parseStay(body.inHotelDate, body.outHotelDate, app.config.maxStayNights)
 
-  app.post('/api/order/calculatePrice', { schema: OrderPriceRoute }, async (request) => {
+  app.route({ ...OrderPriceRoute, handler: async (request) => {
     const { price } = await quoteStay(app.db, request.body.roomId, stayOf(request.body))
     return ok(priceData(price))
-  })
+  } })
 
-  app.post('/api/order/createOrderByNew', { schema: OrderCreateRoute }, async (request) => {
+  app.route({ ...OrderCreateRoute, handler: async (request) => {
     const body = request.body
     const id = await createOrder(app.db, {
       userId: request.user!.id,
@@ -48,44 +49,42 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     })
     releaseAtDeadline(body.roomId)
     return ok(id, '下单成功')
-  })
+  } })
 
-  app.get('/api/order/orderPayNew', { schema: OrderPayRoute }, async (request) => {
+  app.route({ ...OrderPayRoute, handler: async (request) => {
     return ok(await preparePayment(app.db, app.payment, request.user!.id, request.query.orderId))
-  })
+  } })
 
-  app.post('/api/order/paymentSuccessfulNotice', { schema: OrderPaidNoticeRoute }, async (request) => {
+  app.route({ ...OrderPaidNoticeRoute, handler: async (request) => {
     return ok(await confirmPayment(app.db, app.payment, request.user!.id, request.body.orderId))
-  })
+  } })
 
-  app.get('/api/order/orderList', { schema: OrderListRoute }, async (request) => {
+  app.route({ ...OrderListRoute, handler: async (request) => {
     const { rows, total } = await listOrders(app.db, request.user!.id, request.query)
-    return { code: 200, msg: '查询成功', rows, total }
-  })
+    return paged(rows, total)
+  } })
 
-  // the registered occupants' names are personal
-  app.get('/api/order/info/:id', { schema: OrderInfoRoute, config: { personalData: true } }, async (request) => {
+  app.route({ ...OrderInfoRoute, handler: async (request) => {
     return ok(await orderDetail(app.db, request.user!.id, request.params.id))
-  })
+  } })
 
-  app.post('/api/order/cancelOrder', { schema: OrderCancelRoute }, async (request) => {
+  app.route({ ...OrderCancelRoute, handler: async (request) => {
     await guestMove(app.db, request.body.orderId, request.user!.id, 'cancel')
     return ok(undefined, '订单已取消')
-  })
+  } })
 
-  // door passwords are secrets: answered encrypted, never logged
-  app.get('/api/order/selectRoomOpeningModeAndPwd/:id', { schema: OpeningRoute, config: { personalData: true } }, async (request) => {
+  app.route({ ...OpeningRoute, handler: async (request) => {
     return ok(await openingOf(app.db, request.user!.id, request.params.id))
-  })
+  } })
 
-  app.post('/api/order/updateRoomPwd/:id', { schema: LockPasswordRenewRoute, config: { personalData: true } }, async (request) => {
+  app.route({ ...LockPasswordRenewRoute, handler: async (request) => {
     return ok({ lockPwd: await renewPassword(app.db, request.user!.id, request.params.id) }, '密码已更新')
-  })
+  } })
 
-  app.get('/api/order/selectLockOpenRecordList/:id', { schema: LockRecordListRoute, config: { personalData: true } }, async (request) => {
+  app.route({ ...LockRecordListRoute, handler: async (request) => {
     const { rows, total } = await lockRecords(app.db, request.user!.id, request.params.id, request.query)
-    return { code: 200, msg: '查询成功', rows, total }
-  })
+    return paged(rows, total)
+  } })
 }
 
 export default order

@@ -1,8 +1,8 @@
-// The payment simulator's cashier, for the demo and the tests: the payer
-// confirms a prepared payment, the simulator charges it once and reports it,
-// as the payment platform would.
+// Feature: orders — the payment simulator's cashier, for the demo and the tests.
+// The payer confirms a prepared payment, the simulator charges it once and
+// reports it, as the payment platform would.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { PAY_SIMULATOR_PATH, PaySimulatorRoute } from '@orvella/contract'
+import { PaySimulatorRoute } from '@orvella/contract'
 import { assertPayable, settlePayment } from '../domain/orders/payments'
 import { UnknownPaymentError } from '../payment/simulator'
 import { conflict, notFound, ok } from '../result'
@@ -11,7 +11,7 @@ const paySimulator: FastifyPluginAsyncTypebox = async (app) => {
   const simulator = app.paymentSimulator
   if (!simulator)
     return
-  app.post(PAY_SIMULATOR_PATH, { schema: PaySimulatorRoute }, async (request) => {
+  app.route({ ...PaySimulatorRoute, handler: async (request) => {
     const order = await app.db.selectFrom('orders').selectAll()
       .where('prepay_id', '=', request.body.prepayId).where('user_id', '=', request.user!.id)
       .executeTakeFirst()
@@ -33,7 +33,7 @@ const paySimulator: FastifyPluginAsyncTypebox = async (app) => {
     }
     const settled = await settlePayment(app.db, simulator, order)
     return ok({ ...settled, transactionId }, '支付成功')
-  })
+  } })
 }
 
 export default paySimulator

@@ -1,46 +1,18 @@
-// Image upload under the service prefix, and the public address of stored
-// images outside it: an <img> cannot send the client identifier.
-import { open } from 'node:fs/promises'
+// Feature: content — the image upload; the images are served by the stored-files plugin.
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyInstance } from 'fastify'
-import { StoredFileRoute, UploadRoute } from '@orvella/contract'
-import { ApiError, badRequest, notFound, ok } from '../result'
-import { parseProcessing } from '../storage/process'
+import { UploadRoute } from '@orvella/contract'
+import { FILES_PATH } from '../plugins/stored-files'
+import { ok } from '../result'
 import { receiveUpload } from '../storage/upload'
-
-export const FILES_PATH = '/files'
-
-/**
- * The stored images that addresses from upload answers name, as those
- * addresses. Anything else is refused, so no screen shows a picture from
- * another host.
- */
-export async function storedImages(app: FastifyInstance, urls: readonly string[]): Promise<string[]> {
-  const base = `${app.config.publicUrl ?? ''}${FILES_PATH}/`
-  const names = urls.map((url) => {
-    const name = url.startsWith(base) ? url.slice(base.length) : ''
-    if (!/^[\w.-]+$/.test(name))
-      throw badRequest('图片地址无效，请重新上传')
-    return name
-  })
-  for (const name of names) {
-    if (!await app.storage.find(name))
-      throw badRequest('图片不存在，请重新上传')
-  }
-  return names.map(name => base + name)
-}
 
 const resource: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart)
   const { max, timeWindowMs } = app.config.uploadRateLimit
-  app.post('/resource/oss/upload', {
-    schema: UploadRoute,
+  app.route({
+    ...UploadRoute,
     config: {
-      // the app reads this answer around the service client, which alone opens encrypted answers
-      plain: true,
-      // guests upload avatars, landlords room photos
-      tokenType: 'any',
+      ...UploadRoute.config,
       rateLimit: {
         max,
         timeWindow: timeWindowMs,
@@ -48,44 +20,11 @@ const resource: FastifyPluginAsyncTypebox = async (app) => {
         keyGenerator: request => request.user ? `user:${request.user.id}` : request.ip,
       },
     },
-  }, async (request) => {
-    const stored = await receiveUpload(request, app.storage, app.config.uploadMaxBytes)
-    const path = `${FILES_PATH}/${stored.name}`
-    return ok({ url: app.config.publicUrl ? app.config.publicUrl + path : path, name: stored.name }, '上传成功')
-  })
-}
-
-const IMMUTABLE = 'public, max-age=31536000, immutable'
-
-export const storedFiles: FastifyPluginAsyncTypebox = async (app) => {
-  const limitResize = app.createRateLimit({ max: app.config.resizeRateLimit.max, timeWindow: app.config.resizeRateLimit.timeWindowMs })
-
-  app.get(`${FILES_PATH}/:name`, { schema: StoredFileRoute }, async (request, reply) => {
-    const file = await app.storage.find(request.params.name)
-    if (!file)
-      throw notFound('文件不存在')
-    const processing = parseProcessing(request.query['x-oss-process'], app.config.resizeMaxSide)
-    let served = file
-    if (processing.kind === 'resize') {
-      const { width, height } = processing
-      const hit = await app.storage.cached(file, width, height)
-      if (hit) {
-        served = hit
-      }
-      else {
-        const limit = await limitResize(request)
-        if (!limit.isAllowed && limit.isExceeded)
-          throw new ApiError(429, '请求过于频繁，请稍后再试')
-        served = await app.storage.resize(file, width, height)
-      }
-    }
-    // opened before answering, so a copy evicted meanwhile is still read whole
-    const handle = await open(served.path)
-    return reply
-      .header('Content-Type', file.type.mime)
-      .header('Content-Length', served.size)
-      .header('Cache-Control', IMMUTABLE)
-      .send(handle.createReadStream())
+    handler: async (request) => {
+      const stored = await receiveUpload(request, app.storage, app.config.uploadMaxBytes)
+      const path = `${FILES_PATH}/${stored.name}`
+      return ok({ url: app.config.publicUrl ? app.config.publicUrl + path : path, name: stored.name }, '上传成功')
+    },
   })
 }
 

@@ -1,5 +1,6 @@
-// The phone-and-code sign-in: a code by text message, the sign-in with it,
-// and the user record as the sign-in screen reads it.
+// Feature: account — the phone-and-code sign-in.
+// A code by text message, the sign-in with it, and the user record as the
+// sign-in screen reads it.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SmsLoginRoute, SmsSendCodeRoute, SmsUserInfoRoute } from '@orvella/contract'
 import { createSession } from '../domain/account/sessions'
@@ -10,19 +11,19 @@ import { ok } from '../result'
 const sms: FastifyPluginAsyncTypebox = async (app) => {
   const perAddress = { max: app.config.loginRateLimit.max, timeWindow: app.config.loginRateLimit.timeWindowMs }
 
-  app.post('/api/auth/sms/sendCode', { schema: SmsSendCodeRoute, config: { public: true, rateLimit: perAddress } }, async (request) => {
+  app.route({ ...SmsSendCodeRoute, config: { ...SmsSendCodeRoute.config, rateLimit: perAddress }, handler: async (request) => {
     return ok(await sendSignInCode(app.db, app.sms, app.config.sms, request.body.phone, request.ip), '验证码已发送')
-  })
+  } })
 
-  app.post('/api/auth/sms/login', { schema: SmsLoginRoute, config: { public: true, rateLimit: perAddress } }, async (request) => {
+  app.route({ ...SmsLoginRoute, config: { ...SmsLoginRoute.config, rateLimit: perAddress }, handler: async (request) => {
     const user = await signInWithCode(app.db, app.config.sms, request.body)
     const token = await createSession(app.db, user, app.config.sessionTtlSeconds, Date.now(), 'app_user')
     return { code: 200, msg: '登录成功', token }
-  })
+  } })
 
-  app.get('/api/auth/sms/getInfo', { schema: SmsUserInfoRoute, config: { personalData: true } }, async (request) => {
+  app.route({ ...SmsUserInfoRoute, handler: async (request) => {
     return { code: 200, msg: '查询成功', user: userInfoOf(request.user!) }
-  })
+  } })
 }
 
 export default sms

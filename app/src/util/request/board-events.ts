@@ -2,7 +2,7 @@
 // fetch, so that it carries the same headers as every other request (an
 // EventSource cannot send the bearer token). It reconnects after an error or
 // a close; the caller hears `ready` on every (re)connection.
-import { ROOM_EVENTS_PATH } from '@orvella/contract'
+import { RoomEventsRoute } from '@orvella/contract'
 import { clientSettings, joinUrl } from './service-client'
 
 
@@ -80,7 +80,7 @@ async function readStream(options: BoardEventsOptions, signal: AbortSignal, conn
   if (token)
     headers.Authorization = `Bearer ${token}`
   const query = options.houseRoomId === undefined ? '' : `?houseRoomId=${encodeURIComponent(String(options.houseRoomId))}`
-  const response = await fetch(joinUrl(settings.baseUrl, ROOM_EVENTS_PATH) + query, { headers, signal, cache: 'no-store' })
+  const response = await fetch(joinUrl(settings.baseUrl, RoomEventsRoute.url) + query, { headers, signal, cache: 'no-store' })
   if (!response.ok || !response.body || !response.headers.get('content-type')?.includes('text/event-stream'))
     return
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()

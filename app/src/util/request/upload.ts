@@ -1,5 +1,6 @@
 // File upload goes around the service client on purpose: its answer is
 // neither decrypted nor watched for an invalid token.
+import { UploadRoute } from '@orvella/contract'
 import { clientSettings, joinUrl } from './service-client'
 
 export interface UploadAnswer {
@@ -17,8 +18,8 @@ export async function uploadFile(file: Blob, fileName: string): Promise<UploadAn
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), settings.timeout)
   try {
-    const response = await fetch(joinUrl(settings.baseUrl, 'resource/oss/upload'), {
-      method: 'POST',
+    const response = await fetch(joinUrl(settings.baseUrl, UploadRoute.url), {
+      method: UploadRoute.method,
       body: form,
       signal: controller.signal,
       headers: {

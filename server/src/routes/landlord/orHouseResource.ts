@@ -1,14 +1,12 @@
-// A landlord's properties: the form's read and save, and the submission for review.
+// Feature: listings — a landlord's properties: the form's read and save, and the submission for review.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { EditPropertyRoute, GetPropertyRoute, SubmitPropertyRoute } from '@orvella/contract'
 import { checkPropertyForm, editProperty, propertyDetail, submitProperty } from '../../domain/listings/listings'
 import { badRequest, ok } from '../../result'
-import { storedImages } from '../resource'
-
-const landlordOnly = { tokenType: 'landlord_user' } as const
+import { storedImages } from '../../plugins/stored-files'
 
 const orHouseResource: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/mobile/orHouseResource/edit', { schema: EditPropertyRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...EditPropertyRoute, handler: async (request) => {
     const { id, ...form } = request.body
     const propertyId = Number(id)
     if (!Number.isSafeInteger(propertyId) || propertyId < 1)
@@ -16,15 +14,15 @@ const orHouseResource: FastifyPluginAsyncTypebox = async (app) => {
     const fields = await checkPropertyForm(app.db, form, urls => storedImages(app, urls))
     await editProperty(app.db, request.user!.id, propertyId, fields)
     return ok(undefined, '修改成功')
-  })
+  } })
 
-  app.post('/mobile/orHouseResource/subAudit/:id', { schema: SubmitPropertyRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...SubmitPropertyRoute, handler: async (request) => {
     await submitProperty(app.db, request.user!.id, request.params.id, app.config.listingAutoApprove)
     return ok(undefined, '提交成功')
-  })
+  } })
 
-  app.get('/mobile/orHouseResource/:id', { schema: GetPropertyRoute, config: landlordOnly }, async request =>
-    ok(await propertyDetail(app.db, request.user!.id, request.params.id)))
+  app.route({ ...GetPropertyRoute, handler: async request =>
+    ok(await propertyDetail(app.db, request.user!.id, request.params.id)) })
 }
 
 export default orHouseResource

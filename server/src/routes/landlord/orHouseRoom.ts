@@ -1,62 +1,48 @@
+// Feature: board and front desk — the room status board, its live events and the room-day operations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import {
-  answers, ConfirmCheckOutRoute, LandlordRoomInfoRoute, LandlordRoomListRoute, ROOM_EVENT_NIGHTS, ROOM_EVENT_READY, ROOM_EVENTS_PATH,
-  RecoverReserveRoute, RegisterCleanRoute, RegisterMaintainRoute, type RoomNightsEvent, RoomEventsQuerySchema, StopReserveRoute,
+  ConfirmCheckOutRoute, LandlordRoomInfoRoute, LandlordRoomListRoute, ROOM_EVENT_NIGHTS, ROOM_EVENT_READY,
+  RecoverReserveRoute, RegisterCleanRoute, RegisterMaintainRoute, RoomEventsRoute, type RoomNightsEvent, StopReserveRoute,
 } from '@orvella/contract'
-import { Type } from '@sinclair/typebox'
 import { landlordProperties, landlordRoom, landlordRoomIds, roomNights } from '../../domain/board/board'
 import { confirmCheckOut, recoverReserve, registerClean, registerMaintain, stopReserve } from '../../domain/board/front-desk'
 import { latestVersion } from '../../domain/shared/room-changes'
 import { ok } from '../../result'
 
-const landlordOnly = { tokenType: 'landlord_user' } as const
 /** a comment line now and then keeps proxies and the browser from closing a quiet stream */
 const PING_MS = 20_000
 
 const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/mobile/orHouseRoom/getHouseAndRoomInfo', {
-    schema: LandlordRoomListRoute,
-    config: landlordOnly,
-  }, async request => ok(await landlordProperties(app.db, request.user!.id)))
+  app.route({ ...LandlordRoomListRoute, handler: async request => ok(await landlordProperties(app.db, request.user!.id)) })
 
-  app.get('/mobile/orHouseRoom/getHouseAndRoomInfoById', {
-    schema: LandlordRoomInfoRoute,
-    // guests' names, phones, identity numbers and door passwords
-    config: { ...landlordOnly, personalData: true },
-  }, async request => ok(await roomNights(app.db, request.user!.id, request.query)))
+  app.route({ ...LandlordRoomInfoRoute, handler: async request => ok(await roomNights(app.db, request.user!.id, request.query)) })
 
-  app.post('/mobile/orHouseRoom/confirmCheckOut', { schema: ConfirmCheckOutRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...ConfirmCheckOutRoute, handler: async (request) => {
     await confirmCheckOut(app.db, request.user!.id, request.body)
     return ok(undefined, '退房成功')
-  })
+  } })
 
-  app.post('/mobile/orHouseRoom/stopReserve', { schema: StopReserveRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...StopReserveRoute, handler: async (request) => {
     await stopReserve(app.db, request.user!.id, request.body)
     return ok(undefined, '暂停预定成功')
-  })
+  } })
 
-  app.post('/mobile/orHouseRoom/recoverReserve', { schema: RecoverReserveRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...RecoverReserveRoute, handler: async (request) => {
     await recoverReserve(app.db, request.user!.id, request.body)
     return ok(undefined, '退出暂停成功')
-  })
+  } })
 
-  app.post('/mobile/orHouseRoom/registerClean', { schema: RegisterCleanRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...RegisterCleanRoute, handler: async (request) => {
     await registerClean(app.db, request.user!.id, request.body)
     return ok(undefined, request.body.isNeedClean === 'Y' ? '已标记需要打扫' : '已取消打扫标记')
-  })
+  } })
 
-  app.post('/mobile/orHouseRoom/registerMaintain', { schema: RegisterMaintainRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...RegisterMaintainRoute, handler: async (request) => {
     await registerMaintain(app.db, request.user!.id, request.body)
     return ok(undefined, request.body.isNeedMaintain === 'Y' ? '维修登记成功' : '已取消维修标记')
-  })
+  } })
 
-  app.get(ROOM_EVENTS_PATH, {
-    schema: {
-      querystring: RoomEventsQuerySchema,
-      response: answers(Type.String({ description: 'text/event-stream: `ready`, then `nights` events' })),
-    },
-    config: landlordOnly,
-  }, async (request, reply) => {
+  app.route({ ...RoomEventsRoute, handler: async (request, reply) => {
     const landlordUserId = request.user!.id
     const only = request.query.houseRoomId
     if (only !== undefined)
@@ -112,7 +98,7 @@ const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
       request.log.warn({ err: error }, 'room event stream failed')
       end()
     }
-  })
+  } })
 }
 
 export default orHouseRoom

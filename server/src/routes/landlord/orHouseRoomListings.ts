@@ -1,5 +1,5 @@
-// A landlord's rooms as listings: the property and room forms' saves and the
-// facility choices. The shelf goes through the shared room-setting service.
+// Feature: listings — a landlord's rooms as listings: the property and room forms' saves and the facility choices.
+// The shelf goes through the shared room-setting service.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import {
   CreatePropertyRoute, CreateRoomRoute, EditRoomRoute, FacilityListRoute, GetRoomRoute,
@@ -8,27 +8,25 @@ import {
   checkPropertyForm, checkRoomForm, createProperty, createRoom, editRoom, facilityChoices, roomFormDetail,
 } from '../../domain/listings/listings'
 import { badRequest, ok } from '../../result'
-import { storedImages } from '../resource'
-
-const landlordOnly = { tokenType: 'landlord_user' } as const
+import { storedImages } from '../../plugins/stored-files'
 
 const orHouseRoomListings: FastifyPluginAsyncTypebox = async (app) => {
   const images = (urls: string[]) => storedImages(app, urls)
 
-  app.post('/mobile/orHouseRoom/createHouseResource', { schema: CreatePropertyRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...CreatePropertyRoute, handler: async (request) => {
     const fields = await checkPropertyForm(app.db, request.body, images)
     return ok({ id: await createProperty(app.db, request.user!.id, fields) }, '添加成功')
-  })
+  } })
 
-  app.get('/mobile/orHouseRoom/facilityInfoListV2', { schema: FacilityListRoute, config: landlordOnly }, async request =>
-    ok(await facilityChoices(app.db, request.user!.id, request.query.roomId)))
+  app.route({ ...FacilityListRoute, handler: async request =>
+    ok(await facilityChoices(app.db, request.user!.id, request.query.roomId)) })
 
-  app.post('/mobile/orHouseRoom/createHouseRoom', { schema: CreateRoomRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...CreateRoomRoute, handler: async (request) => {
     const room = await checkRoomForm(app.db, request.body, images)
     return ok({ id: await createRoom(app.db, request.user!.id, room, app.config.listingAutoApprove) }, '添加成功')
-  })
+  } })
 
-  app.post('/mobile/orHouseRoom/editSubAudit', { schema: EditRoomRoute, config: landlordOnly }, async (request) => {
+  app.route({ ...EditRoomRoute, handler: async (request) => {
     const { id, ...form } = request.body
     const roomId = Number(id)
     if (!Number.isSafeInteger(roomId) || roomId < 1)
@@ -36,10 +34,10 @@ const orHouseRoomListings: FastifyPluginAsyncTypebox = async (app) => {
     const room = await checkRoomForm(app.db, form, images)
     await editRoom(app.db, request.user!.id, roomId, room, app.config.listingAutoApprove)
     return ok(undefined, '修改成功')
-  })
+  } })
 
-  app.get('/mobile/orHouseRoom/:id', { schema: GetRoomRoute, config: landlordOnly }, async request =>
-    ok(await roomFormDetail(app.db, request.user!.id, request.params.id)))
+  app.route({ ...GetRoomRoute, handler: async request =>
+    ok(await roomFormDetail(app.db, request.user!.id, request.params.id)) })
 }
 
 export default orHouseRoomListings

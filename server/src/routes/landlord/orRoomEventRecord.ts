@@ -1,12 +1,14 @@
+// Feature: listings — a room's shelf history.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { RoomEventRecordListRoute } from '@orvella/contract'
 import { roomEventRecords } from '../../domain/listings/listings'
+import { paged } from '../../result'
 
 const orRoomEventRecord: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/mobile/orRoomEventRecord/list', { schema: RoomEventRecordListRoute, config: { tokenType: 'landlord_user' } }, async (request) => {
+  app.route({ ...RoomEventRecordListRoute, handler: async (request) => {
     const { rows, total } = await roomEventRecords(app.db, request.user!.id, request.query)
-    return { code: 200, msg: '查询成功', rows, total }
-  })
+    return paged(rows, total)
+  } })
 }
 
 export default orRoomEventRecord
