@@ -149,7 +149,8 @@ export const RegisterCleanRoute = defineRoute('POST', '/mobile/orHouseRoom/regis
 export const RegisterMaintainRoute = defineRoute('POST', '/mobile/orHouseRoom/registerMaintain', { body: RegisterMaintainBodySchema, response: messageAnswers }, landlordOnly)
 // occupants' phones and identity numbers, the door's card and password
 export const LandlordOrderInfoRoute = defineRoute('GET', '/mobile/orHotelOrder/getOrderInfo', { querystring: LandlordOrderInfoQuerySchema, response: dataAnswers(LandlordOrderInfoSchema) }, { ...landlordOnly, personalData: true })
-export const DictDataRoute = defineRoute('GET', '/mobile/general/type/:dictType', { params: DictTypeParamsSchema, response: dataAnswers(Type.Array(DictDataSchema)) }, landlordOnly)
+// an unknown type has no entries; the query's fields, when any, are not read
+export const DictDataRoute = defineRoute('GET', '/mobile/general/type/:dictType', { params: DictTypeParamsSchema, querystring: Type.Object({}), response: dataAnswers(Type.Array(DictDataSchema)) }, landlordOnly)
 export const GuestNewCheckInRoute = defineRoute('POST', '/mobile/orHotelOrder/guestNewCheckIn', { body: GuestNewCheckInBodySchema, response: messageAnswers }, landlordOnly)
 export const RenewalOrderRoute = defineRoute('POST', '/mobile/orHotelOrder/renewalOrder', { body: RenewalOrderBodySchema, response: messageAnswers }, landlordOnly)
 export const UpdateOrderRoomRoute = defineRoute('POST', '/mobile/orHotelOrder/updateOrderRoom', { body: UpdateOrderRoomBodySchema, response: messageAnswers }, landlordOnly)

@@ -188,6 +188,9 @@ export const RoomEventRecordSchema = Type.Object({
   operatorType: Type.String(),
   operatorName: Type.String(),
   remark: Type.Optional(Type.String()),
+  /** the period a record of a stop names, "yyyy-MM-dd HH:mm:ss"; the shelf's own records name none */
+  startTime: Type.Optional(Type.String()),
+  endTime: Type.Optional(Type.String()),
 })
 export type RoomEventRecord = Static<typeof RoomEventRecordSchema>
 

@@ -1,70 +1,75 @@
-// GuestApi: one function per service, each one request through the service
-// client; the answer's ApiResult is returned as it came.
-import type {
-  Agreement, ApiResult, Area, ArticleDetail, ArticleListQuery, ArticleRow, AvatarBody, Banner, CheckinAddBody, CheckinListQuery, CheckinRecord, Complaint, ComplaintListQuery, EvaluateAddBody, Evaluation, FrequentGuest, LockPasswordData, LockRecord, LockRecordQuery, LoginBody, LoginData, NearestAreaQuery, NewsCategory, OpeningData, OrderCancelBody, OrderDetail, OrderListQuery, OrderRow, PasswordChangeBody, ProfileBody, RefundBody, RoomDetail, RoomQuery, RoomRecord, ScenicSpot, SmsCodeBody, SmsCodeData, SmsLoginBody, SmsLoginResult, SmsUserResult, UserInfoData,
+// GuestApi: one function per service, each built from the service's route in
+// the contract and sending one request through the service client; the
+// answer's ApiResult is returned as it came.
+import {
+  AccountDeleteRoute, AgreementInfoRoute, ArticleInfoRoute, ArticleListRoute, AuthRealNameRoute, AvatarRoute, CheckinAddRoute, CheckinListRoute,
+  CityListRoute, ComplaintListRoute, FrequentGuestDeleteRoute, FrequentGuestListRoute, FrequentGuestSaveRoute, GetBannerRoute, GetInfoRoute,
+  HouseRoomCollectListRoute, HouseRoomListRoute, LandlordRegisterRoute, LockPasswordRenewRoute, LockRecordListRoute, LoginPhoneRoute, LoginRoute,
+  NewsCarouselRoute, NewsCategoryListRoute, OpeningRoute, OrderCancelRoute, OrderCreateRoute, OrderInfoRoute, OrderListRoute, OrderPaidNoticeRoute,
+  OrderPayRoute, OrderPriceRoute, OrderScoringRoute, PasswordChangeRoute, PaySimulatorRoute, ProfileSaveRoute, RepayOrderRoute, RoomInfoRoute,
+  SaveCollectRoute, ScenicSpotListRoute, SelectEvaluateListRoute, SelectNearestCityRoute, SmsLoginRoute, SmsSendCodeRoute,
+  SmsUserInfoRoute, SubmitRefundRoute, WxPhoneRoute,
 } from '@orvella/contract'
-import { HouseRoomCollectListRoute, SaveCollectRoute } from '@orvella/contract'
-import { http } from '@/util/request/service-client'
-import { bodyService, queryService } from '@/util/request/service'
-import { type ApiBody, type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
+import type { ApiSegment } from '@/util/request/api-parts'
+import { bodyService, plainService, type QueryInput, queryService, segmentService, service } from '@/util/request/service'
 
 export { isTokenNeedless } from '@/util/request/token-needless'
 export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
 
-export const loginApi = (body: LoginBody) => http.post<LoginData>('/api/auth/login', body)
-export const loginPhoneApi = (segment: ApiSegment) => http.post(withSegment('/api/auth/login', segment))
-export const getUserInfoApi = () => http.get<UserInfoData>('/api/user/getInfo')
-export const wxPhoneApi = (body: ApiBody) => http.post('/api/user/getWxPhone', body)
-export const authenticationApi = (body: ApiBody) => http.post('/api/user/authRealName', body)
-export const contactsSaveApi = (body: ApiBody) => http.post('/api/user/saveInPerson', body)
-export const contactsDelApi = (id: ApiSegment) => http.delete(withSegment('/api/user/delInPerson', id))
-export const contactsListApi = () => http.get<FrequentGuest[]>('/api/user/selectInPersonList')
-export const complaintListApi = (query: ComplaintListQuery) => http.get<unknown, Complaint>('/api/user/selectComplainRecordList', query)
-export const avatarApi = (body: AvatarBody) => http.post('/api/user/updateAvatar', body)
-export const profileSaveApi = (body: ProfileBody) => http.post<UserInfoData>('/api/user/updateProfile', body)
-export const userPasswordApi = (body: PasswordChangeBody) => http.post('/api/user/updatePwd', body)
+export const loginApi = bodyService(LoginRoute)
+export const loginPhoneApi = segmentService(LoginPhoneRoute)
+export const getUserInfoApi = plainService(GetInfoRoute)
+export const wxPhoneApi = bodyService(WxPhoneRoute)
+export const authenticationApi = bodyService(AuthRealNameRoute)
+export const contactsSaveApi = bodyService(FrequentGuestSaveRoute)
+export const contactsDelApi = segmentService(FrequentGuestDeleteRoute)
+export const contactsListApi = plainService(FrequentGuestListRoute)
+export const complaintListApi = queryService(ComplaintListRoute)
+export const avatarApi = bodyService(AvatarRoute)
+export const profileSaveApi = bodyService(ProfileSaveRoute)
+export const userPasswordApi = bodyService(PasswordChangeRoute)
 
-export const bannerApi = () => http.get<Banner[]>('/api/index/getBanner')
-export const scenicSpotApi = () => http.get<ScenicSpot[]>('/api/index/scenicSpotList')
-export const houseListApi = (query: RoomQuery) => http.get<unknown, RoomRecord>('/api/index/houseRoomList', query)
-export const cityListApi = (level: ApiSegment) => http.get<Area[]>(withSegment('/api/index/cityList', level))
-export const cityNearApi = (query: NearestAreaQuery) => http.get<Area>('/api/index/selectNearestCity', query)
+export const bannerApi = plainService(GetBannerRoute)
+export const scenicSpotApi = plainService(ScenicSpotListRoute)
+export const houseListApi = queryService(HouseRoomListRoute)
+export const cityListApi = segmentService(CityListRoute)
+export const cityNearApi = queryService(SelectNearestCityRoute)
 
 export const collectListApi = queryService(HouseRoomCollectListRoute)
 export const collectEditApi = bodyService(SaveCollectRoute)
 
-export const houseDataApi = (roomId: ApiSegment) => http.get<RoomDetail>(withSegment('/api/room/info', roomId))
+export const houseDataApi = segmentService(RoomInfoRoute)
 
-export const orderPriceApi = (body: ApiBody) => http.post('/api/order/calculatePrice', body)
-export const orderSaveApi = (body: ApiBody) => http.post('/api/order/createOrderByNew', body)
-export const orderPayApi = (query: ApiQuery) => http.get('/api/order/orderPayNew', query)
-export const orderSaveTowApi = (body: ApiBody) => http.post('/api/order/repayOrder', body)
-export const orderSuccessApi = (body: ApiBody) => http.post('/api/order/paymentSuccessfulNotice', body)
-export const orderListApi = (query: OrderListQuery) => http.get<unknown, OrderRow>('/api/order/orderList', query)
-export const orderDataApi = (orderId: ApiSegment) => http.get<OrderDetail>(withSegment('/api/order/info', orderId))
-export const checkinAddApi = (body: CheckinAddBody) => http.post('/api/order/addOrderInPerson', body)
-export const checkinListApi = (query: CheckinListQuery) => http.get<unknown, CheckinRecord>('/api/order/selectInPersonList', query)
-export const orderPasswordApi = (orderId: ApiSegment) => http.get<OpeningData>(withSegment('/api/order/selectRoomOpeningModeAndPwd', orderId))
-export const passwordEditApi = (orderId: ApiSegment) => http.post<LockPasswordData>(withSegment('/api/order/updateRoomPwd', orderId))
-export const passwordListApi = (query: LockRecordQuery, orderId: ApiSegment) => http.get<unknown, LockRecord>(withSegment('/api/order/selectLockOpenRecordList', orderId), query)
-export const orderDelApi = (body: OrderCancelBody) => http.post('/api/order/cancelOrder', body)
+export const orderPriceApi = bodyService(OrderPriceRoute)
+export const orderSaveApi = bodyService(OrderCreateRoute)
+export const orderPayApi = queryService(OrderPayRoute)
+export const orderSaveTowApi = bodyService(RepayOrderRoute)
+export const orderSuccessApi = bodyService(OrderPaidNoticeRoute)
+export const orderListApi = queryService(OrderListRoute)
+export const orderDataApi = segmentService(OrderInfoRoute)
+export const checkinAddApi = bodyService(CheckinAddRoute)
+export const checkinListApi = queryService(CheckinListRoute)
+export const orderPasswordApi = segmentService(OpeningRoute)
+export const passwordEditApi = segmentService(LockPasswordRenewRoute)
+export const passwordListApi = service(LockRecordListRoute, (query: QueryInput<typeof LockRecordListRoute>, orderId: ApiSegment) => ({ query, params: { id: orderId } }))
+export const orderDelApi = bodyService(OrderCancelRoute)
 
-export const evaluateAddApi = (body: EvaluateAddBody) => http.post('/or/orHotelOrder/orderScoring', body)
-export const evaluateListApi = (roomId: ApiSegment) => http.get<unknown, Evaluation>(withSegment('/or/orHotelOrder/selectEvaluateList', roomId))
-export const refundApi = (body: RefundBody) => http.post('/or/orHotelOrderAfterSales/submitRefund', body)
-export const agreementApi = (number: ApiSegment) => http.get<Agreement>(withSegment('/or/relatedInformationInfo/getInfo', number))
+export const evaluateAddApi = bodyService(OrderScoringRoute)
+export const evaluateListApi = segmentService(SelectEvaluateListRoute)
+export const refundApi = bodyService(SubmitRefundRoute)
+export const agreementApi = segmentService(AgreementInfoRoute)
 
 // The phone-and-code sign-in; its two answers carry their record at the top level.
-export const smsCodeApi = (body: SmsCodeBody) => http.post<SmsCodeData>('/api/auth/sms/sendCode', body)
-export const smsLoginApi = (body: SmsLoginBody) => http.post('/api/auth/sms/login', body) as Promise<ApiResult & Partial<Pick<SmsLoginResult, 'token'>>>
-export const smsUserInfoApi = () => http.get('/api/auth/sms/getInfo') as Promise<ApiResult & Partial<Pick<SmsUserResult, 'user'>>>
+export const smsCodeApi = bodyService(SmsSendCodeRoute)
+export const smsLoginApi = bodyService(SmsLoginRoute)
+export const smsUserInfoApi = plainService(SmsUserInfoRoute)
 
-export const newsCategoryApi = () => http.get<NewsCategory[]>('/api/news/categoryList')
-export const newsCarouselApi = () => http.get<ArticleRow[]>('/api/news/carousel')
-export const newsListApi = (query: ArticleListQuery) => http.get<unknown, ArticleRow>('/api/news/list', query)
-export const newsDataApi = (id: ApiSegment) => http.get<ArticleDetail>(withSegment('/api/news/info', id))
+export const newsCategoryApi = plainService(NewsCategoryListRoute)
+export const newsCarouselApi = plainService(NewsCarouselRoute)
+export const newsListApi = queryService(ArticleListRoute)
+export const newsDataApi = segmentService(ArticleInfoRoute)
 
-export const landlordRegisterApi = (body: ApiBody) => http.post('/auth/mobile/registerLandlord', body)
+export const landlordRegisterApi = bodyService(LandlordRegisterRoute)
 
-export const paySimulatorApi = (body: { prepayId: string }) => http.post('/api/paySimulator/pay', body)
-export const accountDeleteApi = () => http.post('/api/user/deleteAccount')
+export const paySimulatorApi = bodyService(PaySimulatorRoute)
+export const accountDeleteApi = plainService(AccountDeleteRoute)

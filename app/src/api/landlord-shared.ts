@@ -1,10 +1,9 @@
 // The entries that both catalogues offer: one implementation, re-exported by
 // GuestApi and LandlordApi alike.
-import type { LoginBody, LoginData } from '@orvella/contract'
-import type { ApiQuery } from '@/util/request/api-parts'
-import { http } from '@/util/request/service-client'
+import { LandlordInfoRoute, LandlordRoomInfoRoute, LandlordRoomListRoute, LoginRoute } from '@orvella/contract'
+import { bodyService, plainService, queryService } from '@/util/request/service'
 
-export const landlordLoginApi = (body: LoginBody) => http.post<LoginData>('/api/auth/login', body)
-export const landlordInfoApi = () => http.get('/mobile/landlord/getInfo')
-export const landlordRoomListApi = (query: ApiQuery) => http.get('/mobile/orHouseRoom/getHouseAndRoomInfo', query)
-export const landlordRoomInfoApi = (query: ApiQuery) => http.get('/mobile/orHouseRoom/getHouseAndRoomInfoById', query)
+export const landlordLoginApi = bodyService(LoginRoute)
+export const landlordInfoApi = plainService(LandlordInfoRoute)
+export const landlordRoomListApi = queryService(LandlordRoomListRoute)
+export const landlordRoomInfoApi = queryService(LandlordRoomInfoRoute)

@@ -1,94 +1,58 @@
-// LandlordApi: the landlord console's services, one request each through the
-// service client; the answer's ApiResult is returned as it came.
-import type {
-  AddRoomFeedBody,
-  AreaNode,
-  BatchUpdateRoomPricesBody,
-  BusinessOperation,
-  ConfirmCheckOutBody,
-  DictData,
-  FacilityChoiceGroup,
-  GuestNewCheckInBody,
-  LandlordOrderInfo,
-  LandlordOrderInfoQuery,
-  OrderDecisionBody,
-  PerformCheckInBody,
-  PropertyDetail,
-  PropertyEdit,
-  PropertyForm,
-  RecoverReserveBody,
-  RegisterCleanBody,
-  RegisterMaintainBody,
-  RenewalOrderBody,
-  RenewRoomExportBody,
-  RoomEdit,
-  RoomFeedBody,
-  RoomFeeds,
-  RoomFeedsQuery,
-  RoomForm,
-  RoomFormDetail,
-  RoomPriceSettingBody,
-  RoomShelfBody,
-  StopReserveBody,
-  UpdateOrderRoomBody,
-  UpdateRemarkBody,
-  WeekSyncResult,
+// LandlordApi: the landlord console's services, each built from the service's
+// route in the contract and sending one request through the service client;
+// the answer's ApiResult is returned as it came.
+import {
+  AddRoomFeedRoute, AgreeOrderRoute, AreaTreeRoute, BusinessOperationListRoute, ConfirmCheckOutRoute, CreatePropertyRoute, CreateRoomRoute,
+  DictDataRoute, EditPropertyRoute, EditRoomRoute, FacilityListRoute, GetPropertyRoute, GetRoomRoute, GuestNewCheckInRoute,
+  LandlordBatchUpdateRoomPricesRoute, LandlordOrderInfoRoute, LandlordRoomSettingRoute, PerformCheckInRoute, RecoverReserveRoute,
+  RefreshRoomFeedRoute, RefuseOrderRoute, RegisterCleanRoute, RegisterMaintainRoute, RemoveRoomFeedRoute, RenewalOrderRoute,
+  RenewRoomExportRoute, type RoomPriceSettingBody, RoomEventRecordListRoute, RoomFeedsRoute, type RoomShelfBody,
+  StopReserveRoute, SubmitPropertyRoute, UpdateOrderRoomRoute, UpdateRemarkRoute,
 } from '@orvella/contract'
-import { http } from '@/util/request/service-client'
-import { type ApiQuery, type ApiSegment, withSegment } from '@/util/request/api-parts'
+import type { ApiSegment } from '@/util/request/api-parts'
+import { bodyService, type QueryInput, queryService, segmentService, service } from '@/util/request/service'
 
 export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
 
-export const landlordCommunityListApi = (query: ApiQuery = {}) => http.get<AreaNode[]>('/mobile/general/city/treeData', query)
-export const landlordBusinessOperationListApi = (query: ApiQuery = {}) => http.get<BusinessOperation[]>('/mobile/landlord/getBusinessOperationList', query)
-export const landlordDictDataByTypeApi = (type: ApiSegment, query: ApiQuery = {}) => http.get<DictData[]>(withSegment('/mobile/general/type', type), query)
+export const landlordCommunityListApi = queryService(AreaTreeRoute)
+export const landlordBusinessOperationListApi = queryService(BusinessOperationListRoute)
+export const landlordDictDataByTypeApi = service(DictDataRoute, (type: ApiSegment, query?: QueryInput<typeof DictDataRoute>) => ({ params: { dictType: type }, query }))
 
-export const landlordCreateHouseResourceApi = (body: PropertyForm) => http.post<{ id: number }>('/mobile/orHouseRoom/createHouseResource', body)
-export const landlordGetHouseResourceApi = (propertyId: ApiSegment) => http.get<PropertyDetail>(withSegment('/mobile/orHouseResource', propertyId))
-export const landlordUpdateHouseResourceApi = (body: PropertyEdit) => http.post('/mobile/orHouseResource/edit', body)
-export const landlordSubmitHouseResourceAuditApi = (propertyId: ApiSegment) => http.post(withSegment('/mobile/orHouseResource/subAudit', propertyId))
+export const landlordCreateHouseResourceApi = bodyService(CreatePropertyRoute)
+export const landlordGetHouseResourceApi = segmentService(GetPropertyRoute)
+export const landlordUpdateHouseResourceApi = bodyService(EditPropertyRoute)
+export const landlordSubmitHouseResourceAuditApi = segmentService(SubmitPropertyRoute)
 
-export const landlordFacilityInfoListApi = (query: { roomId?: ApiSegment }) => http.get<FacilityChoiceGroup[]>('/mobile/orHouseRoom/facilityInfoListV2', query)
-export const landlordGetRoomDetailApi = (roomId: ApiSegment) => http.get<RoomFormDetail>(withSegment('/mobile/orHouseRoom', roomId))
-export const landlordCreateRoomApi = (body: RoomForm) => http.post<{ id: number }>('/mobile/orHouseRoom/createHouseRoom', body)
-export const landlordUpdateRoomApi = (body: RoomEdit) => http.post('/mobile/orHouseRoom/editSubAudit', body)
+export const landlordFacilityInfoListApi = queryService(FacilityListRoute)
+export const landlordGetRoomDetailApi = segmentService(GetRoomRoute)
+export const landlordCreateRoomApi = bodyService(CreateRoomRoute)
+export const landlordUpdateRoomApi = bodyService(EditRoomRoute)
 
-/** One state change of a room: "40" put on the shelf, "41" taken off it. */
-export interface RoomEventRow {
-  id: number
-  type: string
-  eventContent?: string
-  /** "yyyy-MM-dd HH:mm:ss" */
-  createTime?: string
-  startTime?: string
-  endTime?: string
-  remark?: string
-}
-export const landlordRoomEventRecordListApi = (query: ApiQuery) => http.get<unknown, RoomEventRow>('/mobile/orRoomEventRecord/list', query)
+export const landlordRoomEventRecordListApi = queryService(RoomEventRecordListRoute)
 // the shelf change and the price change share one service; the body tells them apart
-export const landlordRoomSettingApi = (body: RoomShelfBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
-export const landlordUpdateRoomPriceApi = (body: RoomPriceSettingBody) => http.post('/mobile/orHouseRoom/roomSetting', body)
-export const landlordBatchUpdateRoomPricesApi = (body: BatchUpdateRoomPricesBody) => http.post<WeekSyncResult>('/mobile/orHouseRoom/batchUpdateRoomPrices', body)
+export const landlordRoomSettingApi = service(LandlordRoomSettingRoute, (body: RoomShelfBody) => ({ body }))
+export const landlordUpdateRoomPriceApi = service(LandlordRoomSettingRoute, (body: RoomPriceSettingBody) => ({ body }))
+export const landlordBatchUpdateRoomPricesApi = bodyService(LandlordBatchUpdateRoomPricesRoute)
 
-export const landlordStopReserveApi = (body: StopReserveBody) => http.post('/mobile/orHouseRoom/stopReserve', body)
-export const landlordRecoverReserveApi = (body: RecoverReserveBody) => http.post('/mobile/orHouseRoom/recoverReserve', body)
-export const landlordConfirmCheckOutApi = (body: ConfirmCheckOutBody) => http.post('/mobile/orHouseRoom/confirmCheckOut', body)
-export const landlordRegisterMaintainApi = (body: RegisterMaintainBody) => http.post('/mobile/orHouseRoom/registerMaintain', body)
-export const landlordRegisterCleanApi = (body: RegisterCleanBody) => http.post('/mobile/orHouseRoom/registerClean', body)
+export const landlordStopReserveApi = bodyService(StopReserveRoute)
+export const landlordRecoverReserveApi = bodyService(RecoverReserveRoute)
+export const landlordConfirmCheckOutApi = bodyService(ConfirmCheckOutRoute)
+export const landlordRegisterMaintainApi = bodyService(RegisterMaintainRoute)
+export const landlordRegisterCleanApi = bodyService(RegisterCleanRoute)
 
-export const landlordGuestNewCheckInApi = (body: GuestNewCheckInBody) => http.post('/mobile/orHotelOrder/guestNewCheckIn', body)
-export const landlordRenewalOrderApi = (body: RenewalOrderBody) => http.post('/mobile/orHotelOrder/renewalOrder', body)
-export const landlordUpdateRemarkApi = (body: UpdateRemarkBody) => http.post('/mobile/orHotelOrder/updateRemark', body)
-export const landlordGetOrderInfoApi = (query: LandlordOrderInfoQuery) => http.get<LandlordOrderInfo>('/mobile/orHotelOrder/getOrderInfo', query)
+export const landlordGuestNewCheckInApi = bodyService(GuestNewCheckInRoute)
+export const landlordRenewalOrderApi = bodyService(RenewalOrderRoute)
+export const landlordUpdateRemarkApi = bodyService(UpdateRemarkRoute)
+export const landlordGetOrderInfoApi = queryService(LandlordOrderInfoRoute)
 // the room change of a stay; the room form's submission is landlordUpdateRoomApi
-export const landlordUpdateOrderRoomApi = (body: UpdateOrderRoomBody) => http.post('/mobile/orHotelOrder/updateOrderRoom', body)
-export const landlordPerformCheckInApi = (body: PerformCheckInBody) => http.post('/mobile/orHotelOrder/performCheckIn', body)
-export const landlordAgreeOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/agreeOrder', body)
-export const landlordRefuseOrderApi = (body: OrderDecisionBody) => http.post('/mobile/orHotelOrder/refuseOrder', body)
+export const landlordUpdateOrderRoomApi = bodyService(UpdateOrderRoomRoute)
+export const landlordPerformCheckInApi = bodyService(PerformCheckInRoute)
+export const landlordAgreeOrderApi = bodyService(AgreeOrderRoute)
+export const landlordRefuseOrderApi = bodyService(RefuseOrderRoute)
 
 // calendar sync of a room: its export address and the outside calendars it imports
-export const landlordRoomFeedsApi = (query: RoomFeedsQuery) => http.get<RoomFeeds>('/mobile/orHouseRoomFeed/list', query)
-export const landlordRenewRoomExportApi = (body: RenewRoomExportBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/renewExport', body)
-export const landlordAddRoomFeedApi = (body: AddRoomFeedBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/add', body)
-export const landlordRemoveRoomFeedApi = (body: RoomFeedBody) => http.post('/mobile/orHouseRoomFeed/remove', body)
-export const landlordRefreshRoomFeedApi = (body: RoomFeedBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/refresh', body)
+export const landlordRoomFeedsApi = queryService(RoomFeedsRoute)
+export const landlordRenewRoomExportApi = bodyService(RenewRoomExportRoute)
+export const landlordAddRoomFeedApi = bodyService(AddRoomFeedRoute)
+export const landlordRemoveRoomFeedApi = bodyService(RemoveRoomFeedRoute)
+export const landlordRefreshRoomFeedApi = bodyService(RefreshRoomFeedRoute)

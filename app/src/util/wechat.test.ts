@@ -116,7 +116,7 @@ describe('getUserInfoFn', () => {
 
   it.each([true, false])('fails with a non-200 answer and keeps the user (indicator %s)', async (flag) => {
     const store = fakeStore()
-    const refused = answer(404, undefined, '未查询到房东信息')
+    const refused = answer<never>(404, undefined, '未查询到房东信息')
     await expect(getUserInfoFn(store, async () => refused, flag)).rejects.toBe(refused)
     expect(store.setUserInfo).not.toHaveBeenCalled()
   })

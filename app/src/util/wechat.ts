@@ -16,7 +16,7 @@ export interface SignInStore {
 
 export type SignInFields = Omit<LoginBody, 'xcxCode'>
 export type LoginService = (body: LoginBody) => Promise<ApiResult<LoginData>>
-export type UserService = () => Promise<ApiResult<unknown>>
+export type UserService = () => Promise<ApiResult<{ user: UserRecord }>>
 
 export const ORDER_LIST_PATH = '/pages/main/order/order'
 export const PAY_PAGE_PATH = 'pages/package2/pay/pay?orderId='
@@ -81,7 +81,7 @@ export async function wxiLogin(store: SignInStore, login: LoginService, override
 export async function getUserInfoFn(store: SignInStore, fetchUser: UserService, showIndicator = true): Promise<UserRecord> {
   if (showIndicator)
     showLoading('获取用户信息...')
-  let res: ApiResult<unknown>
+  let res: ApiResult<{ user: UserRecord }>
   try {
     res = await fetchUser()
   }
@@ -89,7 +89,7 @@ export async function getUserInfoFn(store: SignInStore, fetchUser: UserService, 
     if (showIndicator)
       hideLoading()
   }
-  const user = (res.data as { user?: UserRecord } | undefined)?.user
+  const user = res.data?.user
   if (res.code !== 200 || !user)
     throw res
   store.setUserInfo(user)
@@ -97,9 +97,9 @@ export async function getUserInfoFn(store: SignInStore, fetchUser: UserService, 
 }
 
 /** Creates the order and hands it to the mini-program; it only ever completes by failing. */
-export async function unifiedOrderAndPay(order: object): Promise<never> {
+export async function unifiedOrderAndPay(order: Parameters<typeof orderSaveApi>[0]): Promise<never> {
   showLoading('正在生成订单...')
-  let res: ApiResult<unknown>
+  let res: Awaited<ReturnType<typeof orderSaveApi>>
   try {
     res = await orderSaveApi(order)
   }
@@ -108,7 +108,7 @@ export async function unifiedOrderAndPay(order: object): Promise<never> {
   }
   if (res.code !== 200)
     throw res
-  if (res.data !== undefined && res.data !== null && res.data !== '')
+  if (res.data !== undefined && res.data !== null)
     unifiedPay(String(res.data))
   return new Promise<never>(() => {})
 }
@@ -142,12 +142,12 @@ function paymentError(errMsg: string): PaymentError {
  */
 export async function payOrder(orderId: string): Promise<void> {
   const prepared = await orderPayApi({ orderId }).catch(() => { throw paymentError(NETWORK_FAILURE) })
-  const prepayId = (prepared.data as { prepayId?: string } | undefined)?.prepayId
+  const prepayId = prepared.data?.prepayId
   if (prepared.code !== 200 || !prepayId)
     throw paymentError(prepared.msg || '支付准备失败')
   await wechat.requestPayment({ prepayId })
   const notice = await orderSuccessApi({ orderId }).catch(() => { throw paymentError(NETWORK_FAILURE) })
-  const status = (notice.data as { orderStatus?: string } | undefined)?.orderStatus
+  const status = notice.data?.orderStatus
   if (notice.code !== 200 || !status || UNPAID.has(status))
     throw paymentError(notice.msg && notice.code !== 200 ? notice.msg : '支付结果确认失败')
 }

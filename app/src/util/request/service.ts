@@ -4,11 +4,25 @@ import type { ContractRoute, RouteAnswer, RouteBody, RouteQuery } from '@orvella
 import type { ApiSegment } from './api-parts'
 import { request } from './service-client'
 
+/**
+ * A value as the server takes it: its validation turns text into numbers, so
+ * a number may also go as its text (a screen's ids often come from its address).
+ */
+export type Sendable<T> = T extends number ? T | string
+  : T extends readonly (infer E)[] ? Sendable<E>[]
+    : T extends object ? { [K in keyof T]: Sendable<T[K]> }
+      : T
+
+/** A route's query as the app sends it: any of its fields. */
+export type QueryInput<R extends ContractRoute> = Partial<Sendable<RouteQuery<R>>>
+/** A route's body as the app sends it. */
+export type BodyInput<R extends ContractRoute> = Sendable<RouteBody<R>>
+
 /** The pieces of one call: values of the path's `:name` segments, the query, the body. */
 export interface CallParts<R extends ContractRoute> {
   params?: Record<string, ApiSegment>
-  query?: Partial<RouteQuery<R>>
-  body?: RouteBody<R>
+  query?: QueryInput<R>
+  body?: BodyInput<R>
 }
 
 /** The route's path with each `:name` replaced by its value, which can never reach into the path itself. */
@@ -34,6 +48,14 @@ export function service<R extends ContractRoute, A extends unknown[]>(route: R, 
 /** A service that takes nothing. */
 export const plainService = <R extends ContractRoute>(route: R) => service(route, () => ({}))
 /** A service that sends one record as its body. */
-export const bodyService = <R extends ContractRoute>(route: R) => service(route, (body: RouteBody<R>) => ({ body }))
-/** A service that sends one record as its query. */
-export const queryService = <R extends ContractRoute>(route: R) => service(route, (query: Partial<RouteQuery<R>>) => ({ query }))
+export const bodyService = <R extends ContractRoute>(route: R) => service(route, (body: BodyInput<R>) => ({ body }))
+/** A service that sends one record as its query, or none. */
+export const queryService = <R extends ContractRoute>(route: R) => service(route, (query?: QueryInput<R>) => ({ query }))
+
+/** A service that takes the value of the path's one `:name` segment. */
+export function segmentService<R extends ContractRoute>(route: R) {
+  const name = /:(\w+)/.exec(route.url)?.[1]
+  if (!name)
+    throw new TypeError(`${route.url} has no segment`)
+  return service(route, (segment: ApiSegment) => ({ params: { [name]: segment } }))
+}

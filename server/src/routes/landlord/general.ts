@@ -6,7 +6,6 @@ import { areaTree, BUSINESS_OPERATIONS } from '../../domain/listings/listings'
 import { ok } from '../../result'
 
 const general: FastifyPluginAsyncTypebox = async (app) => {
-  // an unknown type has no entries
   app.route({ ...DictDataRoute, handler: async request => ok(await dictData(app.db, request.params.dictType)) })
 
   app.route({ ...AreaTreeRoute, handler: async () => ok(await areaTree(app.db)) })

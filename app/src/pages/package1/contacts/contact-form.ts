@@ -1,6 +1,6 @@
 // A frequent guest as the entry panel edits it, and the panel's checks in the
 // order the guest is told about them.
-import type { FrequentGuest } from '@orvella/contract'
+import type { FrequentGuest, FrequentGuestBody } from '@orvella/contract'
 import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber } from '@orvella/contract/identity'
 
 export interface ContactForm {
@@ -32,8 +32,9 @@ export function contactProblem(form: ContactForm): string | null {
 }
 
 /** The entry as it is sent: `id` only when an entry is edited. */
-export function contactToSend(form: ContactForm): ContactForm {
-  const sent: ContactForm = { name: form.name.trim(), certType: form.certType || '10', certNumber: normaliseIdNumber(form.certNumber), phonenumber: form.phonenumber.trim() }
+export function contactToSend(form: ContactForm): FrequentGuestBody {
+  // the resident identity card is the only kind the service takes
+  const sent: FrequentGuestBody = { name: form.name.trim(), certType: '10', certNumber: normaliseIdNumber(form.certNumber), phonenumber: form.phonenumber.trim() }
   if (form.id !== undefined)
     sent.id = form.id
   return sent

@@ -1,20 +1,10 @@
 // The occupants of an order as the guest types them, and their checks in the
 // order the guest is told about them.
+import type { FrequentGuest as GuestRecord, Occupant } from '@orvella/contract'
 import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber } from '@orvella/contract/identity'
 
-export interface Occupant {
-  name: string
-  certNumber: string
-  phone: string
-  /** always "10", the resident identity card */
-  certType: string
-}
-
-export interface FrequentGuest {
-  name: string
-  phonenumber: string
-  certNumber: string
-}
+export type { Occupant }
+export type FrequentGuest = Pick<GuestRecord, 'name' | 'phonenumber' | 'certNumber'>
 
 export function emptyOccupant(): Occupant {
   return { name: '', certNumber: '', phone: '', certType: '10' }

@@ -1,6 +1,6 @@
 // The on/off shelf screens: every room of every property as one flat list,
 // and the look of a room's shelf records. Vue-free.
-import type { RoomEventRow } from '@/api/landlord'
+import type { RoomEventRecord } from '@orvella/contract'
 import { formatDate } from '@/util/format'
 import { type LooseProperty, propertyAddress, roomLayout, roomStatus } from '../room-source/listing-model'
 
@@ -46,7 +46,7 @@ export function shelfChange(room: ShelfRoom): { state: '0' | '1', word: '上架'
 export const SHELF_EVENT_TYPES = [40, 41] as const
 export const RECORDS_PAGE_SIZE = 20
 
-export type ShelfRecord = RoomEventRow
+export type ShelfRecord = RoomEventRecord
 
 export type RecordLook = 'up' | 'down' | 'other'
 
@@ -59,10 +59,10 @@ export function recordAction(type: string): { look: RecordLook, icon: string, te
   return { look: 'other', icon: 'edit', text: '状态变更' }
 }
 
-export const recordTime = (r: ShelfRecord): string => (r.createTime ? formatDate(r.createTime, 'yyyy-MM-dd hh:mm:ss') || '--' : '--')
+export const recordTime = (r: Partial<ShelfRecord>): string => (r.createTime ? formatDate(r.createTime, 'yyyy-MM-dd hh:mm:ss') || '--' : '--')
 
 /** "2027-01-01 至 2027-01-31" when the record names a whole period, else nothing. */
-export function recordPeriod(r: ShelfRecord): string {
+export function recordPeriod(r: Partial<ShelfRecord>): string {
   if (!r.startTime || !r.endTime)
     return ''
   return `${formatDate(r.startTime, 'yyyy-MM-dd')} 至 ${formatDate(r.endTime, 'yyyy-MM-dd')}`

@@ -41,8 +41,9 @@ const dayCell = (calendar: Awaited<ReturnType<typeof open>>, day: string) => cal
 
 beforeEach(() => {
   vi.clearAllMocks()
-  listApi.mockResolvedValue({ code: 200, msg: '', data: properties })
-  infoApi.mockResolvedValue(priced)
+  // the screens read partial records; these fixtures are partial on purpose
+  listApi.mockResolvedValue({ code: 200, msg: '', data: properties } as never)
+  infoApi.mockResolvedValue(priced as never)
   saveApi.mockResolvedValue({ code: 200, msg: '修改成功' })
   syncApi.mockResolvedValue({ code: 200, msg: '同步成功' })
 })

@@ -13,8 +13,8 @@ const of = (houseRoomId: number): ApiResult<RoomFeeds> => ({ code: 200, msg: '',
 /** Answers that arrive when the test says. */
 function held() {
   const pending: Array<() => void> = []
-  m.landlordRoomFeedsApi.mockImplementation(({ houseRoomId }) => new Promise((resolve) => {
-    pending.push(() => resolve(of(houseRoomId)))
+  m.landlordRoomFeedsApi.mockImplementation(query => new Promise((resolve) => {
+    pending.push(() => resolve(of(Number(query?.houseRoomId))))
   }))
   return pending
 }

@@ -35,9 +35,10 @@ async function openBoard() {
 
 beforeEach(() => {
   pending = []
-  listApi.mockReset().mockResolvedValue({ code: 200, msg: '', data: properties })
+  // the screens read partial records; these fixtures are partial on purpose
+  listApi.mockReset().mockResolvedValue({ code: 200, msg: '', data: properties } as never)
   infoApi.mockReset().mockImplementation(query => new Promise((resolve, reject) => {
-    pending.push({ query: query as Record<string, unknown>, answer: res => res instanceof Error ? reject(res) : resolve(res) })
+    pending.push({ query: query as Record<string, unknown>, answer: res => res instanceof Error ? reject(res) : resolve(res as never) })
   }))
 })
 

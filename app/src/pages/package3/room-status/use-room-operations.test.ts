@@ -47,7 +47,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   asked = []
   typed = undefined
-  m.landlordRoomListApi.mockResolvedValue({ code: 200, msg: '', data: structuredClone(properties) })
+  // the screens read partial records; these fixtures are partial on purpose
+  m.landlordRoomListApi.mockResolvedValue({ code: 200, msg: '', data: structuredClone(properties) } as never)
   m.landlordRoomInfoApi.mockResolvedValue({ code: 200, msg: '', data: [] })
   for (const fn of [m.landlordStopReserveApi, m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi, m.landlordGuestNewCheckInApi, m.landlordPerformCheckInApi, m.landlordRenewalOrderApi, m.landlordUpdateOrderRoomApi])
     fn.mockResolvedValue(ok)
