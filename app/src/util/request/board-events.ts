@@ -2,17 +2,10 @@
 // fetch, so that it carries the same headers as every other request (an
 // EventSource cannot send the bearer token). It reconnects after an error or
 // a close; the caller hears `ready` on every (re)connection.
-import { RoomEventsRoute } from '@orvella/contract'
+import { RoomEventsRoute, type RoomNightsEvent } from '@orvella/contract'
 import { clientSettings, joinUrl } from './service-client'
 
-
-/** Some nights of one room changed: an order, a stop or a price. */
-export interface RoomNightsEvent {
-  houseRoomId: number | string
-  firstDay: string
-  lastDay: string
-  version: number
-}
+export type { RoomNightsEvent }
 
 export interface StreamEvent { event: string, data: string }
 

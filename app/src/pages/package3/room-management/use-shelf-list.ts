@@ -3,7 +3,6 @@ import { computed, ref } from 'vue'
 import { landlordRoomListApi, landlordRoomSettingApi } from '@/api/landlord'
 import type { FooterStatus } from '@/composables/use-paged-list'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
-import type { LooseProperty } from '../room-source/listing-model'
 import { type ShelfRoom, flattenRoomData, shelfChange, shelfCounts } from './shelf-model'
 
 export function useShelfList() {
@@ -17,7 +16,7 @@ export function useShelfList() {
     loadingStatus.value = 'loading'
     try {
       const res = await landlordRoomListApi({})
-      roomList.value = res.code === 200 && Array.isArray(res.data) ? flattenRoomData(res.data as LooseProperty[]) : []
+      roomList.value = res.code === 200 && Array.isArray(res.data) ? flattenRoomData(res.data) : []
     }
     catch {
       toast('加载失败')

@@ -5,7 +5,7 @@ import { ref, watch } from 'vue'
 import { PRICE_SETTING } from '@orvella/contract'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
-import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, shiftMonth } from '../room-status/board-model'
+import { type BoardMonth, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, shiftMonth } from '../room-status/board-model'
 import { fetchLandlordProperties, useRoomChoice } from '../room-status/landlord-properties'
 import { latestMonthLoad } from '../room-status/latest-month-load'
 import {
@@ -81,7 +81,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     try {
       const res = await landlordRoomInfoApi({ houseRoomId: room.id, ...monthWindow(month) })
       if (res.code === 200 && Array.isArray(res.data))
-        read = processPriceData(res.data as DayEntry[], room.id!)
+        read = processPriceData(res.data, room.id!)
     }
     catch {
       // no answer: the month shows no prices

@@ -15,7 +15,6 @@ import { getJSON } from '@/platform/storage'
 import {
   type AreaSelection,
   type CertificateFile,
-  type LooseAreaNode,
   type Option,
   autoFillAddress,
   certificationFilesOf,
@@ -61,7 +60,7 @@ export function usePropertyForm() {
         landlordDictDataByTypeApi('house_resource_cert_type'),
       ])
       if (Array.isArray(areas.data))
-        areaData.value = filterCompleteAreaData(areas.data as LooseAreaNode[])
+        areaData.value = filterCompleteAreaData(areas.data)
       if (Array.isArray(places.data))
         placeTypeOptions.value = placeTypeOptionsOf(places.data)
       if (Array.isArray(certs.data))

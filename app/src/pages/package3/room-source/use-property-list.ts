@@ -5,7 +5,7 @@ import { landlordRoomListApi, landlordSubmitHouseResourceAuditApi } from '@/api/
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/page-host'
 import { setJSON } from '@/platform/storage'
-import { type LooseProperty, type PropertyEntry, type RoomEntry, listCounts, propertyFormUrl, roomFormUrl, transformPropertyData } from './listing-model'
+import { type PropertyEntry, type RoomEntry, listCounts, propertyFormUrl, roomFormUrl, transformPropertyData } from './listing-model'
 
 export function usePropertyList() {
   const propertyList = ref<PropertyEntry[]>([])
@@ -15,7 +15,7 @@ export function usePropertyList() {
     try {
       const res = await landlordRoomListApi({})
       // the board reads the same answer loosely; here every field may be missing
-      propertyList.value = res.code === 200 && Array.isArray(res.data) ? transformPropertyData(res.data as LooseProperty[]) : []
+      propertyList.value = res.code === 200 && Array.isArray(res.data) ? transformPropertyData(res.data) : []
     }
     catch {
       // no answer: the list keeps what it showed

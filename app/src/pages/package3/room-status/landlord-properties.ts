@@ -6,7 +6,7 @@ import { type BoardMonth, monthOf, type PropertyRecord, type PropertyRoomRecord,
 export async function fetchLandlordProperties(): Promise<PropertyRecord[] | null> {
   try {
     const res = await landlordRoomListApi({})
-    return res.code === 200 && Array.isArray(res.data) ? res.data as PropertyRecord[] : null
+    return res.code === 200 && Array.isArray(res.data) ? res.data : null
   }
   catch {
     // the client has logged the failure; the screen stays empty

@@ -6,7 +6,6 @@ import {
   type BoardCell,
   type BoardDialog,
   type DayDetail,
-  type DayEntry,
   generateCalendar,
   getRoomDetailData,
   hasId,
@@ -85,8 +84,8 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
       const res = await landlordRoomInfoApi({ ...monthWindow(month), houseRoomId: room.id })
       if (!stillShown() || res.code !== 200 || !Array.isArray(res.data))
         return
-      roomStatusData.value = parseRoomStatusData(res.data as DayEntry[], room.id!)
-      feedNights.value = parseFeedNights(res.data as DayEntry[])
+      roomStatusData.value = parseRoomStatusData(res.data, room.id!)
+      feedNights.value = parseFeedNights(res.data)
       calendarDays.value = withFeedMarks(generateCalendar(month, roomStatusData.value, room.id), feedNights.value)
     }
     catch {
