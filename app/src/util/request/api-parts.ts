@@ -4,8 +4,5 @@
 export type ApiBody = object
 /** The record whose fields are sent as query parameters. */
 export type ApiQuery = object
-/** What is appended to the path as its last segment. */
+/** The value of one of a path's `:name` segments. */
 export type ApiSegment = string | number
-
-/** path + "/" + the segment, which can then never reach into the path itself */
-export const withSegment = (path: string, segment: ApiSegment) => `${path}/${encodeURIComponent(String(segment))}`
