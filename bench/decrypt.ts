@@ -1,6 +1,8 @@
-// Opening encrypted answers in the browser with the app's own crypto code:
-// the first answer of a session (RSA + AES, budget 60 ms) and the mean of the
-// next 1,000 answers of 10 KB whose key is remembered (AES, budget 2 ms).
+// Opening encrypted answers in the browser with the app's own crypto code,
+// with the CPU slowed four times as on a mid-range phone: the first answer of
+// a session, from fetching the crypto chunk to the record (budget 60 ms), and
+// the mean of the next 1,000 answers of 10 KB whose key is remembered (AES,
+// budget 2 ms). Exits non-zero over either budget.
 // Builds the app with its dev screens and serves it with the real server,
 // unless BASE_URL names one already serving such a build with the key of
 // ./data. Run: npx tsx bench/decrypt.ts
@@ -18,10 +20,12 @@ const FIRST_BUDGET_MS = 60
 const NEXT_BUDGET_MS = 2
 const ANSWERS = 1000
 const ANSWER_BYTES = 10 * 1024
+const CPU_SLOWDOWN = 4
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const root = resolve(import.meta.dirname, '..')
 
-interface Timing { firstMs: number, meanMs: number, answers: number, laterSessionMs: number }
+interface FirstTiming { firstMs: number, chunkMs: number }
+interface RestTiming { meanMs: number, answers: number, laterSessionMs: number }
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -85,16 +89,22 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: CHROMIUM })
   try {
     const page = await browser.newPage()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${base}/pages/dev/answer-bench`)
     await page.waitForFunction(() => 'answerBench' in window, null, { timeout: 20000 })
-    const timing = await page.evaluate(
-      ([f, r, l]) => (window as unknown as { answerBench: (a: unknown, b: unknown, c: unknown) => Timing }).answerBench(f, r, l),
-      [first, rest, later] as const,
-    )
-    console.log(`first answer of a session (RSA + AES, 10 KB): ${timing.firstMs.toFixed(2)} ms (budget ${FIRST_BUDGET_MS} ms)`)
+    type Bench = { first: (a: unknown) => Promise<FirstTiming>, rest: (a: unknown, b: unknown) => Promise<RestTiming> }
+    const timing = {
+      ...await page.evaluate(f => (window as unknown as { answerBench: Bench }).answerBench.first(f), first),
+      ...await page.evaluate(([r, l]) => (window as unknown as { answerBench: Bench }).answerBench.rest(r, l), [rest, later] as const),
+    }
+    console.log(`first answer of a session at ${CPU_SLOWDOWN}× CPU (chunk + RSA + AES, 10 KB): ${timing.firstMs.toFixed(2)} ms (budget ${FIRST_BUDGET_MS} ms), of which fetching and starting the chunk ${timing.chunkMs.toFixed(2)} ms`)
     console.log(`next ${timing.answers} answers of 10 KB (AES, key remembered): ${timing.meanMs.toFixed(3)} ms each (budget ${NEXT_BUDGET_MS} ms)`)
     console.log(`first answer of a later session, code already warm: ${timing.laterSessionMs.toFixed(2)} ms`)
-    console.log(Math.max(timing.firstMs / FIRST_BUDGET_MS, timing.meanMs / NEXT_BUDGET_MS).toFixed(3))
+    const worst = Math.max(timing.firstMs / FIRST_BUDGET_MS, timing.meanMs / NEXT_BUDGET_MS)
+    console.log(worst.toFixed(3))
+    if (worst > 1)
+      process.exitCode = 1
   }
   finally {
     await browser.close()

@@ -1,17 +1,23 @@
 import { execFileSync, spawnSync } from 'node:child_process'
-import { generateKeyPairSync, randomBytes } from 'node:crypto'
+import { generateKeyPairSync, randomBytes, webcrypto } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AxiosAdapter, AxiosResponse } from 'axios'
-import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSessionStore } from '@/store/session'
 import { BodyKeys, sealBody } from '../../../../server/src/crypto/answer-cipher'
 import { createAnswerCrypto, decryptBase64, decryptWithAes, encryptBase64 } from './crypto'
 import type { AnswerKeys } from './keys'
+import { rsaDecrypt } from './rsa-pkcs1'
 import { configureServiceClient, http, request, TransportError } from './service-client'
+
+// every private-key operation goes through this function, so counting its calls counts them
+vi.mock('./rsa-pkcs1', async (original) => {
+  const actual = await original<typeof import('./rsa-pkcs1')>()
+  return { ...actual, rsaDecrypt: vi.fn(actual.rsaDecrypt) }
+})
 
 function keyPair() {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
@@ -70,35 +76,40 @@ describe('the operations', () => {
   })
 })
 
+// the body is opened by the library, or by the browser's own AES where the page may use it
+const AES_ENGINES = [['the library', null], ['the browser', webcrypto.subtle as SubtleCrypto]] as const
+
 describe('opening answers', () => {
-  it('turns an encrypted answer into its record', () => {
+  it.each(AES_ENGINES)('turns an encrypted answer into its record with %s', async (_, subtle) => {
     const answer = { code: 200, msg: '操作成功', data: { user: { nickName: '微信用户abc', phonenumber: '13800000000' } } }
     const { header, body } = sealed(answer)
-    expect(createAnswerCrypto(ours.app).openAnswer(header, body)).toEqual(answer)
+    const c = createAnswerCrypto(ours.app, 16, subtle)
+    expect(await c.openAnswer(header, body)).toEqual(answer)
+    await expect(c.openAnswer(header, flipByte(body, 3))).rejects.toThrow()
+    await expect(c.openAnswer(header, 'AAAA')).rejects.toThrow('too short')
   })
 
-  it('does one RSA operation per header value, with a bounded memory', () => {
-    // every private-key operation goes through this function
-    const rsa = vi.spyOn(PKCS1_KEM, 'decrypt')
+  it('does one RSA operation per header value, with a bounded memory', async () => {
+    const rsa = vi.mocked(rsaDecrypt)
+    rsa.mockClear()
     const c = createAnswerCrypto(ours.app, 2)
     const a = sealed({ code: 200, msg: 'a' }, 'a')
-    c.openAnswer(a.header, a.body)
+    await c.openAnswer(a.header, a.body)
     for (let i = 0; i < 5; i++) {
       const again = sealed({ code: 200, msg: `a${i}` }, 'a')
       expect(again.header).toBe(a.header)
-      expect(c.openAnswer(again.header, again.body)).toEqual({ code: 200, msg: `a${i}` })
+      expect(await c.openAnswer(again.header, again.body)).toEqual({ code: 200, msg: `a${i}` })
     }
     expect(rsa).toHaveBeenCalledTimes(1)
     const b = sealed({ code: 200, msg: 'b' }, 'b')
     const d = sealed({ code: 200, msg: 'd' }, 'd')
-    c.openAnswer(b.header, b.body)
-    c.openAnswer(d.header, d.body)
+    await c.openAnswer(b.header, b.body)
+    await c.openAnswer(d.header, d.body)
     expect(rsa).toHaveBeenCalledTimes(3)
     // the oldest key was let go; the latest two are still known
-    c.openAnswer(d.header, d.body)
-    c.openAnswer(a.header, a.body)
+    await c.openAnswer(d.header, d.body)
+    await c.openAnswer(a.header, a.body)
     expect(rsa).toHaveBeenCalledTimes(4)
-    rsa.mockRestore()
   })
 })
 
@@ -211,16 +222,16 @@ describe.skipIf(!hasOpenssl)('against openssl and node:crypto in another process
     process.stdout.write(out.toString('base64'))
   `], { input: JSON.stringify({ key: keyBase64, text }) }).toString()
 
-  it('opens an answer whose header openssl made', () => {
+  it.each(AES_ENGINES)('opens an answer whose header openssl made, the body with %s', async (_, subtle) => {
     const bodyKey = randomBytes(32).toString('base64')
     writeFileSync(join(dir, 'plain.txt'), bodyKey)
     const header = openssl(['pkeyutl', '-encrypt', '-pubin', '-inkey', 'pub.pem', '-pkeyopt', 'rsa_padding_mode:pkcs1', '-in', 'plain.txt']).toString('base64')
     const answer = { code: 200, msg: '操作成功', data: { doorPassword: '620931', name: '李四' } }
     const body = sealInOtherProcess(bodyKey, JSON.stringify(answer))
-    const c = createAnswerCrypto(keys)
+    const c = createAnswerCrypto(keys, 16, subtle)
     expect(c.decrypt(header)).toBe(bodyKey)
-    expect(c.openAnswer(header, body)).toEqual(answer)
-    expect(() => c.openAnswer(header, flipByte(body, 3))).toThrow()
+    expect(await c.openAnswer(header, body)).toEqual(answer)
+    await expect(c.openAnswer(header, flipByte(body, 3))).rejects.toThrow()
   })
 
   it('encrypts what openssl opens with the private key', () => {

@@ -1,22 +1,21 @@
 // Opens encrypted answers: the "encrypt-key" header is the body key, RSA
 // (PKCS#1 v1.5) encrypted for this client; the body is Base64 of
 // iv(12) || ciphertext || tag(16) under AES-256-GCM. Loaded on the first
-// encrypted answer only.
-import type { asn1, pki } from 'node-forge'
-import forge from 'node-forge/lib/forge.js'
-import 'node-forge/lib/rsa.js'
+// encrypted answer only. The body is opened by the browser's own AES where
+// the page may use it (HTTPS or this machine) and by the library elsewhere:
+// the library's first run costs tens of milliseconds on a phone.
 import { gcm } from '@noble/ciphers/aes.js'
-import { bytesToUtf8 } from '@noble/ciphers/utils.js'
-import { PKCS1_KEM, type PrivateKey } from 'micro-rsa-dsa-dh/rsa.js'
+import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js'
 import { type AnswerKeys, buildAnswerKeys } from './keys'
+import { privateKeyNumbers, publicKeyNumbers } from './rsa-key'
+import { rsaDecrypt, rsaEncrypt, type RsaPrivateKey, type RsaPublicKey } from './rsa-pkcs1'
 
 const IV_BYTES = 12
 const TAG_BYTES = 16
 const BODY_KEY_BYTES = 32
-const PKCS1 = 'RSAES-PKCS1-V1_5'
 
 /** Base64 text → the bytes it encodes; throws on text that is not Base64. */
-export function decryptBase64(text: string): Uint8Array {
+export function decryptBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text)
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++)
@@ -39,17 +38,6 @@ export function decryptWithAes(body: string, key: Uint8Array): string {
   return bytesToUtf8(gcm(key, sealed.subarray(0, IV_BYTES)).decrypt(sealed.subarray(IV_BYTES)))
 }
 
-function derOf(base64: string): asn1.Asn1 {
-  return forge.asn1.fromDer(atob(base64))
-}
-
-// forge reads the key; the private-key step itself runs on the engine's own
-// big integers, several times faster than forge's arithmetic on a phone
-function nativePrivateKey(base64: string): PrivateKey {
-  const key = forge.pki.privateKeyFromAsn1(derOf(base64))
-  return { n: BigInt(`0x${key.n.toString(16)}`), d: BigInt(`0x${key.d.toString(16)}`) }
-}
-
 export interface AnswerCrypto {
   /** Base64 RSA ciphertext → its plain text, or null when it cannot be opened */
   decrypt: (text: string) => string | null
@@ -58,8 +46,8 @@ export interface AnswerCrypto {
   encryptBase64: typeof encryptBase64
   /** text → Base64 RSA ciphertext for the server */
   encrypt: (text: string) => string
-  /** the parsed JSON of an encrypted answer; throws when any step fails */
-  openAnswer: (encryptKey: string, body: string) => unknown
+  /** the parsed JSON of an encrypted answer; fails when any step fails */
+  openAnswer: (encryptKey: string, body: string) => Promise<unknown>
 }
 
 /**
@@ -67,15 +55,31 @@ export interface AnswerCrypto {
  * header value: the server keeps one key per session, so the costly RSA step
  * runs once per session, not once per answer.
  */
-export function createAnswerCrypto(keys: AnswerKeys, rememberedKeys = 16): AnswerCrypto {
-  let privateKey: PrivateKey | null = null
-  let publicKey: pki.rsa.PublicKey | null = null
-  const opened = new Map<string, Uint8Array>()
+/** The browser's AES-GCM, where the page is allowed it. */
+function nativeAes(): SubtleCrypto | null {
+  return globalThis.isSecureContext && globalThis.crypto?.subtle ? globalThis.crypto.subtle : null
+}
+
+async function openBody(body: string, key: Uint8Array<ArrayBuffer>, subtle: SubtleCrypto | null): Promise<string> {
+  if (!subtle)
+    return decryptWithAes(body, key)
+  const sealed = decryptBase64(body)
+  if (sealed.length < IV_BYTES + TAG_BYTES)
+    throw new Error('encrypted body is too short')
+  const aesKey = await subtle.importKey('raw', key, 'AES-GCM', false, ['decrypt'])
+  const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.subarray(0, IV_BYTES) }, aesKey, sealed.subarray(IV_BYTES))
+  return bytesToUtf8(new Uint8Array(plain))
+}
+
+export function createAnswerCrypto(keys: AnswerKeys, rememberedKeys = 16, subtle: SubtleCrypto | null = nativeAes()): AnswerCrypto {
+  let privateKey: RsaPrivateKey | null = null
+  let publicKey: RsaPublicKey | null = null
+  const opened = new Map<string, Uint8Array<ArrayBuffer>>()
 
   function decrypt(text: string): string | null {
     try {
-      privateKey ??= nativePrivateKey(keys.clientPrivateKey)
-      return bytesToUtf8(PKCS1_KEM.decrypt(privateKey, decryptBase64(text)))
+      privateKey ??= privateKeyNumbers(decryptBase64(keys.clientPrivateKey))
+      return bytesToUtf8(rsaDecrypt(privateKey, decryptBase64(text)))
     }
     catch {
       // a wrong key, a cut or altered header: no text, never a garbled one
@@ -84,11 +88,11 @@ export function createAnswerCrypto(keys: AnswerKeys, rememberedKeys = 16): Answe
   }
 
   function encrypt(text: string): string {
-    publicKey ??= forge.pki.publicKeyFromAsn1(derOf(keys.serverPublicKey))
-    return btoa(publicKey.encrypt(forge.util.encodeUtf8(text), PKCS1))
+    publicKey ??= publicKeyNumbers(decryptBase64(keys.serverPublicKey))
+    return encryptBase64(rsaEncrypt(publicKey, utf8ToBytes(text)))
   }
 
-  function bodyKey(encryptKey: string): Uint8Array {
+  function bodyKey(encryptKey: string): Uint8Array<ArrayBuffer> {
     const known = opened.get(encryptKey)
     if (known)
       return known
@@ -110,7 +114,7 @@ export function createAnswerCrypto(keys: AnswerKeys, rememberedKeys = 16): Answe
     decryptWithAes,
     encryptBase64,
     encrypt,
-    openAnswer: (encryptKey, body) => JSON.parse(decryptWithAes(body, bodyKey(encryptKey))),
+    openAnswer: async (encryptKey, body) => JSON.parse(await openBody(body, bodyKey(encryptKey), subtle)),
   }
 }
 
