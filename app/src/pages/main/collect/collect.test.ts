@@ -22,7 +22,7 @@ vi.mock('@/platform/page-host', () => ({
   stopPullDownRefresh: host.stopPullDownRefresh,
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ collectListApi: vi.fn(), collectEditApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 

@@ -20,8 +20,8 @@ vi.mock('@/platform/page-host', () => ({
   navigateBack: host.navigateBack,
 }))
 // the indicator itself is the feedback module's; here it only passes the call through
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), whileLoading: vi.fn((_message: string, call: () => Promise<unknown>) => call().catch(() => undefined)) }))
-vi.mock('@/platform/feedback', () => feedback)
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ smsCodeApi: vi.fn(), smsLoginApi: vi.fn(), smsUserInfoApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
@@ -92,7 +92,7 @@ describe('sign-in screen', () => {
     await type(w, PHONE)
     await button(w, '获取验证码').trigger('click')
     await flushPromises()
-    expect(feedback.whileLoading).toHaveBeenCalledWith('正在获取验证码', expect.any(Function))
+    expect(feedback.showLoading).toHaveBeenCalledWith('正在获取验证码')
     expect(api.smsCodeApi).toHaveBeenCalledWith({ phone: PHONE })
     expect(feedback.toast).toHaveBeenLastCalledWith('验证码已发送')
     await vi.advanceTimersByTimeAsync(1000)

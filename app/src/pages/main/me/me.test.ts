@@ -15,7 +15,7 @@ vi.mock('@/platform/page-host', () => ({
   reLaunch: host.reLaunch,
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(async () => {}) }))
 vi.mock('@/platform/wechat', () => ({ wechat: { login: async () => ({ code: 'c1' }) } }))
 const api = vi.hoisted(() => ({

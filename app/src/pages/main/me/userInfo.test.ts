@@ -5,7 +5,7 @@ import UserInfo from './userInfo.vue'
 const host = vi.hoisted(() => ({ loads: [] as Array<() => void>, navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: () => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const device = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/device', () => device)
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }))

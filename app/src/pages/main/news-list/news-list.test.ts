@@ -4,7 +4,7 @@ import NewsList from './news-list.vue'
 
 const host = vi.hoisted(() => ({ loads: [] as Array<() => void>, navigateTo: vi.fn(async () => {}), navigateBack: vi.fn() }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: () => void) => host.loads.push(fn), navigateTo: host.navigateTo, navigateBack: host.navigateBack }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 const api = vi.hoisted(() => ({ newsCategoryApi: vi.fn(), newsCarouselApi: vi.fn(), newsListApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 

@@ -7,7 +7,7 @@ import Order from './order.vue'
 const host = vi.hoisted(() => ({ shows: [] as Array<() => void>, switchTab: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => ({ onShow: (fn: () => void) => host.shows.push(fn), switchTab: host.switchTab, navigateTo: host.navigateTo }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/util/wechat', () => ({ unifiedPay: vi.fn() }))
 const api = vi.hoisted(() => ({ orderListApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)

@@ -7,7 +7,7 @@ import Certification from './certification.vue'
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void> }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn) }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ authenticationApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 

@@ -9,7 +9,7 @@ vi.mock('@/platform/page-host', () => ({
   stopPullDownRefresh: host.stopPullDownRefresh,
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ contactsListApi: vi.fn(), contactsSaveApi: vi.fn(), contactsDelApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 

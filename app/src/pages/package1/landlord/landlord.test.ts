@@ -5,7 +5,7 @@ import Landlord from './landlord.vue'
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ landlordRegisterApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 

@@ -13,7 +13,7 @@ vi.mock('@/platform/page-host', () => ({
   reLaunch: host.reLaunch,
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/wechat', () => ({ wechat: { getShareServices: async () => [], launchMiniProgram: async () => {} } }))
 const api = vi.hoisted(() => ({ contactsListApi: vi.fn(), orderPriceApi: vi.fn(), orderSaveApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)

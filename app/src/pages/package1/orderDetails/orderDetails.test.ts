@@ -15,7 +15,7 @@ vi.mock('@/platform/page-host', () => ({
   navigateTo: host.navigateTo,
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const device = vi.hoisted(() => ({
   makePhoneCall: vi.fn(async () => {}),
   setClipboard: vi.fn(async () => {}),

@@ -6,8 +6,8 @@ import Registration from './registration.vue'
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateBack: host.navigateBack }))
 // the indicator itself is the feedback module's; here it only passes the call through
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), whileLoading: vi.fn((_message: string, call: () => Promise<unknown>) => call().catch(() => undefined)) }))
-vi.mock('@/platform/feedback', () => feedback)
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ checkinAddApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
@@ -54,7 +54,7 @@ describe('check-in registration form', () => {
     const w = await openScreen()
     await fill(w, ['王芳', '13800138000', '11010519491231002X'])
     await submit(w)
-    expect(feedback.whileLoading).toHaveBeenCalledWith('加载中...', expect.any(Function))
+    expect(feedback.showLoading).toHaveBeenCalledWith('加载中...')
     expect(api.checkinAddApi).toHaveBeenCalledWith({ name: '王芳', phone: '13800138000', certNumber: '11010519491231002X', certType: '10', hotelOrderId: 42 })
     expect(feedback.toast).toHaveBeenCalledWith('已完成入住登记！')
     await vi.advanceTimersByTimeAsync(1499)

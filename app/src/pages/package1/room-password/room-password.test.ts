@@ -9,7 +9,7 @@ import RoomPassword from './room-password.vue'
 const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(async () => {}) }))
 vi.mock('@/platform/device', () => device)
 const api = vi.hoisted(() => ({ orderPasswordApi: vi.fn(), passwordEditApi: vi.fn() }))

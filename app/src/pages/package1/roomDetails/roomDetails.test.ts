@@ -18,7 +18,7 @@ vi.mock('@/platform/page-host', () => ({
 const api = vi.hoisted(() => ({ houseDataApi: vi.fn(), evaluateListApi: vi.fn(), agreementApi: vi.fn(), collectEditApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const room = {
   id: 7,

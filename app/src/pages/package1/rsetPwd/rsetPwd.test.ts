@@ -5,7 +5,7 @@ import RsetPwd from './rsetPwd.vue'
 const host = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => host)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ userPasswordApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 

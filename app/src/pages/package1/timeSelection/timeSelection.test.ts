@@ -14,7 +14,7 @@ vi.mock('@/platform/page-host', () => ({
   navigateBack: host.navigateBack,
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/storage')>()
   return { ...real, setJSONAsync: vi.fn(real.setJSONAsync) }

@@ -15,7 +15,7 @@ vi.mock('@/platform/page-host', () => ({
   reLaunch: host.reLaunch,
 }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const wechat = vi.hoisted(() => ({ payOrder: vi.fn(), ORDER_LIST_PATH: '/pages/main/order/order' }))
 vi.mock('@/util/wechat', () => wechat)
 

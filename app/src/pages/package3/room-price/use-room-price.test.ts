@@ -11,7 +11,7 @@ vi.mock('@/api/landlord', () => ({
   landlordUpdateRoomPriceApi: vi.fn(),
   landlordBatchUpdateRoomPricesApi: vi.fn(),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const listApi = vi.mocked(landlordRoomListApi)
 const infoApi = vi.mocked(landlordRoomInfoApi)

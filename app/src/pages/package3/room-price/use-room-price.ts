@@ -4,7 +4,7 @@
 import { ref, watch } from 'vue'
 import { PRICE_SETTING } from '@orvella/contract'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
-import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { callServer, modal, toast } from '@/platform/feedback'
 import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, shiftMonth } from '../room-status/board-model'
 import { fetchLandlordProperties, useRoomChoice } from '../room-status/landlord-properties'
 import { latestMonthLoad } from '../room-status/latest-month-load'
@@ -179,22 +179,18 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const clearSelection = () => { selectedWeekDates.value = noWeek() }
 
   async function performWeekSync(): Promise<void> {
-    showLoading('同步中...')
-    try {
-      const res = await landlordBatchUpdateRoomPricesApi(weekWindow(selectedWeekDates.value))
-      hideLoading()
-      if (res.code !== 200) {
-        toast(res.msg || '同步失败')
-        return
-      }
-      toast('同步成功', 'success')
-      showTimeSelectModal.value = false
-      await loadRoomPriceData()
-    }
-    catch {
-      hideLoading()
-      toast('网络错误，请重试')
-    }
+    const week = weekWindow(selectedWeekDates.value)
+    const outcome = await callServer(() => landlordBatchUpdateRoomPricesApi(week), {
+      loading: '同步中...',
+      success: '同步成功',
+      successIcon: 'success',
+      fallback: '同步失败',
+      offline: '网络错误，请重试',
+    })
+    if (outcome.status !== 'ok')
+      return
+    showTimeSelectModal.value = false
+    await loadRoomPriceData()
   }
 
   async function confirmWeekSync(): Promise<void> {

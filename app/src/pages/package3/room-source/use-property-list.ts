@@ -2,10 +2,11 @@
 // and the ways into the forms.
 import { computed, ref } from 'vue'
 import { landlordRoomListApi, landlordSubmitHouseResourceAuditApi } from '@/api/landlord'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { callServer, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/page-host'
-import { setJSON } from '@/platform/storage'
+import { storePropertyData } from '@/store/property-data'
 import { type LooseProperty, type PropertyEntry, type RoomEntry, listCounts, propertyFormUrl, roomFormUrl, transformPropertyData } from './listing-model'
+import { isListingOk } from './listing-save'
 
 export function usePropertyList() {
   const propertyList = ref<PropertyEntry[]>([])
@@ -24,27 +25,21 @@ export function usePropertyList() {
   }
 
   async function submitPropertyForReview(property: PropertyEntry): Promise<void> {
-    showLoading('提交中...')
-    try {
-      const res = await landlordSubmitHouseResourceAuditApi(property.id)
-      hideLoading()
-      if (res.code === 200 || res.code === 0) {
-        toast('提交成功', 'success')
-        setTimeout(() => void loadPropertyList(), 1000)
-      }
-      else {
-        toast(res.msg || '提交失败')
-      }
-    }
-    catch {
-      hideLoading()
-      toast('提交失败，请检查网络连接')
-    }
+    const outcome = await callServer(() => landlordSubmitHouseResourceAuditApi(property.id), {
+      loading: '提交中...',
+      accepted: res => isListingOk(res.code),
+      success: '提交成功',
+      successIcon: 'success',
+      fallback: '提交失败',
+      offline: '提交失败，请检查网络连接',
+    })
+    if (outcome.status === 'ok')
+      setTimeout(() => void loadPropertyList(), 1000)
   }
 
   const addProperty = () => navigateTo(propertyFormUrl())
   function editProperty(property: PropertyEntry): Promise<void> {
-    setJSON('propertyData', property)
+    storePropertyData(property)
     return navigateTo(propertyFormUrl(property.id))
   }
   const addRoom = (property: PropertyEntry) => navigateTo(roomFormUrl('add', property.id))

@@ -22,7 +22,7 @@ vi.mock('@/api/landlord', () => ({
   landlordRenewalOrderApi: vi.fn(),
   landlordUpdateOrderRoomApi: vi.fn(),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), modal: vi.fn(), promptText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn(), modal: vi.fn(), promptText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const m = vi.mocked(api)
 const ok = { code: 200, msg: '' }

@@ -5,7 +5,7 @@ import type { PropertyRoomRecord } from '../board-model'
 import ChangeRoomModal from './change-room-modal.vue'
 import { button, tap } from './dialog-test-kit'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 
 const mounted: Array<{ unmount: () => void }> = []
 afterEach(() => {
