@@ -13,7 +13,7 @@ import {
 import { AppConfig } from '@/app/config'
 import { setClipboard } from '@/platform/device'
 import { callServer, type CallOutcome, type ServerCallOptions, toast } from '@/platform/feedback'
-import { checkFeedAddress, exportAddress } from './feed-model'
+import { checkFeedAddress, exportAddress } from '@/console/feed-model'
 
 // a path alone is on the server's own origin, wherever the app itself is served from
 const serverOrigin = () => new URL(AppConfig.baseUrl).origin

@@ -1,10 +1,10 @@
 // The on/off shelf screen's state: the flat room list and shelf changes.
 import { computed, ref } from 'vue'
-import { landlordRoomListApi, landlordRoomSettingApi } from '@/api/landlord'
+import { landlordRoomSettingApi } from '@/api/landlord'
+import { loadLandlordProperties } from '@/console/room-choice'
 import type { FooterStatus } from '@/composables/use-paged-list'
-import { callServer, toast } from '@/platform/feedback'
-import type { LooseProperty } from '../room-source/listing-model'
-import { isListingOk } from '../room-source/listing-save'
+import { callServer } from '@/platform/feedback'
+import { isListingOk, type LooseProperty } from '@/console/listing-model'
 import { type ShelfRoom, flattenRoomData, shelfChange, shelfCounts } from './shelf-model'
 
 export function useShelfList() {
@@ -16,17 +16,11 @@ export function useShelfList() {
   async function loadRoomList(): Promise<void> {
     loading.value = true
     loadingStatus.value = 'loading'
-    try {
-      const res = await landlordRoomListApi({})
-      roomList.value = res.code === 200 && Array.isArray(res.data) ? flattenRoomData(res.data as LooseProperty[]) : []
-    }
-    catch {
-      toast('加载失败')
-    }
-    finally {
-      loading.value = false
-      loadingStatus.value = 'loadmore'
-    }
+    const properties = await loadLandlordProperties<LooseProperty>('加载失败')
+    if (properties !== undefined)
+      roomList.value = flattenRoomData(properties ?? [])
+    loading.value = false
+    loadingStatus.value = 'loadmore'
   }
 
   async function handleToggleStatus(room: ShelfRoom): Promise<void> {

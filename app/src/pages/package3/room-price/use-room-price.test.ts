@@ -2,7 +2,7 @@ import { effectScope, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordRoomListApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { modal, toast } from '@/platform/feedback'
-import type { PropertyRecord } from '../room-status/board-model'
+import type { PropertyRecord } from '@/console/records'
 import { useRoomPrice } from './use-room-price'
 
 vi.mock('@/api/landlord', () => ({

@@ -5,18 +5,17 @@ import { ref, watch } from 'vue'
 import { PRICE_SETTING } from '@orvella/contract'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { callServer, modal, toast } from '@/platform/feedback'
-import { type BoardMonth, type DayEntry, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, shiftMonth } from '../room-status/board-model'
-import { fetchLandlordProperties, useRoomChoice } from '../room-status/landlord-properties'
-import { latestMonthLoad } from '../room-status/latest-month-load'
+import { type DayEntry, hasId, type Id, type PropertyRecord, type PropertyRoomRecord } from '@/console/records'
+import { type BoardMonth, monthCells, type MonthCell, monthOf, monthWindow, shiftMonth } from '@/console/month'
+import { loadLandlordProperties, useRoomChoice } from '@/console/room-choice'
+import { latestMonthLoad } from '@/console/latest-month-load'
 import {
   type AbnormalMap,
   type AbnormalRecord,
   addQuickPrice,
   confirmChoice,
   generateCalendar,
-  generateSelectCalendar,
   getWeekRange,
-  type GridCell,
   hasWeek,
   noWeek,
   parsePrice,
@@ -43,7 +42,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const showTimeSelectModal = ref(false)
   const selectedWeekDates = ref<WeekChoice>(noWeek())
   const selectMonth = ref<BoardMonth>(monthOf(now()))
-  const selectCalendarDays = ref<GridCell[]>([])
+  const selectCalendarDays = ref<MonthCell[]>([])
 
   const rebuildGrid = () => {
     calendarDays.value = generateCalendar(currentMonth.value, roomPriceData.value, roomAbnormalData.value, selectedRoom.value.id)
@@ -62,7 +61,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const selectRoom = (room: PropertyRoomRecord) => { selectedRoom.value = room }
 
   async function initializePage(): Promise<void> {
-    const properties = await fetchLandlordProperties()
+    const properties = await loadLandlordProperties()
     if (!properties)
       return
     propertyList.value = properties
@@ -148,7 +147,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     return savePriceToServer(room.id!, selectedDate.value, choice.price)
   }
 
-  const rebuildSelectGrid = () => { selectCalendarDays.value = generateSelectCalendar(selectMonth.value) }
+  const rebuildSelectGrid = () => { selectCalendarDays.value = monthCells(selectMonth.value) }
 
   function showTimeSelector(): void {
     if (!hasId(selectedRoom.value)) {
@@ -171,7 +170,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     rebuildSelectGrid()
   }
 
-  function selectWeekByDay(cell: GridCell): void {
+  function selectWeekByDay(cell: MonthCell): void {
     if (cell.isCurrentMonth)
       selectedWeekDates.value = getWeekRange(cell.fullDate)
   }

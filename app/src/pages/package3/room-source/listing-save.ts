@@ -3,12 +3,10 @@
 import type { Ref } from 'vue'
 import type { ServerCallOptions } from '@/platform/feedback'
 import { navigateBack } from '@/platform/page-host'
+import { isListingOk } from '@/console/listing-model'
 
 /** Asked before an edit is saved: the server takes rooms off the shelf until they are submitted again. */
 export const EDIT_WARNING = '修改后当前房源所有房间会被下架需要重新提交，是否确认修改?'
-
-/** The listing services report success as 200 or as 0. */
-export const isListingOk = (code: number): boolean => code === 200 || code === 0
 
 /** How a form's save speaks to the landlord. */
 export function listingSave(saving: Ref<boolean>, success: string): ServerCallOptions<{ code: number, msg?: string | null }> {

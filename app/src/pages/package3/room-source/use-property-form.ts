@@ -30,7 +30,8 @@ import {
   restoreSelectedArea,
   validatePropertyForm,
 } from './property-model'
-import { closeAfterSave, EDIT_WARNING, isListingOk, listingSave } from './listing-save'
+import { closeAfterSave, EDIT_WARNING, listingSave } from './listing-save'
+import { isListingOk } from '@/console/listing-model'
 
 export function usePropertyForm() {
   const isEdit = ref(false)

@@ -1,27 +1,23 @@
 // The property and room list screen's state: loading, submitting for review,
 // and the ways into the forms.
 import { computed, ref } from 'vue'
-import { landlordRoomListApi, landlordSubmitHouseResourceAuditApi } from '@/api/landlord'
+import { landlordSubmitHouseResourceAuditApi } from '@/api/landlord'
+import { loadLandlordProperties } from '@/console/room-choice'
 import { callServer, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/page-host'
 import { storePropertyData } from '@/store/property-data'
-import { type LooseProperty, type PropertyEntry, type RoomEntry, listCounts, propertyFormUrl, roomFormUrl, transformPropertyData } from './listing-model'
-import { isListingOk } from './listing-save'
+import { isListingOk, listCounts, type LooseProperty, type PropertyEntry, propertyFormUrl, type RoomEntry, roomFormUrl, transformPropertyData } from '@/console/listing-model'
 
 export function usePropertyList() {
   const propertyList = ref<PropertyEntry[]>([])
   const counts = computed(() => listCounts(propertyList.value))
 
   async function loadPropertyList(): Promise<void> {
-    try {
-      const res = await landlordRoomListApi({})
-      // the board reads the same answer loosely; here every field may be missing
-      propertyList.value = res.code === 200 && Array.isArray(res.data) ? transformPropertyData(res.data as LooseProperty[]) : []
-    }
-    catch {
-      // no answer: the list keeps what it showed
-      toast('加载失败')
-    }
+    // the board reads the same answer loosely; here every field may be missing
+    const properties = await loadLandlordProperties<LooseProperty>('加载失败')
+    // no answer: the list keeps what it showed
+    if (properties !== undefined)
+      propertyList.value = transformPropertyData(properties ?? [])
   }
 
   async function submitPropertyForReview(property: PropertyEntry): Promise<void> {

@@ -26,7 +26,8 @@ import {
   toggleFacility as toggled,
   validateRoomForm,
 } from './room-model'
-import { closeAfterSave, EDIT_WARNING, isListingOk, listingSave } from './listing-save'
+import { closeAfterSave, EDIT_WARNING, listingSave } from './listing-save'
+import { isListingOk } from '@/console/listing-model'
 
 export function useRoomForm() {
   const isEdit = ref(false)

@@ -2,24 +2,12 @@
 // month and its status map. The rules themselves are in board-model.ts.
 import { reactive, ref, watch } from 'vue'
 import { landlordRoomInfoApi } from '@/api/landlord'
-import {
-  type BoardCell,
-  type BoardDialog,
-  type DayDetail,
-  type DayEntry,
-  generateCalendar,
-  getRoomDetailData,
-  hasId,
-  monthWindow,
-  parseRoomStatusData,
-  type PropertyRecord,
-  type PropertyRoomRecord,
-  sameId,
-  type StatusMap,
-} from './board-model'
+import { type DayEntry, hasId, type PropertyRecord, type PropertyRoomRecord, sameId } from '@/console/records'
+import { monthWindow } from '@/console/month'
+import { type BoardCell, type BoardDialog, type DayDetail, generateCalendar, getRoomDetailData, parseRoomStatusData, type StatusMap } from './board-model'
 import { type FeedNightMap, parseFeedNights, withFeedMarks } from './feed-nights'
-import { fetchLandlordProperties, useRoomChoice } from './landlord-properties'
-import { latestMonthLoad } from './latest-month-load'
+import { loadLandlordProperties, useRoomChoice } from '@/console/room-choice'
+import { latestMonthLoad } from '@/console/latest-month-load'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
   const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
@@ -66,7 +54,7 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
   }
 
   async function initializePage(): Promise<void> {
-    const properties = await fetchLandlordProperties()
+    const properties = await loadLandlordProperties()
     if (!properties)
       return
     propertyList.value = properties

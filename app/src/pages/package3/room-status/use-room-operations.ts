@@ -17,7 +17,8 @@ import {
   landlordUpdateRemarkApi,
 } from '@/api/landlord'
 import { callServer, type ModalOptions, promptText, toast } from '@/platform/feedback'
-import { type BoardDialog, type BoardOperation, type DayDetail, hasId, type Id, type PropertyRoomRecord, sameId } from './board-model'
+import { hasId, type Id, type PropertyRoomRecord, sameId } from '@/console/records'
+import { type BoardDialog, type BoardOperation, type DayDetail } from './board-model'
 import type { RoomBoard } from './use-room-board'
 import { stopEndDay } from './components/stop-reserve'
 import type { ChangeRoomResult } from './components/stay-records'

@@ -1,17 +1,19 @@
 import { ref } from 'vue'
 import { landlordRoomListApi } from '@/api/landlord'
-import { type BoardMonth, monthOf, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId, shiftMonth } from './board-model'
+import { callServer } from '@/platform/feedback'
+import { type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId } from './records'
+import { type BoardMonth, monthOf, shiftMonth } from './month'
 
-/** The landlord's properties with their rooms, or null when the server refused or did not answer. */
-export async function fetchLandlordProperties(): Promise<PropertyRecord[] | null> {
-  try {
-    const res = await landlordRoomListApi({})
-    return res.code === 200 && Array.isArray(res.data) ? res.data as PropertyRecord[] : null
-  }
-  catch {
-    // the client has logged the failure; the screen stays empty
-    return null
-  }
+/**
+ * The landlord's properties with their rooms, as each console screen reads
+ * them: the list; null when the server refused; undefined when no answer
+ * came (`offline` is then shown, when given).
+ */
+export async function loadLandlordProperties<T extends object = PropertyRecord>(offline?: string): Promise<T[] | null | undefined> {
+  const outcome = await callServer(() => landlordRoomListApi({}), { offline })
+  if (outcome.status === 'no-answer')
+    return undefined
+  return outcome.status === 'ok' && Array.isArray(outcome.answer.data) ? outcome.answer.data as T[] : null
 }
 
 /**
