@@ -1,7 +1,7 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { landlordRoomListApi } from '@/api/landlord'
 import { callServer } from '@/platform/feedback'
-import { type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId } from './records'
+import { hasId, type PropertyRecord, type PropertyRoomRecord, roomsOf, sameId } from './records'
 import { type BoardMonth, monthOf, shiftMonth } from './month'
 
 /**
@@ -18,9 +18,10 @@ export async function loadLandlordProperties<T extends object = PropertyRecord>(
 
 /**
  * The choice the board and the price calendar share: a property, one of its
- * rooms and the month shown. What a choice sets off is each screen's own.
+ * rooms and the month shown. What a choice sets off is each screen's own:
+ * `showRooms` is told of each chosen property, by id.
  */
-export function useRoomChoice(now: () => Date) {
+export function useRoomChoice(now: () => Date, showRooms: (propertyId: unknown) => void) {
   const propertyList = ref<PropertyRecord[]>([])
   const selectedProperty = ref<PropertyRecord>({})
   const roomList = ref<PropertyRoomRecord[]>([])
@@ -33,8 +34,28 @@ export function useRoomChoice(now: () => Date) {
     return roomList.value
   }
 
+  /** Loads the landlord's properties and hands the first to `choose`; a failed load leaves the list as it was. */
+  async function loadProperties(choose: (property: PropertyRecord) => void): Promise<void> {
+    const properties = await loadLandlordProperties()
+    if (!properties)
+      return
+    propertyList.value = properties
+    if (properties.length)
+      choose(propertyList.value[0])
+  }
+
   const prevMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, -1) }
   const nextMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, 1) }
 
-  return { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth }
+  watch(selectedProperty, (property) => {
+    if (hasId(property)) {
+      showRooms(property.id)
+    }
+    else {
+      roomList.value = []
+      selectedRoom.value = {}
+    }
+  })
+
+  return { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, loadProperties, prevMonth, nextMonth }
 }

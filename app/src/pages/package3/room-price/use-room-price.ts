@@ -7,7 +7,7 @@ import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordUpdateRo
 import { callServer, modal, toast } from '@/platform/feedback'
 import { type DayEntry, hasId, type Id, type PropertyRecord, type PropertyRoomRecord } from '@/console/records'
 import { type BoardMonth, monthCells, type MonthCell, monthOf, monthWindow, shiftMonth } from '@/console/month'
-import { loadLandlordProperties, useRoomChoice } from '@/console/room-choice'
+import { useRoomChoice } from '@/console/room-choice'
 import { latestMonthLoad } from '@/console/latest-month-load'
 import {
   type AbnormalMap,
@@ -30,7 +30,7 @@ import {
 } from './price-model'
 
 export function useRoomPrice(now: () => Date = () => new Date()) {
-  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
+  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, loadProperties, prevMonth, nextMonth } = useRoomChoice(now, loadRoomList)
   const calendarDays = ref<PriceCell[]>([])
   const roomPriceData = ref<PriceMap>({})
   const roomAbnormalData = ref<AbnormalMap>({})
@@ -60,14 +60,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
 
   const selectRoom = (room: PropertyRoomRecord) => { selectedRoom.value = room }
 
-  async function initializePage(): Promise<void> {
-    const properties = await loadLandlordProperties()
-    if (!properties)
-      return
-    propertyList.value = properties
-    if (properties.length)
-      selectedProperty.value = propertyList.value[0]
-  }
+  const initializePage = () => loadProperties((property) => { selectedProperty.value = property })
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
   async function loadRoomPriceData(): Promise<void> {
@@ -202,15 +195,6 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
       await performWeekSync()
   }
 
-  watch(selectedProperty, (property) => {
-    if (hasId(property)) {
-      loadRoomList(property.id)
-    }
-    else {
-      roomList.value = []
-      selectedRoom.value = {}
-    }
-  })
   watch(selectedRoom, (room) => {
     if (hasId(room)) {
       void loadRoomPriceData()

@@ -6,11 +6,11 @@ import { type DayEntry, hasId, type PropertyRecord, type PropertyRoomRecord, sam
 import { monthWindow } from '@/console/month'
 import { type BoardCell, type BoardDialog, type DayDetail, generateCalendar, getRoomDetailData, parseRoomStatusData, type StatusMap } from './board-model'
 import { type FeedNightMap, parseFeedNights, withFeedMarks } from './feed-nights'
-import { loadLandlordProperties, useRoomChoice } from '@/console/room-choice'
+import { useRoomChoice } from '@/console/room-choice'
 import { latestMonthLoad } from '@/console/latest-month-load'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
-  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
+  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, loadProperties, prevMonth, nextMonth } = useRoomChoice(now, loadRoomList)
   const calendarDays = ref<BoardCell[]>([])
   const roomStatusData = ref<StatusMap>({})
   const feedNights = ref<FeedNightMap>({})
@@ -53,14 +53,7 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     updateButtonStates()
   }
 
-  async function initializePage(): Promise<void> {
-    const properties = await loadLandlordProperties()
-    if (!properties)
-      return
-    propertyList.value = properties
-    if (properties.length)
-      selectProperty(propertyList.value[0])
-  }
+  const initializePage = () => loadProperties(selectProperty)
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
   async function loadRoomStatusData(): Promise<void> {
@@ -91,15 +84,6 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     showRoomDetail.value = true
   }
 
-  watch(selectedProperty, (property) => {
-    if (hasId(property)) {
-      loadRoomList(property.id)
-    }
-    else {
-      roomList.value = []
-      selectedRoom.value = {}
-    }
-  })
   watch(selectedRoom, (room) => {
     if (hasId(room))
       void loadRoomStatusData()
