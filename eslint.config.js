@@ -78,7 +78,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/pages/**', 'app/src/components/**'],
+    files: ['app/src/pages/**', 'app/src/components/**', 'app/src/console/**'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', pagesRestrictions] },
   },
