@@ -25,7 +25,7 @@ export async function openBoard(page: Page) {
 export async function showMonth(page: Page, offset: number) {
   for (let shown = 1; shown <= offset; shown++) {
     await board(page).getByRole('button', { name: '下个月' }).click()
-    await expect(board(page).locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(shown)))
+    await expect(board(page).locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(shown)))
   }
 }
 

@@ -29,10 +29,10 @@ async function chooseRoom(calendar: ReturnType<typeof screen>, property: Propert
   await expect(calendar.locator('.price-room-name')).toHaveText(room.title)
 }
 
-async function showMonth(calendar: ReturnType<typeof screen>, offset: number, title = '.price-month-title') {
+async function showMonth(calendar: ReturnType<typeof screen>, offset: number) {
   for (let shown = 0; shown < offset; shown++)
     await calendar.getByRole('button', { name: '下个月' }).first().click()
-  await expect(calendar.locator(title)).toHaveText(monthLabel(monthFromNow(offset)))
+  await expect(calendar.getByRole('navigation', { name: '月份', exact: true }).locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(offset)))
 }
 
 const cell = (calendar: ReturnType<typeof screen>, day: string) => calendar.getByRole('grid', { name: '价格日历' }).getByRole('gridcell', { name: new RegExp(`^${day} `) })
@@ -163,7 +163,7 @@ test('a landlord synchronises one Monday-to-Sunday week into the weeks after it,
 
   // a tap on the week's Sunday chooses the whole week from its Monday
   await calendar.getByRole('button', { name: '选择时间' }).click()
-  await expect(weekPanel.locator('.wp-month-title')).toHaveText(monthLabel(monthFromNow(offsetOf(wednesday))))
+  await expect(weekPanel.locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(offsetOf(wednesday))))
   const sundayCell = weekPanel.getByRole('gridcell', { name: sunday, exact: true })
   const sundayMonthOffset = offsetOf(sunday) - offsetOf(wednesday)
   if (sundayMonthOffset)

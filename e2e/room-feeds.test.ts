@@ -141,7 +141,7 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
     const chip = board(page).getByRole('button', { name: new RegExp(`^${room.title} `) })
     await expect(chip).toHaveAccessibleName(/ 1个同步失败 冲突1晚$/)
     await board(page).getByRole('button', { name: '下个月' }).click()
-    await expect(board(page).locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(1)))
+    await expect(board(page).locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(1)))
     await expect(cell(page, held)).toHaveAccessibleName(`${held} 待确认 冲突`)
     await expect(cell(page, sold)).toHaveAccessibleName(`${sold} 外部占用`)
     await expect(cell(page, last)).toHaveAccessibleName(`${last} 外部占用`)

@@ -55,7 +55,7 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
   const firstRoom = first.orHouseRoomVos[0]
   await expect(board.getByRole('button', { name: new RegExp(`^${firstRoom.title} `) })).toHaveAttribute('aria-pressed', 'true')
   await expect(board.locator('.board-room-name')).toHaveText(firstRoom.title)
-  await expect(board.locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(0)))
+  await expect(board.locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(0)))
   await expect(board.getByRole('gridcell')).toHaveCount(42)
   await expect(board.locator('.board-legend-entry')).toHaveText(['待确认', '待入住', '入住中', '已完成', '暂停预定'])
 
@@ -79,7 +79,7 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
     while (shown !== offset) {
       await board.getByRole('button', { name: shown < offset ? '下个月' : '上个月' }).click()
       shown += shown < offset ? 1 : -1
-      await expect(board.locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(shown)))
+      await expect(board.locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(shown)))
     }
   }
   const kinds: [string, (d: BoardDay) => boolean][] = [
@@ -154,7 +154,7 @@ test('while the board is open, a guest elsewhere books the room and the board sh
   const night = free[free.length - 1].day
   const nextDay = new Date(`${night}T00:00:00Z`)
   nextDay.setUTCDate(nextDay.getUTCDate() + 1)
-  await expect(board.locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(offset)))
+  await expect(board.locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(offset)))
   await expect(day(page, night)).toHaveAccessibleName(night)
   // a mark that a reload of the page would wipe
   await page.evaluate(() => Object.assign(window, { boardMark: 'kept' }))

@@ -8,29 +8,32 @@ import { permissionExplanations } from './app/permissions'
 import { routes, tabBar } from './app/routes'
 import { registerPermissionExplanations } from './platform/permission'
 import { startHost } from './platform/page-host/host'
-import { checkinAddApi } from './api/guest'
+import { connectPaymentSimulator } from './platform/wechat'
+import { checkinAddApi, paySimulatorApi } from './api/guest'
 import { sendWhenOnline } from './store/registration-queue'
 import { useSessionStore } from './store/session'
 import { openAnswerLazily } from './util/request/answer-opener'
 import { configureServiceClient } from './util/request/service-client'
 import './styles/base.css'
 
-// 1. why each device permission is asked for
+// Start-up, in the order each step needs the one before it.
+
+// why each device permission is asked for: registered before any screen can ask
 registerPermissionExplanations(permissionExplanations)
 
-// 2. the session store, created from local storage
+// the session store, read from local storage before the service client needs the token
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)
 const session = useSessionStore(pinia)
 
-// 3. the control library's defaults: the primary colour
+// the control library's primary colour, set before anything is drawn
 document.documentElement.style.setProperty('--van-primary-color', AppConfig.primaryColor)
 
-// 4. app-wide handles
+// app-wide handles
 publishHandles(app)
 
-// 7. the service client, reaching the store through the application
+// the service client, reaching the store through the application
 configureServiceClient({
   baseUrl: AppConfig.baseUrl,
   clientId: AppConfig.clientId,
@@ -39,12 +42,17 @@ configureServiceClient({
   openAnswer: openAnswerLazily,
 })
 
-// 7b. check-in registrations made without a network go out at start and whenever it returns
+// check-in registrations made without a network go out at start and whenever it returns,
+// so only once the service client can send them
 sendWhenOnline(() => session.guestKey, checkinAddApi)
 
-// 8. mount; the page host opens the screen the address names, or the entry screen
+// the WeChat simulator pays through the server's payment simulator
+connectPaymentSimulator(paySimulatorApi)
+
+// mount last: the page host opens the screen the address names, or the entry screen,
+// and that screen may call the server at once
 startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard, coldStart: coldStartPath })
 app.mount('#app')
 
-// 9. the service worker, once the first screen is drawn: the app then starts without a network
+// the service worker, once the first screen is drawn: the app then starts without a network
 void import('./platform/pwa').then(pwa => pwa.registerAppShell())

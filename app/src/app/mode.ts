@@ -1,11 +1,9 @@
-import { getText } from '@/platform/storage'
+import { isLandlordLogin } from '@/store/login-type'
 import { reLaunch } from '@/platform/page-host/host'
 import { AppConfig } from './config'
 
-/** absent or "member" is guest mode; "mer" is landlord mode */
-export function isLandlordMode(): boolean {
-  return getText('loginType') === 'mer'
-}
+/** landlord mode follows the last sign-in's choice */
+export const isLandlordMode = isLandlordLogin
 
 /** Screens of guest mode: everything but the console (package3) and the test-only screens. */
 function isGuestScreen(path: string): boolean {

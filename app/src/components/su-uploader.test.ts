@@ -11,7 +11,7 @@ const device = vi.hoisted(() => ({
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/device', () => device)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/util/request/upload', () => upload)
 
 const picked = { file: new Blob(['x'], { type: 'image/png' }), name: 'a.png', previewUrl: 'blob:picked' }

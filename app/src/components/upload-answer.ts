@@ -1,4 +1,5 @@
-import type { UploadAnswer } from '@/util/request/upload'
+import type { PickedImage } from '@/platform/device'
+import { type UploadAnswer, uploadFile } from '@/util/request/upload'
 
 /** A stored file as the upload service describes it; `url` is its address. */
 export interface FileRecord {
@@ -31,4 +32,18 @@ export function readUploadAnswer(answer: UploadAnswer): UploaderEntry | null {
 
 export function entryUrl(entry: UploaderEntry): string {
   return typeof entry === 'object' && typeof entry.url === 'string' ? entry.url : ''
+}
+
+/** Uploads a picked image and lets its preview go; null when the server did not keep it or never answered. */
+export async function uploadPicked(picked: PickedImage): Promise<UploaderEntry | null> {
+  try {
+    return readUploadAnswer(await uploadFile(picked.file, picked.name))
+  }
+  catch {
+    // no answer at all: reported like a refused upload
+    return null
+  }
+  finally {
+    URL.revokeObjectURL(picked.previewUrl)
+  }
 }

@@ -4,7 +4,7 @@ import { useLocationUpdate } from './use-location-update'
 const device = vi.hoisted(() => ({ getLocation: vi.fn(), openPermissionSettings: vi.fn() }))
 const feedback = vi.hoisted(() => ({ hideLoading: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('@/platform/device', () => device)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const here = { latitude: 36.1, longitude: 120.4 }
 

@@ -2,7 +2,7 @@
 // results: a masked indicator, the WGS-84 position, and, when it cannot be
 // read, the dialog that sends the user to the permission settings.
 import { getLocation, openPermissionSettings, type Position } from '@/platform/device'
-import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { modal, toast, withLoading } from '@/platform/feedback'
 
 export function useLocationUpdate(onFix: (position: Position) => void): () => Promise<void> {
   async function askForPermission(): Promise<void> {
@@ -22,18 +22,15 @@ export function useLocationUpdate(onFix: (position: Position) => void): () => Pr
   }
 
   async function getLocationFn(): Promise<void> {
-    showLoading('正在获取位置信息...')
     let position: Position
     try {
-      position = await getLocation()
+      position = await withLoading('正在获取位置信息...', getLocation)
     }
     catch {
       // no position: the user is asked to allow it instead
-      hideLoading()
       await askForPermission()
       return
     }
-    hideLoading()
     onFix(position)
   }
 

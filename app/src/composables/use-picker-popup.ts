@@ -1,4 +1,5 @@
 import { nextTick, type Ref, watch } from 'vue'
+import { overlayNamed } from '@/platform/overlay'
 
 /**
  * What the control library's picker popups lack for assistive technology: a
@@ -14,6 +15,5 @@ export function usePickerPopup(show: Ref<boolean>): { overlayName: object } {
     for (const list of document.querySelectorAll('.van-picker-column__wrapper'))
       list.setAttribute('role', 'presentation')
   }, { immediate: true })
-  // unknown keys reach the overlay element as attributes
-  return { overlayName: { 'aria-label': '关闭' } }
+  return { overlayName: overlayNamed() }
 }

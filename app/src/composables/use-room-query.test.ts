@@ -4,7 +4,7 @@ import { DEFAULT_POSITION, newRoomQuery, openTime, roomQueryOf, searchListUrl, t
 const host = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/page-host', () => host)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const stay = { time: ['2027-03-05', '2027-03-08'], timeLabel: ['03月05日', '03月08日'], timeLength: 3 }
 

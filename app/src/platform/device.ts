@@ -3,6 +3,7 @@
 import 'vant/es/image-preview/style'
 import { nextTick } from 'vue'
 import { withPermission } from './permission'
+import { overlayNamed } from './overlay'
 
 export interface PickedImage {
   file: Blob
@@ -112,7 +113,7 @@ export async function previewImage(urls: string[], current = 0): Promise<void> {
     startPosition: current,
     closeable: true,
     'aria-label': '图片预览',
-    overlayProps: { 'aria-label': '关闭预览' },
+    overlayProps: overlayNamed('关闭预览'),
     onClosed: () => naming.disconnect(),
   } as ImagePreviewOptions)
   await nextTick()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VNode } from 'vue'
-import { hideLoading, modal, promptText, showLoading, toast, whileLoading } from './feedback'
+import { ref, type VNode } from 'vue'
+import { type FeedbackUi, hideLoading, modal, promptText, serverCaller, showLoading, toast, withLoading } from './feedback'
 
 const calls = vi.hoisted(() => [] as Array<[string, Record<string, unknown>?]>)
 const dialogAnswer = vi.hoisted(() => ({ confirmed: true, typed: undefined as string | undefined }))
@@ -52,16 +52,13 @@ describe('feedback', () => {
     expect(calls).toEqual([['showDialog', expect.objectContaining({ 'aria-label': '尚未选择时间' })]])
   })
 
-  it('holds a masked indicator for the length of a call and gives its answer', async () => {
+  it('holds a masked indicator for the length of a call and passes its answer or failure through', async () => {
     const answer = { code: 200, msg: '' }
-    await expect(whileLoading('加载中...', async () => answer)).resolves.toBe(answer)
-    await vi.waitFor(() => expect(calls.map(c => c[0])).toEqual(['showLoadingToast', 'closeToast']))
+    await expect(withLoading('加载中...', async () => answer)).resolves.toBe(answer)
+    await expect(withLoading('正在上传', () => Promise.reject(new Error('offline')), false)).rejects.toThrow('offline')
+    await vi.waitFor(() => expect(calls.map(c => c[0])).toEqual(['showLoadingToast', 'closeToast', 'showLoadingToast', 'closeToast']))
     expect(calls[0][1]).toMatchObject({ message: '加载中...', forbidClick: true })
-  })
-
-  it('ends the indicator and gives nothing when no answer comes', async () => {
-    await expect(whileLoading('加载中...', () => Promise.reject(new Error('offline')))).resolves.toBeUndefined()
-    await vi.waitFor(() => expect(calls.map(c => c[0])).toEqual(['showLoadingToast', 'closeToast']))
+    expect(calls[2][1]).toMatchObject({ message: '正在上传', forbidClick: false })
   })
 
   it.each([
@@ -74,5 +71,70 @@ describe('feedback', () => {
     const shown = calls[0][1]!
     expect(shown).toMatchObject({ 'aria-label': '修改备注', 'title': '修改备注', 'confirmButtonText': '确定', 'cancelButtonText': '取消' })
     expect((shown.message as () => VNode)().props).toMatchObject({ placeholder: '请输入备注信息', type: 'textarea' })
+  })
+})
+
+describe('a server call', () => {
+  // what the user sees, in the order it happens
+  const seen: string[] = []
+  const ui: FeedbackUi = {
+    toast: (message, icon) => { seen.push(icon && icon !== 'none' ? `${icon}:${message}` : message) },
+    modal: async () => { seen.push('asked'); return dialogAnswer.confirmed },
+    showLoading: (message, mask = true) => { seen.push(mask ? `loading:${message}` : `loading(open):${message}`) },
+    hideLoading: () => { seen.push('hidden') },
+  }
+  const callServer = serverCaller(ui)
+  const options = { loading: '提交中...', success: '提交成功', successIcon: 'success', fallback: '提交失败', offline: '网络错误' } as const
+  const answering = (answer: { code: number, msg?: string }) => () => Promise.resolve(answer)
+
+  beforeEach(() => {
+    seen.length = 0
+    dialogAnswer.confirmed = true
+  })
+
+  it.each([
+    ['success', answering({ code: 200, msg: '' }), 'ok', ['loading:提交中...', 'hidden', 'success:提交成功']],
+    ['refusal with its msg', answering({ code: 409, msg: '该日期已被预订' }), 'refused', ['loading:提交中...', 'hidden', '该日期已被预订']],
+    ['refusal without a msg', answering({ code: 500 }), 'refused', ['loading:提交中...', 'hidden', '提交失败']],
+    ['transport failure', () => Promise.reject(new Error('timeout')), 'no-answer', ['loading:提交中...', 'hidden', '网络错误']],
+  ])('%s: the indicator goes before the message', async (_, send, status, shown) => {
+    expect((await callServer(send, options)).status).toBe(status)
+    expect(seen).toEqual(shown)
+  })
+
+  it('a declined confirmation sends nothing and shows nothing more', async () => {
+    dialogAnswer.confirmed = false
+    const send = vi.fn(answering({ code: 200 }))
+    expect(await callServer(send, { ...options, confirm: { content: '确认删除吗？' } })).toEqual({ status: 'declined' })
+    expect(send).not.toHaveBeenCalled()
+    expect(seen).toEqual(['asked'])
+  })
+
+  it.each([
+    ['the fallback when no offline text is given', { fallback: '操作失败' }, ['操作失败']],
+    ['nothing when told to stay quiet', { fallback: '操作失败', offline: false as const }, []],
+    ['nothing when the caller tells refusals itself', {}, []],
+  ])('no answer shows %s', async (_, texts, shown) => {
+    expect(await callServer(() => Promise.reject(new Error('offline')), texts)).toEqual({ status: 'no-answer' })
+    expect(seen).toEqual(shown)
+  })
+
+  it('takes the caller\'s rule of success and its message from the answer, and holds the busy flag meanwhile', async () => {
+    const busy = ref(false)
+    let busyDuring = false
+    const answer = { code: 0, msg: '已上架' }
+    const outcome = await callServer(async () => {
+      busyDuring = busy.value
+      return answer
+    }, { busy, accepted: a => a.code === 0, success: a => a.msg || '上架成功', mask: false, loading: '上架中...' })
+    expect(outcome).toEqual({ status: 'ok', answer })
+    expect([busyDuring, busy.value]).toEqual([true, false])
+    expect(seen).toEqual(['loading(open):上架中...', 'hidden', '已上架'])
+  })
+
+  it('an empty fallback shows the refusal\'s msg, or nothing without one', async () => {
+    await callServer(answering({ code: 400, msg: '验证码错误' }), { fallback: '' })
+    await callServer(answering({ code: 400, msg: '' }), { fallback: '' })
+    expect(seen).toEqual(['验证码错误'])
   })
 })

@@ -4,7 +4,7 @@
 // sign-in finds nothing, and signing out removes it (`forgetGuestData`).
 import type { OpeningData, OrderDetail, OrderRow } from '@orvella/contract'
 import { getJSON, removeKey, setJSON } from '@/platform/storage'
-import { todayText } from '@/util/date'
+import { dayOfMoment, todayText } from '@/util/date'
 
 const KEY = 'keptStays'
 
@@ -47,7 +47,7 @@ interface StayFields {
 export function isKeptStay(order: StayFields, now = new Date()): boolean {
   if (!['20', '30', '40'].includes(order.state ?? '') || order.refundStatus === '2')
     return false
-  const lastDay = (order.outHotelDate ?? '').slice(0, 10)
+  const lastDay = dayOfMoment(order.outHotelDate)
   return lastDay >= todayText(now)
 }
 

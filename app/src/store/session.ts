@@ -3,6 +3,10 @@ import { getText, removeKey, setText } from '@/platform/storage'
 import { forgetKeptStays } from './kept-stays'
 import { forgetRegistrationQueue } from './registration-queue'
 
+// the sign-in's local keys: the token as it is, the user record as JSON
+const TOKEN_KEY = 'token'
+const USER_INFO_KEY = 'userInfo'
+
 export type UserRecord = Record<string, unknown> & {
   userId?: number | string
   nickName?: string
@@ -21,7 +25,7 @@ export interface SessionState {
 }
 
 function storedUser(): UserRecord {
-  const text = getText('userInfo')
+  const text = getText(USER_INFO_KEY)
   if (!text)
     return {}
   try {
@@ -53,7 +57,7 @@ function forgetGuestData(): void {
 export const useSessionStore = defineStore('session', {
   state: (): SessionState => ({
     $userInfo: storedUser(),
-    token: getText('token') ?? '',
+    token: getText(TOKEN_KEY) ?? '',
     tokenInvalidFlag: false,
     allows: [],
   }),
@@ -67,21 +71,21 @@ export const useSessionStore = defineStore('session', {
       if (token !== this.token)
         forgetGuestData()
       this.token = token
-      setText('token', token)
+      setText(TOKEN_KEY, token)
     },
     setUserInfo(user?: UserRecord) {
       this.$userInfo = user ?? {}
       if (user)
-        setText('userInfo', JSON.stringify(user))
+        setText(USER_INFO_KEY, JSON.stringify(user))
       else
-        removeKey('userInfo')
+        removeKey(USER_INFO_KEY)
     },
     logout() {
       forgetGuestData()
       this.token = ''
       this.$userInfo = {}
-      removeKey('userInfo')
-      removeKey('token')
+      removeKey(USER_INFO_KEY)
+      removeKey(TOKEN_KEY)
     },
     setallows(allows: number[]) {
       this.allows = allows

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addDays, dayLabel, getAllDate, nightsBetween, normalizeDay, todayText } from './date'
+import { addDays, dayLabel, dayOfMoment, daysInMonth, getAllDate, isLeapYear, nightsBetween, normalizeDay, todayText, weekdayIndex, weekdayOf } from './date'
 
 describe('getAllDate', () => {
   afterEach(() => {
@@ -97,5 +97,56 @@ describe('days and today', () => {
 
   it('labels a day as the guest sees it', () => {
     expect([dayLabel('2024-03-07'), dayLabel('')]).toEqual(['03月07日', ''])
+  })
+})
+
+describe('months and weeks', () => {
+  it.each<[number, number, number]>([
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [2024, 1, 31],
+    [2024, 4, 30],
+    [2024, 6, 30],
+    [2024, 7, 31],
+    [2024, 8, 31],
+    [2024, 9, 30],
+    [2024, 11, 30],
+    [2024, 12, 31],
+  ])('%i-%i has %i days', (year, month, length) => {
+    expect(daysInMonth(year, month)).toBe(length)
+  })
+
+  it.each<[number, boolean]>([
+    [1900, false],
+    [2000, true],
+    [2024, true],
+    [2023, false],
+    [2100, false],
+    [2400, true],
+  ])('%i is a leap year: %s', (year, leap) => {
+    expect(isLeapYear(year)).toBe(leap)
+  })
+
+  it.each<[string, number, string]>([
+    ['2024-05-10', 5, '周五'],
+    ['2024-05-12', 0, '周日'],
+    ['2024-2-29', 4, '周四'],
+    ['2024-02-30', -1, ''],
+  ])('%s falls on weekday %i, %j', (day, index, name) => {
+    expect([weekdayIndex(day), weekdayOf(day)]).toEqual([index, name])
+  })
+
+  it.each<[string | null | undefined, string]>([
+    ['2026-12-20 12:00:00', '2026-12-20'],
+    ['2026-12-20T04:00:00.000Z', '2026-12-20'],
+    ['2026-12-20', '2026-12-20'],
+    [' 2026-3-9 11:59:59', '2026-3-9'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('the day of %j is %j', (moment, day) => {
+    expect(dayOfMoment(moment)).toBe(day)
   })
 })

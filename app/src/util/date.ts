@@ -72,3 +72,34 @@ export function getAllDate(start: string, end: string): string[] {
     days.push(formatDay(t))
   return days
 }
+
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+}
+
+/** Length of a month; `month` counts from 1. */
+export function daysInMonth(year: number, month: number): number {
+  if (month === 2)
+    return isLeapYear(year) ? 29 : 28
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
+}
+
+/** The days of the week as calendars head their columns, Sunday first. */
+export const WEEKDAY_NAMES = ['日', '一', '二', '三', '四', '五', '六'] as const
+
+/** 0 for Sunday … 6 for Saturday; -1 when the text names no day. */
+export function weekdayIndex(day: string): number {
+  const t = parseDay(day)
+  return t === null ? -1 : new Date(t).getUTCDay()
+}
+
+/** "周五" for a Friday; empty when the text names no day. */
+export function weekdayOf(day: string): string {
+  const i = weekdayIndex(day)
+  return i < 0 ? '' : `周${WEEKDAY_NAMES[i]}`
+}
+
+/** The day of a "yyyy-MM-dd HH:mm:ss" moment as written (a day alone is its own day); empty for none. */
+export function dayOfMoment(moment: string | null | undefined): string {
+  return (moment ?? '').trim().split(/[ T]/)[0]
+}

@@ -21,7 +21,7 @@ const feedback = vi.hoisted(() => {
     toast: vi.fn(),
   }
 })
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const host = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/platform/page-host', () => host)

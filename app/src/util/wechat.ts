@@ -3,7 +3,7 @@
 import type { ApiResult, LoginBody, LoginData } from '@orvella/contract'
 import { AppConfig } from '@/app/config'
 import { orderPayApi, orderSaveApi, orderSuccessApi } from '@/api/guest'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { toast, withLoading } from '@/platform/feedback'
 import { reLaunch } from '@/platform/page-host'
 import { type PaymentError, wechat } from '@/platform/wechat'
 import type { UserRecord } from '@/store/session'
@@ -49,19 +49,14 @@ export function mergeSignInFields(overrides: Partial<LoginBody> = {}): SignInFie
 
 export async function wxiLogin(store: SignInStore, login: LoginService, overrides: Partial<LoginBody> = {}): Promise<ApiResult<LoginData>> {
   const fields = mergeSignInFields(overrides)
-  showLoading('授权登录中...')
-  let code: string
-  try {
-    code = (await wechat.login()).code
-  }
-  catch (error) {
-    hideLoading()
-    toast('授权登录失败~')
-    throw error
-  }
-  let res: ApiResult<LoginData>
-  try {
-    res = await login({
+  // one indicator for both steps; a refused WeChat sign-in is told after it has gone
+  let declined = false
+  const res = await withLoading('授权登录中...', async () => {
+    const code = (await wechat.login().catch((error: unknown) => {
+      declined = true
+      throw error
+    })).code
+    return login({
       clientId: fields.clientId,
       grantType: fields.grantType,
       userType: fields.userType,
@@ -69,26 +64,18 @@ export async function wxiLogin(store: SignInStore, login: LoginService, override
       loginType: fields.loginType,
       xcxCode: code || '',
     })
-  }
-  finally {
-    hideLoading()
-  }
+  }).catch((error: unknown) => {
+    if (declined)
+      toast('授权登录失败~')
+    throw error
+  })
   if (res.code === 200 && res.data?.access_token)
     store.setToken(res.data.access_token)
   return res
 }
 
 export async function getUserInfoFn(store: SignInStore, fetchUser: UserService, showIndicator = true): Promise<UserRecord> {
-  if (showIndicator)
-    showLoading('获取用户信息...')
-  let res: ApiResult<{ user: UserRecord }>
-  try {
-    res = await fetchUser()
-  }
-  finally {
-    if (showIndicator)
-      hideLoading()
-  }
+  const res = showIndicator ? await withLoading('获取用户信息...', fetchUser) : await fetchUser()
   const user = res.data?.user
   if (res.code !== 200 || !user)
     throw res
@@ -98,14 +85,7 @@ export async function getUserInfoFn(store: SignInStore, fetchUser: UserService, 
 
 /** Creates the order and hands it to the mini-program; it only ever completes by failing. */
 export async function unifiedOrderAndPay(order: Parameters<typeof orderSaveApi>[0]): Promise<never> {
-  showLoading('正在生成订单...')
-  let res: Awaited<ReturnType<typeof orderSaveApi>>
-  try {
-    res = await orderSaveApi(order)
-  }
-  finally {
-    hideLoading()
-  }
+  const res = await withLoading('正在生成订单...', () => orderSaveApi(order))
   if (res.code !== 200)
     throw res
   if (res.data !== undefined && res.data !== null)

@@ -7,13 +7,11 @@ import {
   cellView,
   chooseDate,
   confirmChoose,
-  daysInMonth,
   dayState,
   FULL_DAY,
   FULL_RANGE,
   fullDaysOf,
   initialState,
-  isLeapYear,
   monthIndexOf,
   monthLook,
   monthSignature,
@@ -40,34 +38,6 @@ function tapAll(ctx: CalendarContext, days: string[], from: CalendarState = init
 }
 
 describe('months', () => {
-  it.each<[number, number, number]>([
-    [1900, 2, 28],
-    [2000, 2, 29],
-    [2024, 2, 29],
-    [2023, 2, 28],
-    [2024, 1, 31],
-    [2024, 4, 30],
-    [2024, 6, 30],
-    [2024, 7, 31],
-    [2024, 8, 31],
-    [2024, 9, 30],
-    [2024, 11, 30],
-    [2024, 12, 31],
-  ])('%i-%i has %i days', (year, month, length) => {
-    expect(daysInMonth(year, month)).toBe(length)
-  })
-
-  it.each<[number, boolean]>([
-    [1900, false],
-    [2000, true],
-    [2024, true],
-    [2023, false],
-    [2100, false],
-    [2400, true],
-  ])('%i is a leap year: %s', (year, leap) => {
-    expect(isLeapYear(year)).toBe(leap)
-  })
-
   it('builds limit months from the current one, rolling the year over after December', () => {
     const months = buildMonths('2024-11-20', 12, new Set())
     expect(months.map(m => `${m.year}年${m.month}月`)).toEqual([

@@ -1,7 +1,7 @@
 // The date range calendar's rules, free of Vue, so that every tap can be
 // checked on plain data. Days are "yyyy-MM-dd" texts: zero-padded, they sort
 // and compare as text in calendar order.
-import { dayLabel, dayText, getAllDate, nightsBetween, normalizeDay, parseDay } from '@/util/date'
+import { dayLabel, dayText, daysInMonth, getAllDate, nightsBetween, normalizeDay, parseDay, weekdayOf } from '@/util/date'
 
 export type DayState = 'startDate' | 'endDate' | 'scope' | 'toDay' | 'overdue' | ''
 
@@ -75,24 +75,6 @@ export const FULL_DAY = '不能选择已住满的房间'
 export const FULL_RANGE = '你选择了的房间已满 请重新选择'
 export const NO_CHECK_OUT = '请选择离店日期'
 export const NOTHING_CHOSEN = '尚未选择时间'
-
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-
-export function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
-}
-
-/** Length of a month; `month` counts from 1. */
-export function daysInMonth(year: number, month: number): number {
-  if (month === 2)
-    return isLeapYear(year) ? 29 : 28
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
-}
-
-export function weekdayOf(date: string): string {
-  const t = parseDay(date)
-  return t === null ? '' : WEEKDAYS[new Date(t).getUTCDay()]
-}
 
 function headerOf(start: string, end: string): HeaderView {
   return {

@@ -5,7 +5,7 @@ import DcCalendar from './dc-calendar.vue'
 import DcCalendarMonth from './dc-calendar-month.vue'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 let wrapper: VueWrapper | undefined
 

@@ -6,10 +6,17 @@
 // simulator.
 import { createApp, h } from 'vue'
 import { demoWechatIdentities } from './demo-identities'
-import { paySimulatorApi } from '@/api/guest'
 import type { PaymentError, WechatBridge } from './bridge'
 import { knownOpenIds, newOpenId, randomHex, rememberOpenId } from './identities'
 import type { IdentityChoice } from './IdentityChooser.vue'
+
+type SimulatorPay = (body: { prepayId: string }) => Promise<{ code: number, msg?: string | null }>
+let simulatorPay: SimulatorPay | undefined
+
+/** The server's payment simulator, handed in at start-up: the platform does not reach the service catalogues itself. */
+export function connectPaymentSimulator(pay: SimulatorPay): void {
+  simulatorPay = pay
+}
 
 function choices(): IdentityChoice[] {
   const demo = new Set(demoWechatIdentities.map(d => d.openId))
@@ -65,7 +72,9 @@ export const simulatorBridge: WechatBridge = {
   async requestPayment({ prepayId }) {
     let res
     try {
-      res = await paySimulatorApi({ prepayId })
+      if (!simulatorPay)
+        throw new Error('the payment simulator is not connected')
+      res = await simulatorPay({ prepayId })
     }
     catch {
       throw { errMsg: '网络异常，支付未完成' } satisfies PaymentError

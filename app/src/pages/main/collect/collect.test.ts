@@ -1,37 +1,23 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fire, host, screenOpener } from '@/platform/page-host-fixture'
 import { useSessionStore } from '@/store/session'
 import Collect from './collect.vue'
 
-type Hook = () => void
-const host = vi.hoisted(() => ({
-  shows: [] as Hook[],
-  refreshes: [] as Hook[],
-  bottoms: [] as Hook[],
-  switchTab: vi.fn(async () => {}),
-  navigateTo: vi.fn(async () => {}),
-  stopPullDownRefresh: vi.fn(),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onShow: (fn: Hook) => host.shows.push(fn),
-  onPullDownRefresh: (fn: Hook) => host.refreshes.push(fn),
-  onReachBottom: (fn: Hook) => host.bottoms.push(fn),
-  switchTab: host.switchTab,
-  navigateTo: host.navigateTo,
-  stopPullDownRefresh: host.stopPullDownRefresh,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ collectListApi: vi.fn(), collectEditApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const room = (id: number) => ({ id, title: `房间${id}`, intro: '', environmentPicList: [], roomLabelList: [], roomScore: 4, peopleNum: 2, bedNum: 1, checkInTime: '', roomPrice: 100, isCollection: 'Y' })
 const page = (ids: number[], total: number) => ({ code: 200, msg: '', rows: ids.map(room), total })
+const openScreen = screenOpener(Collect)
 let wrapper: VueWrapper | undefined
 
-const run = async (hooks: Hook[]) => {
-  hooks.forEach(fn => fn())
+const run = async (hooks: Array<() => void>) => {
+  fire(hooks)
   await flushPromises()
 }
 const cards = () => wrapper!.findAll('.room-card')
@@ -44,23 +30,17 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout'] })
   localStorage.clear()
   setActivePinia(createPinia())
-  host.shows = []
-  host.refreshes = []
-  host.bottoms = []
-  vi.clearAllMocks()
   feedback.modal.mockResolvedValue(true)
   api.collectListApi.mockResolvedValue(page([3, 2], 2))
   api.collectEditApi.mockResolvedValue({ code: 200, msg: '' })
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 
 describe('collections tab', () => {
   it('signed out: the dialog on every show, no request even on pull-down or at the bottom, and the empty placeholder', async () => {
-    wrapper = mount(Collect)
-    await run(host.shows)
+    wrapper = await openScreen()
     await run(host.shows)
     await run(host.refreshes)
     await run(host.bottoms)
@@ -77,8 +57,7 @@ describe('collections tab', () => {
       .mockResolvedValueOnce(page([12, 11, 10, 9, 8, 7, 6, 5, 4, 3], 12))
       .mockResolvedValueOnce(page([2, 1], 12))
     signIn()
-    wrapper = mount(Collect)
-    await run(host.shows)
+    wrapper = await openScreen()
     expect(api.collectListApi).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, name: '' })
     expect(cards()).toHaveLength(10)
     await run(host.bottoms)
@@ -92,8 +71,7 @@ describe('collections tab', () => {
   it('takes the rows whatever the code and shows the placeholder when none came', async () => {
     api.collectListApi.mockResolvedValue({ code: 500, msg: '系统繁忙' })
     signIn()
-    wrapper = mount(Collect)
-    await run(host.shows)
+    wrapper = await openScreen()
     expect(cards()).toHaveLength(0)
     expect(wrapper.find('.su-empty').exists()).toBe(true)
     expect(feedback.toast).not.toHaveBeenCalled()
@@ -102,8 +80,7 @@ describe('collections tab', () => {
   it('un-collecting the only room reloads the list 1000 ms after the answer and shows the placeholder', async () => {
     api.collectListApi.mockResolvedValueOnce(page([5], 1)).mockResolvedValueOnce(page([], 0))
     signIn()
-    wrapper = mount(Collect)
-    await run(host.shows)
+    wrapper = await openScreen()
     await wrapper.get('.room-card__collect').trigger('click')
     await flushPromises()
     expect(api.collectEditApi).toHaveBeenCalledWith({ houseRoomId: 5, isCollection: 'N' })
@@ -118,8 +95,7 @@ describe('collections tab', () => {
 
   it('follows the token: another guest reloads, a sign-out empties the list without a request', async () => {
     signIn()
-    wrapper = mount(Collect)
-    await run(host.shows)
+    wrapper = await openScreen()
     signIn('t2')
     await flushPromises()
     expect(api.collectListApi).toHaveBeenCalledTimes(2)
@@ -132,8 +108,7 @@ describe('collections tab', () => {
 
   it('pull-down reloads page 1 and ends the refresh once it has arrived', async () => {
     signIn()
-    wrapper = mount(Collect)
-    await run(host.shows)
+    wrapper = await openScreen()
     api.collectListApi.mockResolvedValue(page([4, 3, 2], 3))
     await run(host.refreshes)
     expect(api.collectListApi).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, name: '' })

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenOpener } from '@/platform/page-host-fixture'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import Htmls from './htmls.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateBack: host.navigateBack }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 
-const openScreen = screenOpener(host, Htmls)
+const openScreen = screenOpener(Htmls)
 
 describe('web view', () => {
   it('frames an https page and offers it in the browser', async () => {

@@ -1,38 +1,22 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import { useSessionStore } from '@/store/session'
 import Login from './login.vue'
 
-type Hook = () => void
-const host = vi.hoisted(() => ({
-  loads: [] as Hook[],
-  unloads: [] as Hook[],
-  switchTab: vi.fn(async () => {}),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(async () => {}),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: Hook) => host.loads.push(fn),
-  onUnload: (fn: Hook) => host.unloads.push(fn),
-  switchTab: host.switchTab,
-  navigateTo: host.navigateTo,
-  navigateBack: host.navigateBack,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 // the indicator itself is the feedback module's; here it only passes the call through
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), whileLoading: vi.fn((_message: string, call: () => Promise<unknown>) => call().catch(() => undefined)) }))
-vi.mock('@/platform/feedback', () => feedback)
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ smsCodeApi: vi.fn(), smsLoginApi: vi.fn(), smsUserInfoApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const PHONE = '13800138000'
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(Login, { attachTo: document.body })
 
 async function openScreen() {
-  wrapper = mount(Login, { attachTo: document.body })
-  host.loads.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
+  return opener()
 }
 const field = (w: VueWrapper, placeholder: string) => w.get(`input[placeholder="${placeholder}"]`)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.text() === text)!
@@ -56,15 +40,12 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval'] })
   localStorage.clear()
   setActivePinia(createPinia())
-  host.loads = []
   host.unloads = []
-  vi.clearAllMocks()
   api.smsCodeApi.mockResolvedValue({ code: 200, msg: '', data: { uuid: 'u-1' } })
   api.smsLoginApi.mockResolvedValue({ code: 200, msg: '登录成功', token: 'tok-1' })
   api.smsUserInfoApi.mockResolvedValue({ code: 200, msg: '', user: { userId: 5, nickName: '手机用户8000' } })
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 
@@ -92,7 +73,7 @@ describe('sign-in screen', () => {
     await type(w, PHONE)
     await button(w, '获取验证码').trigger('click')
     await flushPromises()
-    expect(feedback.whileLoading).toHaveBeenCalledWith('正在获取验证码', expect.any(Function))
+    expect(feedback.showLoading).toHaveBeenCalledWith('正在获取验证码')
     expect(api.smsCodeApi).toHaveBeenCalledWith({ phone: PHONE })
     expect(feedback.toast).toHaveBeenLastCalledWith('验证码已发送')
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,21 +1,13 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import { useSessionStore } from '@/store/session'
 import Me from './me.vue'
 
-const host = vi.hoisted(() => ({
-  shows: [] as Array<() => void>,
-  navigateTo: vi.fn(async () => {}),
-  reLaunch: vi.fn(async () => {}),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onShow: (fn: () => void) => host.shows.push(fn),
-  navigateTo: host.navigateTo,
-  reLaunch: host.reLaunch,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn(async () => {}) }))
 vi.mock('@/platform/wechat', () => ({ wechat: { login: async () => ({ code: 'c1' }) } }))
 const api = vi.hoisted(() => ({
@@ -29,14 +21,7 @@ vi.mock('@/api/guest', () => api)
 
 const guest = { userId: 1, nickName: '小林', isAuthRealName: 'N' }
 const landlord = { userId: 9, nickName: '房东老陈', userType: 'landlord_user' }
-let wrapper: VueWrapper | undefined
-
-async function openScreen() {
-  wrapper = mount(Me)
-  host.shows.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
-}
+const openScreen = screenOpener(Me)
 
 const row = (w: VueWrapper, label: string) => w.findAll('.van-cell').find(c => c.text().includes(label))
 
@@ -44,12 +29,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   setActivePinia(createPinia())
-  host.shows = []
-  vi.clearAllMocks()
   api.getUserInfoApi.mockResolvedValue({ code: 200, msg: '', data: { user: guest } })
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 

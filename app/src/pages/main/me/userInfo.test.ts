@@ -1,11 +1,11 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenOpener } from '@/platform/page-host-fixture'
 import UserInfo from './userInfo.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<() => void>, navigateTo: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: () => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const device = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/device', () => device)
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }))
@@ -15,13 +15,10 @@ vi.mock('@/api/guest', () => api)
 
 const user = { userId: 1, avatarStr: '', realName: '王芳', sex: '1', phonenumber: '13800138000', nickName: '微信用户' }
 const picked = { file: new Blob(['x']), name: 'a.png', previewUrl: 'blob:a' }
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(UserInfo)
 
 async function openScreen() {
-  wrapper = mount(UserInfo)
-  host.loads.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
+  return opener()
 }
 const inputs = (w: VueWrapper) => w.findAll('input[type="text"], input:not([type])').map(i => (i.element as HTMLInputElement).value)
 async function tapAvatar(w: VueWrapper) {
@@ -30,12 +27,9 @@ async function tapAvatar(w: VueWrapper) {
 }
 
 beforeEach(() => {
-  host.loads = []
-  vi.clearAllMocks()
   URL.revokeObjectURL = vi.fn()
   api.getUserInfoApi.mockResolvedValue({ code: 200, msg: '', data: { user } })
 })
-afterEach(() => wrapper?.unmount())
 
 describe('profile', () => {
   it('shows the fetched user; "上传头像" while there is no avatar', async () => {

@@ -2,12 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { screenOpener } from '@/platform/page-host-fixture'
 import NewsDetail from './news-detail.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void> }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn) }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const api = vi.hoisted(() => ({ newsDataApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-const openScreen = screenOpener(host, NewsDetail)
+const openScreen = screenOpener(NewsDetail)
 
 describe('news detail', () => {
   it('shows title, update time, body, pictures and author', async () => {

@@ -1,39 +1,35 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fire, host, screenOpener } from '@/platform/page-host-fixture'
 import { useSessionStore } from '@/store/session'
 import Order from './order.vue'
 
-const host = vi.hoisted(() => ({ shows: [] as Array<() => void>, switchTab: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => ({ onShow: (fn: () => void) => host.shows.push(fn), switchTab: host.switchTab, navigateTo: host.navigateTo }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/util/wechat', () => ({ unifiedPay: vi.fn() }))
 const api = vi.hoisted(() => ({ orderListApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const row = (id: number) => ({ id, roomPicList: [], landlordPhone: '1', roomTitle: `房间${id}`, state: '20', stateName: '待房东确认', refundStatus: '0', inHotelDate: '', outHotelDate: '', peopleNum: 1, dayNum: 1, orderMoney: 1 })
-let wrapper: VueWrapper | undefined
+const openScreen = screenOpener(Order)
 
 async function show() {
-  host.shows.forEach(fn => fn())
+  fire(host.shows)
   await flushPromises()
 }
 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  host.shows = []
-  vi.clearAllMocks()
   feedback.modal.mockResolvedValue(true)
   api.orderListApi.mockResolvedValue({ code: 200, msg: '', rows: [row(2), row(1)], total: 2 })
 })
-afterEach(() => wrapper?.unmount())
 
 describe('orders tab', () => {
   it('signed out, asks for a sign-in on every show, sends nothing and shows the empty placeholder', async () => {
-    wrapper = mount(Order)
-    await show()
+    const wrapper = await openScreen()
     await show()
     expect(feedback.modal).toHaveBeenCalledTimes(2)
     expect(feedback.modal).toHaveBeenCalledWith({ title: '提示', content: '您还未登录，请先前往登录！', confirmText: '前往登录', cancelText: '再逛逛' })
@@ -44,11 +40,10 @@ describe('orders tab', () => {
 
   it('sends no state before a tab is tapped, the tab\'s state after, and an empty one for "全部"', async () => {
     useSessionStore().setToken('t1')
-    wrapper = mount(Order)
-    await show()
+    const wrapper = await openScreen()
     expect(api.orderListApi).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, name: '' })
     expect(wrapper.findAll('.order-card')).toHaveLength(2)
-    const tab = (label: string) => wrapper!.findAll('.order-tabs button').find(t => t.text() === label)!
+    const tab = (label: string) => wrapper.findAll('.order-tabs button').find(t => t.text() === label)!
     await tab('待支付').trigger('click')
     await flushPromises()
     expect(api.orderListApi).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10, name: '', state: '10' })
@@ -61,8 +56,7 @@ describe('orders tab', () => {
   it('reloads when the token changes and empties the list on sign-out', async () => {
     const session = useSessionStore()
     session.setToken('t1')
-    wrapper = mount(Order)
-    await show()
+    const wrapper = await openScreen()
     session.setToken('t2')
     await flushPromises()
     expect(api.orderListApi).toHaveBeenCalledTimes(2)
@@ -75,8 +69,7 @@ describe('orders tab', () => {
 
   it('shows a refusal\'s message and keeps the rows', async () => {
     useSessionStore().setToken('t1')
-    wrapper = mount(Order)
-    await show()
+    const wrapper = await openScreen()
     api.orderListApi.mockResolvedValueOnce({ code: 500, msg: '服务繁忙' })
     await show()
     expect(feedback.toast).toHaveBeenCalledWith('服务繁忙')

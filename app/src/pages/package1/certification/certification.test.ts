@@ -1,25 +1,22 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { screenOpener } from '@/platform/page-host-fixture'
 import { useSessionStore } from '@/store/session'
 import Certification from './certification.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void> }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn) }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ authenticationApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const ID = '11010519491231002X'
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(Certification)
 
 async function openScreen(user: Record<string, unknown> = { userId: 1 }) {
   useSessionStore().setUserInfo(user)
-  wrapper = mount(Certification)
-  host.loads.forEach(fn => fn({}))
-  await flushPromises()
-  return wrapper
+  return opener()
 }
 
 async function fill(w: VueWrapper, [name, id, phone]: [string, string, string]) {
@@ -38,11 +35,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   setActivePinia(createPinia())
-  host.loads = []
-  vi.clearAllMocks()
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 

@@ -1,13 +1,9 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import Complaint from './complaint.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<() => void>, refreshes: [] as Array<() => void>, stopPullDownRefresh: vi.fn() }))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: () => void) => host.loads.push(fn),
-  onPullDownRefresh: (fn: () => void) => host.refreshes.push(fn),
-  stopPullDownRefresh: host.stopPullDownRefresh,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(async () => {}) }))
 vi.mock('@/platform/device', () => device)
 const api = vi.hoisted(() => ({ complaintListApi: vi.fn() }))
@@ -25,21 +21,12 @@ const record = (remark: string) => ({
   stateLabel: '待处理',
   createTime: '2026-12-07 10:00:00',
 })
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(Complaint)
 
 async function openScreen() {
-  wrapper = mount(Complaint)
-  host.loads.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
+  return opener()
 }
 
-beforeEach(() => {
-  host.loads = []
-  host.refreshes = []
-  vi.clearAllMocks()
-})
-afterEach(() => wrapper?.unmount())
 
 describe('complaint records', () => {
   it('asks for the first 20 and shows each record, "暂无结果" until handled', async () => {

@@ -1,28 +1,21 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import Contacts from './contacts.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<() => void>, refreshes: [] as Array<() => void>, stopPullDownRefresh: vi.fn() }))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: () => void) => host.loads.push(fn),
-  onPullDownRefresh: (fn: () => void) => host.refreshes.push(fn),
-  stopPullDownRefresh: host.stopPullDownRefresh,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ contactsListApi: vi.fn(), contactsSaveApi: vi.fn(), contactsDelApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const ID = '11010519491231002X'
 const wang = { id: 3, name: '王芳', certType: '10', certNumber: ID, phonenumber: '13800138000' }
 const blank = { id: 4, name: '陈磊', certType: '10', certNumber: '', phonenumber: '' }
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(Contacts, { attachTo: document.body })
 
 async function openScreen() {
-  wrapper = mount(Contacts, { attachTo: document.body })
-  host.loads.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
+  return opener()
 }
 
 const panelInputs = () => Array.from(document.querySelectorAll<HTMLInputElement>('.ct-form input'))
@@ -40,13 +33,9 @@ async function submitPanel() {
 const button = (w: VueWrapper, label: string) => w.get(`button[aria-label="${label}"]`)
 
 beforeEach(() => {
-  host.loads = []
-  host.refreshes = []
-  vi.clearAllMocks()
   api.contactsListApi.mockResolvedValue({ code: 200, msg: '', data: [wang, blank] })
 })
 afterEach(() => {
-  wrapper?.unmount()
   document.body.innerHTML = ''
 })
 

@@ -1,21 +1,18 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import Landlord from './landlord.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ landlordRegisterApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(Landlord)
 
 async function openScreen(query: Record<string, string> = { unionId: 'ticket.abc' }) {
-  wrapper = mount(Landlord)
-  host.loads.forEach(fn => fn(query))
-  await flushPromises()
-  return wrapper
+  return opener(query)
 }
 
 const field = (w: VueWrapper, placeholder: string) => w.get(`input[placeholder="${placeholder}"]`)
@@ -30,11 +27,8 @@ async function submit(w: VueWrapper) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  host.loads = []
-  vi.clearAllMocks()
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 

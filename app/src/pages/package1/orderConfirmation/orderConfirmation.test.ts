@@ -1,33 +1,21 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import OrderConfirmation from './orderConfirmation.vue'
 
-const host = vi.hoisted(() => ({
-  loads: [] as Array<(q: Record<string, string>) => void>,
-  shows: [] as Array<() => void>,
-  reLaunch: vi.fn(async () => {}),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn),
-  onShow: (fn: () => void) => host.shows.push(fn),
-  reLaunch: host.reLaunch,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/wechat', () => ({ wechat: { getShareServices: async () => [], launchMiniProgram: async () => {} } }))
 const api = vi.hoisted(() => ({ contactsListApi: vi.fn(), orderPriceApi: vi.fn(), orderSaveApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const ID = '11010519491231002X'
 const price = { inHotelDays: 2, totalRoomPrice: 376, marginPrice: 100, totalPrice: 476, totalDiscountPrice: 0, roomPriceList: [] }
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(OrderConfirmation, { attachTo: document.body })
 
 async function openScreen() {
-  wrapper = mount(OrderConfirmation, { attachTo: document.body })
-  host.loads.forEach(fn => fn({}))
-  host.shows.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
+  return opener()
 }
 
 const person = (w: VueWrapper, i: number) => w.get(`[data-occupant="${i}"]`).findAll('input')
@@ -48,15 +36,11 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('houseData', JSON.stringify({ id: 12, title: '湖景大床房', intro: '安静' }))
   localStorage.setItem('timeSelection', JSON.stringify({ time: ['2024-05-05', '2024-05-07'], timeLabel: ['05月05日', '05月07日'], timeLength: 2 }))
-  host.loads = []
-  host.shows = []
-  vi.clearAllMocks()
   api.contactsListApi.mockResolvedValue({ code: 200, msg: '', data: [{ name: '李雷', phonenumber: '13912345678', certNumber: ID }] })
   api.orderPriceApi.mockResolvedValue({ code: 200, msg: '', data: price })
 })
 afterEach(async () => {
   await flushPromises()
-  wrapper?.unmount()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })

@@ -4,7 +4,7 @@ import SuUploader from '@/components/su-uploader.vue'
 import EvaluateCard from './evaluateCard.vue'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/device', () => ({ chooseImage: vi.fn(), previewImage: vi.fn() }))
 const api = vi.hoisted(() => ({ evaluateAddApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)

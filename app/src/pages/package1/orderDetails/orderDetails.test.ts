@@ -1,21 +1,13 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import type { OrderDetail } from '@orvella/contract'
 import OrderDetails from './orderDetails.vue'
 
-const host = vi.hoisted(() => ({
-  loads: [] as Array<(q: Record<string, string>) => void>,
-  shows: [] as Array<() => void>,
-  navigateTo: vi.fn(async () => {}),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn),
-  onShow: (fn: () => void) => host.shows.push(fn),
-  navigateTo: host.navigateTo,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const device = vi.hoisted(() => ({
   makePhoneCall: vi.fn(async () => {}),
   setClipboard: vi.fn(async () => {}),
@@ -34,15 +26,11 @@ const order: OrderDetail = {
   roomPriceList: [], inPersonList: [{ name: '李明' }, { name: '王芳' }], openingMode: '1', createTime: '2026-03-01 10:00:00',
 }
 
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(OrderDetails)
 
 async function open(detail: Partial<OrderDetail> = {}) {
   api.orderDataApi.mockResolvedValue({ code: 200, msg: '', data: { ...order, ...detail } })
-  wrapper = mount(OrderDetails)
-  host.loads.forEach(fn => fn({ id: '41' }))
-  host.shows.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
+  return opener({ id: '41' })
 }
 
 const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.text() === text)
@@ -51,13 +39,9 @@ const texts = (w: VueWrapper) => w.findAll('.od-actions button').map(b => b.text
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  host.loads = []
-  host.shows = []
-  vi.clearAllMocks()
   feedback.modal.mockResolvedValue(true)
   api.houseDataApi.mockResolvedValue({ code: 200, msg: '', data: { lat: '36.07', lng: '120.35' } })
 })
-afterEach(() => wrapper?.unmount())
 
 describe('order details', () => {
   it('loads the order behind its indicator, then the room, and lays out the stay, charges and information', async () => {

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { screenOpener } from '@/platform/page-host-fixture'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import RegistrationRecord from './registration-record.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const api = vi.hoisted(() => ({ checkinListApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-const openScreen = screenOpener(host, RegistrationRecord)
+const openScreen = screenOpener(RegistrationRecord)
 
 describe('registration records', () => {
   it('asks once for the first 10 of the order and shows each name with regTime, or createTime when it is empty', async () => {

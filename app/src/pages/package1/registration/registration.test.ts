@@ -1,23 +1,20 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import Registration from './registration.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateBack: host.navigateBack }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 // the indicator itself is the feedback module's; here it only passes the call through
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), whileLoading: vi.fn((_message: string, call: () => Promise<unknown>) => call().catch(() => undefined)) }))
-vi.mock('@/platform/feedback', () => feedback)
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ checkinAddApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(Registration)
 
 async function openScreen(query: Record<string, string> = { id: '42' }) {
-  wrapper = mount(Registration)
-  host.loads.forEach(fn => fn(query))
-  await flushPromises()
-  return wrapper
+  return opener(query)
 }
 const values = (w: VueWrapper) => w.findAll('input').map(i => (i.element as HTMLInputElement).value)
 async function fill(w: VueWrapper, typed: string[]) {
@@ -34,11 +31,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   vi.useFakeTimers({ toFake: ['setTimeout'] })
-  host.loads = []
-  vi.clearAllMocks()
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 
@@ -54,7 +48,7 @@ describe('check-in registration form', () => {
     const w = await openScreen()
     await fill(w, ['王芳', '13800138000', '11010519491231002X'])
     await submit(w)
-    expect(feedback.whileLoading).toHaveBeenCalledWith('加载中...', expect.any(Function))
+    expect(feedback.showLoading).toHaveBeenCalledWith('加载中...')
     expect(api.checkinAddApi).toHaveBeenCalledWith({ name: '王芳', phone: '13800138000', certNumber: '11010519491231002X', certType: '10', hotelOrderId: 42 })
     expect(feedback.toast).toHaveBeenCalledWith('已完成入住登记！')
     await vi.advanceTimersByTimeAsync(1499)

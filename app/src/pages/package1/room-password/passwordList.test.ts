@@ -3,13 +3,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { screenOpener } from '@/platform/page-host-fixture'
 import PasswordList from './passwordList.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void> }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn) }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const api = vi.hoisted(() => ({ passwordListApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
 const record = (i: number, fields: object = {}) => ({ id: i, status: '0', comment: `开门${i}`, time: '2026-12-20 08:05:09', ...fields })
-const openScreen = screenOpener(host, PasswordList)
+const openScreen = screenOpener(PasswordList)
 const open = (id = '41') => openScreen({ id })
 
 describe('unlock records', () => {

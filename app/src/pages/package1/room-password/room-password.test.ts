@@ -1,27 +1,24 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import type { OrderDetail } from '@orvella/contract'
 import { keepOrderDetail } from '@/store/kept-stays'
 import { useSessionStore } from '@/store/session'
 import RoomPassword from './room-password.vue'
 
-const host = vi.hoisted(() => ({ loads: [] as Array<(q: Record<string, string>) => void>, navigateTo: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => ({ onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn), navigateTo: host.navigateTo }))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const device = vi.hoisted(() => ({ makePhoneCall: vi.fn(async () => {}) }))
 vi.mock('@/platform/device', () => device)
 const api = vi.hoisted(() => ({ orderPasswordApi: vi.fn(), passwordEditApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(RoomPassword)
 
 async function open(query: Record<string, string> = { id: '41', phone: '0532-1234' }) {
-  wrapper = mount(RoomPassword)
-  host.loads.forEach(fn => fn(query))
-  await flushPromises()
-  return wrapper
+  return opener(query)
 }
 
 const shown = (w: VueWrapper) => w.findAll('.rp-code__box').map(b => b.text()).join('')
@@ -30,11 +27,8 @@ const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
-  host.loads = []
-  vi.clearAllMocks()
   feedback.modal.mockResolvedValue(true)
 })
-afterEach(() => wrapper?.unmount())
 
 describe('door password', () => {
   it('shows the password, renews it on confirm and keeps it when the renewal is refused', async () => {

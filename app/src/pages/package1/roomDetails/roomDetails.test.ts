@@ -1,24 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import RoomDetails from './roomDetails.vue'
 
-const host = vi.hoisted(() => ({
-  loads: [] as Array<(query: Record<string, string>) => void>,
-  shows: [] as Array<() => void>,
-  navigateTo: vi.fn(async () => {}),
-  switchTab: vi.fn(async () => {}),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => host.loads.push(fn),
-  onShow: (fn: () => void) => host.shows.push(fn),
-  navigateTo: host.navigateTo,
-  switchTab: host.switchTab,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const api = vi.hoisted(() => ({ houseDataApi: vi.fn(), evaluateListApi: vi.fn(), agreementApi: vi.fn(), collectEditApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const room = {
   id: 7,
@@ -37,13 +27,10 @@ const room = {
   roomPrice: 999,
 }
 
+const opener = screenOpener(RoomDetails, { attachTo: document.body })
 async function openScreen(houseData: object = { id: 7, roomPrice: 128.5 }) {
   localStorage.setItem('houseData', JSON.stringify(houseData))
-  const wrapper = mount(RoomDetails, { attachTo: document.body })
-  host.loads.forEach(fn => fn({}))
-  host.shows.forEach(fn => fn())
-  await flushPromises()
-  return wrapper
+  return opener()
 }
 
 const collectTag = (w: ReturnType<typeof mount>) => w.find('.room-details__collect')
@@ -54,8 +41,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   localStorage.setItem('timeSelection', JSON.stringify({ time: ['2027-03-05', '2027-03-08'], timeLabel: ['03月05日', '03月08日'], timeLength: 3 }))
-  host.loads.length = 0
-  host.shows.length = 0
   for (const fn of [...Object.values(api), ...Object.values(feedback), host.navigateTo, host.switchTab])
     fn.mockReset()
   api.houseDataApi.mockResolvedValue({ code: 200, msg: '', data: room })

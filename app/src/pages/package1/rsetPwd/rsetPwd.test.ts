@@ -1,18 +1,18 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import RsetPwd from './rsetPwd.vue'
 
-const host = vi.hoisted(() => ({ navigateBack: vi.fn(async () => {}) }))
-vi.mock('@/platform/page-host', () => host)
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const api = vi.hoisted(() => ({ userPasswordApi: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 
-let wrapper: VueWrapper | undefined
+const openScreen = screenOpener(RsetPwd)
 
 async function fill(values: [string, string, string]) {
-  wrapper = mount(RsetPwd)
+  const wrapper = await openScreen()
   const inputs = wrapper.findAll('input')
   for (const [i, value] of values.entries())
     await inputs[i].setValue(value)
@@ -25,10 +25,8 @@ const messages = (w: VueWrapper) => w.findAll('.van-field__error-message').map(m
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.clearAllMocks()
 })
 afterEach(() => {
-  wrapper?.unmount()
   vi.useRealTimers()
 })
 

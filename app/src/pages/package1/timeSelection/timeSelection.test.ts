@@ -1,20 +1,14 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { host } from '@/platform/page-host-fixture'
 import { button, day, may, tapDays, useCalendarClock } from '@/components/dc-calendar/calendar-fixture'
 import DcCalendar from '@/components/dc-calendar/dc-calendar.vue'
 import { setJSONAsync } from '@/platform/storage'
 import TimeSelection from './timeSelection.vue'
 
-const host = vi.hoisted(() => ({
-  loads: [] as Array<(query: Record<string, string>) => void>,
-  navigateBack: vi.fn(async () => {}),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: (query: Record<string, string>) => void) => host.loads.push(fn),
-  navigateBack: host.navigateBack,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => true) }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/storage')>()
   return { ...real, setJSONAsync: vi.fn(real.setJSONAsync) }
@@ -42,7 +36,7 @@ useCalendarClock(() => {
 })
 
 beforeEach(() => {
-  host.loads = []
+  host.loads.length = 0
   host.navigateBack.mockReset()
   feedback.toast.mockClear()
 })

@@ -1,40 +1,24 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { host, screenOpener } from '@/platform/page-host-fixture'
 import Pay from './pay.vue'
 
-const host = vi.hoisted(() => ({
-  loads: [] as Array<(q: Record<string, string>) => void>,
-  pages: [{}],
-  navigateBack: vi.fn(async () => {}),
-  reLaunch: vi.fn(async (_url: string) => {}),
-}))
-vi.mock('@/platform/page-host', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => host.loads.push(fn),
-  getCurrentPages: () => host.pages,
-  navigateBack: host.navigateBack,
-  reLaunch: host.reLaunch,
-}))
+vi.mock('@/platform/page-host', async () => (await import('@/platform/page-host-fixture')).pageHostModule)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 const wechat = vi.hoisted(() => ({ payOrder: vi.fn(), ORDER_LIST_PATH: '/pages/main/order/order' }))
 vi.mock('@/util/wechat', () => wechat)
 
-let wrapper: VueWrapper | undefined
+const opener = screenOpener(Pay)
 
 async function openPage(query: Record<string, string>) {
-  wrapper = mount(Pay)
-  host.loads.forEach(fn => fn(query))
-  await flushPromises()
-  return wrapper
+  return opener(query)
 }
 const button = (w: VueWrapper, text: string) => w.findAll('button').find(b => b.text() === text)!
 
 beforeEach(() => {
-  host.loads = []
   host.pages = [{}]
-  vi.clearAllMocks()
 })
-afterEach(() => wrapper?.unmount())
 
 describe('payment page', () => {
   it('shows the paying state until the payment reports, then success', async () => {

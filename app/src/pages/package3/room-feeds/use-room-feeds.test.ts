@@ -12,7 +12,7 @@ vi.mock('@/api/landlord', () => ({
   landlordRemoveRoomFeedApi: vi.fn(),
   landlordRefreshRoomFeedApi: vi.fn(),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/device', () => ({ setClipboard: vi.fn() }))
 
 const m = vi.mocked(api)

@@ -12,8 +12,8 @@ import {
 } from '@/api/landlord'
 import { AppConfig } from '@/app/config'
 import { setClipboard } from '@/platform/device'
-import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
-import { checkFeedAddress, exportAddress } from './feed-model'
+import { callServer, type CallOutcome, type ServerCallOptions, toast } from '@/platform/feedback'
+import { checkFeedAddress, exportAddress } from '@/console/feed-model'
 
 // a path alone is on the server's own origin, wherever the app itself is served from
 const serverOrigin = () => new URL(AppConfig.baseUrl).origin
@@ -26,44 +26,24 @@ export function useRoomFeeds(origin: () => string = serverOrigin) {
   const address = ref('')
   const busy = ref(false)
 
-  /** One call; undefined when it never answered (the client has logged why). */
-  async function send<T>(call: () => Promise<ApiResult<T>>, loading?: string): Promise<ApiResult<T> | undefined> {
-    busy.value = true
-    if (loading)
-      showLoading(loading)
-    let res: ApiResult<T> | undefined
-    try {
-      res = await call()
-    }
-    catch {
-      // the client has logged it without the request's headers
-      res = undefined
-    }
-    busy.value = false
-    if (loading)
-      hideLoading()
-    // after the indicator has gone, or closing it would take the message with it
-    if (!res)
-      toast('网络错误')
-    return res
+  /** One call behind the busy flag; a refusal shows the server's msg or the fallback, no answer "网络错误". */
+  async function send<A extends ApiResult<unknown>>(call: () => Promise<A>, fallback: string, options: ServerCallOptions<A> = {}): Promise<CallOutcome<A>> {
+    return callServer(call, { busy, fallback, offline: '网络错误', ...options })
   }
 
-  /** Takes the room's new state from a successful answer; otherwise shows why. */
-  function take(res: ApiResult<RoomFeeds> | undefined, fallback: string): boolean {
-    if (!res)
+  /** Takes the room's new state from a successful answer that carries it. */
+  const withFeeds = (res: ApiResult<RoomFeeds>) => res.code === 200 && !!res.data
+  function take(outcome: CallOutcome<ApiResult<RoomFeeds>>): boolean {
+    if (outcome.status !== 'ok')
       return false
-    if (res.code !== 200 || !res.data) {
-      toast(res.msg || fallback)
-      return false
-    }
-    roomFeeds.value = res.data
+    roomFeeds.value = outcome.answer.data
     return true
   }
 
   async function load(): Promise<void> {
-    const res = await send(() => landlordRoomFeedsApi({ houseRoomId: Number(roomId.value) }))
+    const outcome = await send(() => landlordRoomFeedsApi({ houseRoomId: Number(roomId.value) }), '加载失败', { accepted: withFeeds })
     loaded.value = true
-    take(res, '加载失败')
+    take(outcome)
   }
 
   function open(houseRoomId: string): Promise<void> {
@@ -88,16 +68,17 @@ export function useRoomFeeds(origin: () => string = serverOrigin) {
   }
 
   async function renewExport(): Promise<void> {
-    const sure = await modal({
+    const confirm = {
       title: '更换地址',
       content: '更换后旧地址立即失效，已填写旧地址的平台将无法再读取本房间的日历，需要改填新地址。确定更换吗？',
       confirmText: '更换',
-    })
-    if (!sure)
-      return
-    const res = await send(() => landlordRenewRoomExportApi({ houseRoomId: roomId.value }), '更换中')
-    if (take(res, '更换失败'))
-      toast(res!.msg || '导出地址已更新')
+    }
+    take(await send(() => landlordRenewRoomExportApi({ houseRoomId: roomId.value }), '更换失败', {
+      confirm,
+      loading: '更换中',
+      accepted: withFeeds,
+      success: res => res.msg || '导出地址已更新',
+    }))
   }
 
   async function addFeed(): Promise<void> {
@@ -107,40 +88,40 @@ export function useRoomFeeds(origin: () => string = serverOrigin) {
       return
     }
     // the server reads the calendar once before it keeps it: that can take seconds
-    const res = await send(() => landlordAddRoomFeedApi({ houseRoomId: roomId.value, url: checked.url }), '读取日历中')
-    if (take(res, '添加失败')) {
+    const outcome = await send(() => landlordAddRoomFeedApi({ houseRoomId: roomId.value, url: checked.url }), '添加失败', {
+      loading: '读取日历中',
+      accepted: withFeeds,
+      success: res => res.msg || '添加成功',
+    })
+    if (take(outcome))
       address.value = ''
-      toast(res!.msg || '添加成功')
-    }
   }
 
   async function refreshFeed(feed: RoomFeedHealth): Promise<void> {
-    const res = await send(() => landlordRefreshRoomFeedApi({ id: feed.id }), '同步中')
-    if (take(res, '同步失败'))
-      toast(res!.msg || '同步成功')
-    else if (res)
-      // the failed read is now the feed's last error
+    const outcome = await send(() => landlordRefreshRoomFeedApi({ id: feed.id }), '同步失败', {
+      loading: '同步中',
+      accepted: withFeeds,
+      success: res => res.msg || '同步成功',
+    })
+    // the failed read is now the feed's last error
+    if (!take(outcome) && outcome.status === 'refused')
       await load()
   }
 
   async function removeFeed(feed: RoomFeedHealth): Promise<void> {
-    const sure = await modal({
+    const confirm = {
       title: '删除日历',
       content: `删除后，${feed.name} 占用的日期将重新开放预订。确定删除吗？`,
       confirmText: '删除',
       confirmColor: '#c8102e',
-    })
-    if (!sure)
-      return
-    const res = await send(() => landlordRemoveRoomFeedApi({ id: feed.id }), '删除中')
-    if (!res)
-      return
-    if (res.code !== 200) {
-      toast(res.msg || '删除失败')
-      return
     }
-    toast(res.msg || '删除成功')
-    await load()
+    const outcome = await send(() => landlordRemoveRoomFeedApi({ id: feed.id }), '删除失败', {
+      confirm,
+      loading: '删除中',
+      success: res => res.msg || '删除成功',
+    })
+    if (outcome.status === 'ok')
+      await load()
   }
 
   return { roomId, roomFeeds, loaded, address, busy, exportUrl, open, load, copyExport, renewExport, addFeed, refreshFeed, removeFeed }

@@ -2,7 +2,7 @@
 // and the look of a room's shelf records. Vue-free.
 import type { RoomEventRecord } from '@orvella/contract'
 import { formatDate } from '@/util/format'
-import { type LooseProperty, propertyAddress, roomLayout, roomStatus } from '../room-source/listing-model'
+import { type LooseProperty, propertyAddress, roomLayout, roomStatus } from '@/console/listing-model'
 
 export interface ShelfRoom {
   id: number

@@ -4,7 +4,7 @@ import { useShelfList } from './use-shelf-list'
 const api = vi.hoisted(() => ({ landlordRoomListApi: vi.fn(), landlordRoomSettingApi: vi.fn() }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/api/landlord', () => api)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const answer = { code: 200, data: [{ id: 1, title: '海韵小筑', orHouseRoomVos: [{ id: 10, title: '大床房', isShow: '0' }, { id: 11, title: '双床房', isShow: '1' }] }] }
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { BoardMonth, DayEntry } from '../room-status/board-model'
+import type { DayEntry } from '@/console/records'
+import { type BoardMonth, monthCells } from '@/console/month'
 import {
   addQuickPrice,
   confirmChoice,
   generateCalendar,
-  generateSelectCalendar,
   getWeekRange,
   isAbnormal,
   parsePrice,
@@ -23,7 +23,7 @@ describe('the month grids', () => {
     ['January 2026 leads with December 2025', { year: 2026, month: 1 }, '2025-12-28', '2026-02-07', 4],
     ['August 2026 starts on a Saturday', { year: 2026, month: 8 }, '2026-07-26', '2026-09-05', 6],
   ])('%s', (_, m, first, last, lead) => {
-    for (const cells of [generateCalendar(m, {}, {}, 5), generateSelectCalendar(m)]) {
+    for (const cells of [generateCalendar(m, {}, {}, 5), monthCells(m)]) {
       expect(cells).toHaveLength(42)
       expect(cells[0].fullDate).toBe(first)
       expect(cells[41].fullDate).toBe(last)
@@ -40,7 +40,7 @@ describe('the month grids', () => {
     expect(day('2026-02-04')).toMatchObject({ customPrice: 0, abnormalState: undefined })
     expect(day('2026-03-01')).not.toHaveProperty('customPrice')
     expect(generateCalendar({ year: 2026, month: 2 }, prices, {}).every(c => !c.customPrice)).toBe(true)
-    expect(generateSelectCalendar({ year: 2026, month: 2 }).some(c => 'customPrice' in c)).toBe(false)
+    expect(monthCells({ year: 2026, month: 2 }).some(c => 'customPrice' in c)).toBe(false)
   })
 })
 
@@ -126,7 +126,7 @@ describe('the week of a day', () => {
     const week = getWeekRange('2026-01-30')
     expect(week).toEqual({ startDate: '2026-01-26', endDate: '2026-02-01', weekDays: ['2026-01-26', '2026-01-27', '2026-01-28', '2026-01-29', '2026-01-30', '2026-01-31', '2026-02-01'] })
     expect(weekWindow(week)).toEqual({ startTime: '2026-01-26 00:00:00', endTime: '2026-02-01 23:59:59' })
-    const marks = (m: BoardMonth) => generateSelectCalendar(m).filter(c => weekMark(c, week)).map(c => [c.fullDate, weekMark(c, week)])
+    const marks = (m: BoardMonth) => monthCells(m).filter(c => weekMark(c, week)).map(c => [c.fullDate, weekMark(c, week)])
     expect(marks({ year: 2026, month: 1 })).toEqual([
       ['2026-01-26', 'start'], ['2026-01-27', 'in'], ['2026-01-28', 'in'], ['2026-01-29', 'in'], ['2026-01-30', 'in'], ['2026-01-31', 'in'],
     ])

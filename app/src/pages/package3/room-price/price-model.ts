@@ -1,8 +1,9 @@
-// The price calendar's rules, free of Vue: the two month grids, reading a
+// The price calendar's rules, free of Vue: the priced month grid, reading a
 // month's day prices, the day panel's price field, the Monday-to-Sunday week.
 // Days are "yyyy-MM-dd" texts.
 import { addDays, normalizeDay, parseDay } from '@/util/date'
-import { type BoardMonth, generateCalendar as boardGrid, type DayEntry, type Id, sameId } from '../room-status/board-model'
+import { type DayEntry, type Id, sameId } from '@/console/records'
+import { type BoardMonth, monthCells, type MonthCell } from '@/console/month'
 
 export interface AbnormalRecord {
   abnormalState: string | number
@@ -13,13 +14,7 @@ export interface AbnormalRecord {
 export type PriceMap = Record<string, number>
 export type AbnormalMap = Record<string, AbnormalRecord>
 
-export interface GridCell {
-  date: number
-  isCurrentMonth: boolean
-  fullDate: string
-}
-
-export interface PriceCell extends GridCell {
+export interface PriceCell extends MonthCell {
   customPrice?: number
   abnormalState?: AbnormalRecord
 }
@@ -27,13 +22,10 @@ export interface PriceCell extends GridCell {
 /** A price day is named by its noon: "<room id>_yyyy-MM-dd 12:00:00". */
 export const priceKey = (roomId: Id, day: string): string => `${roomId}_${day} 12:00:00`
 
-/** The 42 cells of a month without prices, as the week panel shows them. */
-export const generateSelectCalendar = (m: BoardMonth): GridCell[] =>
-  boardGrid(m, {}).map(({ date, isCurrentMonth, fullDate }) => ({ date, isCurrentMonth, fullDate }))
 
 /** The 42 cells of a month; the shown month's days carry the chosen room's price and abnormal state. */
 export function generateCalendar(m: BoardMonth, prices: PriceMap, abnormal: AbnormalMap, roomId?: Id): PriceCell[] {
-  return generateSelectCalendar(m).map((cell) => {
+  return monthCells(m).map((cell) => {
     if (!cell.isCurrentMonth)
       return cell
     const key = roomId === undefined ? '' : priceKey(roomId, cell.fullDate)
@@ -146,7 +138,7 @@ export function getWeekRange(day: string): WeekChoice {
 }
 
 /** How a cell of the week panel is marked: only days of the shown month are. */
-export function weekMark(cell: GridCell, week: WeekChoice): 'start' | 'end' | 'in' | undefined {
+export function weekMark(cell: MonthCell, week: WeekChoice): 'start' | 'end' | 'in' | undefined {
   if (!cell.isCurrentMonth || !week.weekDays.includes(cell.fullDate))
     return undefined
   if (cell.fullDate === week.startDate)

@@ -2,7 +2,7 @@ import { effectScope, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordRoomListApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
 import { modal, toast } from '@/platform/feedback'
-import type { PropertyRecord } from '../room-status/board-model'
+import type { PropertyRecord } from '@/console/records'
 import { useRoomPrice } from './use-room-price'
 
 vi.mock('@/api/landlord', () => ({
@@ -11,7 +11,7 @@ vi.mock('@/api/landlord', () => ({
   landlordUpdateRoomPriceApi: vi.fn(),
   landlordBatchUpdateRoomPricesApi: vi.fn(),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const listApi = vi.mocked(landlordRoomListApi)
 const infoApi = vi.mocked(landlordRoomInfoApi)

@@ -4,19 +4,18 @@
 import { ref, watch } from 'vue'
 import { PRICE_SETTING } from '@orvella/contract'
 import { landlordBatchUpdateRoomPricesApi, landlordRoomInfoApi, landlordUpdateRoomPriceApi } from '@/api/landlord'
-import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
-import { type BoardMonth, hasId, type Id, monthOf, monthWindow, type PropertyRecord, type PropertyRoomRecord, shiftMonth } from '../room-status/board-model'
-import { fetchLandlordProperties, useRoomChoice } from '../room-status/landlord-properties'
-import { latestMonthLoad } from '../room-status/latest-month-load'
+import { callServer, modal, toast } from '@/platform/feedback'
+import { hasId, type Id, type PropertyRecord, type PropertyRoomRecord } from '@/console/records'
+import { type BoardMonth, monthCells, type MonthCell, monthOf, monthWindow, shiftMonth } from '@/console/month'
+import { useRoomChoice } from '@/console/room-choice'
+import { latestMonthLoad } from '@/console/latest-month-load'
 import {
   type AbnormalMap,
   type AbnormalRecord,
   addQuickPrice,
   confirmChoice,
   generateCalendar,
-  generateSelectCalendar,
   getWeekRange,
-  type GridCell,
   hasWeek,
   noWeek,
   parsePrice,
@@ -31,7 +30,7 @@ import {
 } from './price-model'
 
 export function useRoomPrice(now: () => Date = () => new Date()) {
-  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
+  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, loadProperties, prevMonth, nextMonth } = useRoomChoice(now, loadRoomList)
   const calendarDays = ref<PriceCell[]>([])
   const roomPriceData = ref<PriceMap>({})
   const roomAbnormalData = ref<AbnormalMap>({})
@@ -43,7 +42,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const showTimeSelectModal = ref(false)
   const selectedWeekDates = ref<WeekChoice>(noWeek())
   const selectMonth = ref<BoardMonth>(monthOf(now()))
-  const selectCalendarDays = ref<GridCell[]>([])
+  const selectCalendarDays = ref<MonthCell[]>([])
 
   const rebuildGrid = () => {
     calendarDays.value = generateCalendar(currentMonth.value, roomPriceData.value, roomAbnormalData.value, selectedRoom.value.id)
@@ -61,14 +60,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
 
   const selectRoom = (room: PropertyRoomRecord) => { selectedRoom.value = room }
 
-  async function initializePage(): Promise<void> {
-    const properties = await fetchLandlordProperties()
-    if (!properties)
-      return
-    propertyList.value = properties
-    if (properties.length)
-      selectedProperty.value = propertyList.value[0]
-  }
+  const initializePage = () => loadProperties((property) => { selectedProperty.value = property })
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
   async function loadRoomPriceData(): Promise<void> {
@@ -148,7 +140,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     return savePriceToServer(room.id!, selectedDate.value, choice.price)
   }
 
-  const rebuildSelectGrid = () => { selectCalendarDays.value = generateSelectCalendar(selectMonth.value) }
+  const rebuildSelectGrid = () => { selectCalendarDays.value = monthCells(selectMonth.value) }
 
   function showTimeSelector(): void {
     if (!hasId(selectedRoom.value)) {
@@ -171,7 +163,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     rebuildSelectGrid()
   }
 
-  function selectWeekByDay(cell: GridCell): void {
+  function selectWeekByDay(cell: MonthCell): void {
     if (cell.isCurrentMonth)
       selectedWeekDates.value = getWeekRange(cell.fullDate)
   }
@@ -179,22 +171,18 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const clearSelection = () => { selectedWeekDates.value = noWeek() }
 
   async function performWeekSync(): Promise<void> {
-    showLoading('同步中...')
-    try {
-      const res = await landlordBatchUpdateRoomPricesApi(weekWindow(selectedWeekDates.value))
-      hideLoading()
-      if (res.code !== 200) {
-        toast(res.msg || '同步失败')
-        return
-      }
-      toast('同步成功', 'success')
-      showTimeSelectModal.value = false
-      await loadRoomPriceData()
-    }
-    catch {
-      hideLoading()
-      toast('网络错误，请重试')
-    }
+    const week = weekWindow(selectedWeekDates.value)
+    const outcome = await callServer(() => landlordBatchUpdateRoomPricesApi(week), {
+      loading: '同步中...',
+      success: '同步成功',
+      successIcon: 'success',
+      fallback: '同步失败',
+      offline: '网络错误，请重试',
+    })
+    if (outcome.status !== 'ok')
+      return
+    showTimeSelectModal.value = false
+    await loadRoomPriceData()
   }
 
   async function confirmWeekSync(): Promise<void> {
@@ -207,15 +195,6 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
       await performWeekSync()
   }
 
-  watch(selectedProperty, (property) => {
-    if (hasId(property)) {
-      loadRoomList(property.id)
-    }
-    else {
-      roomList.value = []
-      selectedRoom.value = {}
-    }
-  })
   watch(selectedRoom, (room) => {
     if (hasId(room)) {
       void loadRoomPriceData()

@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
 const host = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 vi.mock('@/api/landlord', () => api)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/page-host', () => host)
 
 const compound = { id: 111, name: '海景花园', mergerName: '', child: [] }

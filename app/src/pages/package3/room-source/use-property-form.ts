@@ -10,8 +10,8 @@ import {
   landlordGetHouseResourceApi,
   landlordUpdateHouseResourceApi,
 } from '@/api/landlord'
-import { modal, toast } from '@/platform/feedback'
-import { getJSON } from '@/platform/storage'
+import { callServer, modal, toast } from '@/platform/feedback'
+import { storedPropertyId } from '@/store/property-data'
 import {
   type AreaSelection,
   type CertificateFile,
@@ -29,7 +29,8 @@ import {
   restoreSelectedArea,
   validatePropertyForm,
 } from './property-model'
-import { EDIT_WARNING, isListingOk, saveAndClose } from './listing-save'
+import { closeAfterSave, EDIT_WARNING, listingSave } from './listing-save'
+import { isListingOk } from '@/console/listing-model'
 
 export function usePropertyForm() {
   const isEdit = ref(false)
@@ -95,11 +96,10 @@ export function usePropertyForm() {
   }
 
   async function onLoad(query: Record<string, string | undefined>): Promise<void> {
-    const stored = getJSON<{ id?: number }>('propertyData')
     isEdit.value = query.mode === 'edit'
     // the address repeats the id, so a form opened without the stored record still finds its property
     if (isEdit.value)
-      propertyId.value = stored?.id ?? (/^\d+$/.test(query.id ?? '') ? Number(query.id) : undefined)
+      propertyId.value = storedPropertyId() ?? (/^\d+$/.test(query.id ?? '') ? Number(query.id) : undefined)
     await getParams()
     if (isEdit.value && propertyId.value !== undefined)
       await loadPropertyData(propertyId.value)
@@ -150,11 +150,12 @@ export function usePropertyForm() {
     formData.certificationInfo = certificationInfoOf(files)
   }
 
-  function performSave(): Promise<void> {
+  async function performSave(): Promise<void> {
     const body = propertyBody(formData)
-    return isEdit.value
-      ? saveAndClose(saving, () => landlordUpdateHouseResourceApi({ ...body, id: propertyId.value ?? '' }), '修改成功')
-      : saveAndClose(saving, () => landlordCreateHouseResourceApi(body), '添加成功')
+    const editing = isEdit.value
+    const send = () => editing ? landlordUpdateHouseResourceApi({ ...body, id: propertyId.value ?? '' }) : landlordCreateHouseResourceApi(body)
+    if ((await callServer(send, listingSave(saving, editing ? '修改成功' : '添加成功'))).status === 'ok')
+      closeAfterSave()
   }
 
   async function handleSave(): Promise<void> {

@@ -5,7 +5,7 @@ const api = vi.hoisted(() => ({ landlordRoomListApi: vi.fn(), landlordSubmitHous
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const host = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/api/landlord', () => api)
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 vi.mock('@/platform/page-host', () => host)
 
 const property = { id: 3, title: '海韵小筑', isSubmitAudit: 'N', platformAuditState: '', orHouseRoomVos: [{ id: 9, title: '大床房', platformAuditState: '1' }] }

@@ -7,11 +7,10 @@ import {
   landlordGetRoomDetailApi,
   landlordUpdateRoomApi,
 } from '@/api/landlord'
-import { entryUrl, readUploadAnswer } from '@/components/upload-answer'
+import { entryUrl, uploadPicked } from '@/components/upload-answer'
 import { chooseImage } from '@/platform/device'
-import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { callServer, modal, toast, withLoading } from '@/platform/feedback'
 import { navigateBack } from '@/platform/page-host'
-import { uploadFile } from '@/util/request/upload'
 import {
   BUILTIN_FACILITIES,
   type FacilityCategory,
@@ -27,7 +26,8 @@ import {
   toggleFacility as toggled,
   validateRoomForm,
 } from './room-model'
-import { EDIT_WARNING, isListingOk, saveAndClose } from './listing-save'
+import { closeAfterSave, EDIT_WARNING, listingSave } from './listing-save'
+import { isListingOk } from '@/console/listing-model'
 
 export function useRoomForm() {
   const isEdit = ref(false)
@@ -145,18 +145,6 @@ export function useRoomForm() {
     formData.orRoomFacilityRelationList = toggled(formData.orRoomFacilityRelationList, id)
   }
 
-  /** The stored address of one picked image, or null when the server did not keep it. */
-  async function upload(file: Blob, name: string): Promise<string | null> {
-    try {
-      const entry = readUploadAnswer(await uploadFile(file, name))
-      return entry === null ? null : entryUrl(entry) || null
-    }
-    catch {
-      // no answer at all: reported like a refused upload
-      return null
-    }
-  }
-
   // the browser's picker hands over one image at a time; it becomes a stored address at once
   async function chooseUploadImage(group: PhotoGroup): Promise<void> {
     if (photoRoom(formData[group]) <= 0) {
@@ -170,10 +158,8 @@ export function useRoomForm() {
     }
     if (picked === null)
       return
-    showLoading('正在上传', false)
-    const url = await upload(picked.file, picked.name)
-    URL.revokeObjectURL(picked.previewUrl)
-    hideLoading()
+    const entry = await withLoading('正在上传', () => uploadPicked(picked), false)
+    const url = entry === null ? '' : entryUrl(entry)
     if (!url) {
       toast('上传失败，请重新拍摄')
       return
@@ -189,11 +175,13 @@ export function useRoomForm() {
     toast('照片已删除', 'success')
   }
 
-  function performSave(): Promise<void> {
+  async function performSave(): Promise<void> {
     const body = roomBody(formData, propertyId.value)
-    if (isEdit.value)
-      return saveAndClose(saving, () => landlordUpdateRoomApi({ ...body, id: roomId.value }), '修改成功')
-    return saveAndClose(saving, () => landlordCreateRoomApi(body), isCopy.value ? '复制房间成功' : '添加成功')
+    const editing = isEdit.value
+    const send = () => editing ? landlordUpdateRoomApi({ ...body, id: roomId.value }) : landlordCreateRoomApi(body)
+    const success = editing ? '修改成功' : isCopy.value ? '复制房间成功' : '添加成功'
+    if ((await callServer(send, listingSave(saving, success))).status === 'ok')
+      closeAfterSave()
   }
 
   async function handleSave(): Promise<void> {

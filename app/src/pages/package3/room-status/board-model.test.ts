@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  type ActionKey,
-  type BoardMonth,
-  type CellState,
-  type DayDetail,
-  type DayEntry,
-  changeTouchesMonth,
-  dispatchAction,
-  generateCalendar,
-  getAvailableActions,
-  getRoomDetailData,
-  getRoomTypeDescription,
-  monthTitle,
-  monthWindow,
-  parseRoomStatusData,
-  type PropertyRoomRecord,
-  roomDisplayName,
-  roomMarks,
-  sameId,
-  shiftMonth,
-  statusLegend,
-} from './board-model'
+import { type DayEntry, type PropertyRoomRecord, roomDisplayName, sameId } from '@/console/records'
+import { type BoardMonth, monthTitle, monthWindow, shiftMonth } from '@/console/month'
+import { type ActionKey, type CellState, changeTouchesMonth, type DayDetail, dispatchAction, generateCalendar, getAvailableActions, getRoomDetailData, getRoomTypeDescription, parseRoomStatusData, roomMarks, statusLegend } from './board-model'
 
 const order = (state: number | string, extra: object = {}) => ({ id: 9, orderNo: 'NO9', state, customerName: '王五', ...extra })
 

@@ -1,71 +1,9 @@
-// The room status board's rules, free of Vue: the month grid, the month
-// window, reading the day entries, the day's detail and actions, the room
+// The room status board's rules, free of Vue: the month grid's states, the
+// board's events, reading the day entries, the day's detail and actions, the room
 // description. Days are "yyyy-MM-dd" texts.
-import type { RoomFeedState } from '@orvella/contract'
-import { dayText, normalizeDay } from '@/util/date'
-import { daysInMonth } from '@/components/dc-calendar/calendar-model'
-
-export type Id = number | string
-
-export interface PropertyRoomRecord {
-  id?: Id
-  title?: string
-  name?: string
-  roomNumber?: string
-  isNeedClean?: string
-  isNeedMaintain?: string
-  bedroomNum?: number
-  livingRoomNum?: number
-  kitchenNum?: number
-  toiletNum?: number
-  bedNum?: number
-  peopleNum?: number
-  /** the room's outside calendars at a glance */
-  feedState?: RoomFeedState
-  [field: string]: unknown
-}
-
-export interface PropertyRecord {
-  id?: Id
-  title?: string
-  name?: string
-  address?: string
-  orHouseRoomVos?: PropertyRoomRecord[] | null
-  [field: string]: unknown
-}
-
-export interface OrderPerson { name?: string, phone?: string, certNumber?: string, certType?: string }
-
-export interface OrderInfo {
-  id?: Id
-  orderNo?: string
-  state?: number | string
-  stateName?: string
-  customerName?: string
-  inHotelDate?: string
-  outHotelDate?: string
-  peopleNum?: number
-  orderMoney?: number
-  remark?: string
-  openingMode?: string
-  accessControlCard?: string
-  accessControlCardPassword?: string
-  orderPersonList?: OrderPerson[]
-  [field: string]: unknown
-}
-
-export interface StopInfo { recordId?: Id, id?: Id, [field: string]: unknown }
-
-export interface DayEntry {
-  date?: string
-  orderInfo?: OrderInfo | null
-  stopInfo?: StopInfo | null
-  roomPrices?: unknown
-  /** the outside calendars that block the night */
-  feedStops?: { feedId: Id, name: string }[] | null
-  /** an order here holds the night that an outside calendar blocks too */
-  conflict?: boolean
-}
+import { type BoardMonth, monthCells, type MonthCell } from '@/console/month'
+import { type DayEntry, hasId, type Id, type OrderPerson, type PropertyRoomRecord, sameId, type StopInfo, type OrderInfo } from '@/console/records'
+import { dayOfMoment, dayText, daysInMonth, normalizeDay } from '@/util/date'
 
 export type CellState = 'pending_confirm' | 'reserved' | 'occupied' | 'completed' | 'maintenance' | 'available'
 export type StoredState = Exclude<CellState, 'available'>
@@ -80,41 +18,7 @@ export const STATE_LOOK: Record<StoredState, { label: string, colour: string }> 
 
 export const statusLegend = (Object.keys(STATE_LOOK) as StoredState[]).map(status => ({ status, ...STATE_LOOK[status] }))
 
-export const weekDays = ['日', '一', '二', '三', '四', '五', '六']
-
 const ORDER_STATES: Record<string, StoredState> = { 20: 'pending_confirm', 30: 'reserved', 40: 'occupied', 50: 'completed' }
-
-/** Ids arrive as numbers or as texts; 12 and "12" are the same record. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
-
-export const hasId = (record?: { id?: Id } | null): boolean => !!record && record.id !== undefined && record.id !== null && record.id !== ''
-
-// ---- months ----
-
-/** The shown month: only its year and month (1–12) matter. */
-export interface BoardMonth { year: number, month: number }
-
-export const monthOf = (date: Date): BoardMonth => ({ year: date.getFullYear(), month: date.getMonth() + 1 })
-
-export function shiftMonth(m: BoardMonth, delta: number): BoardMonth {
-  const index = m.year * 12 + (m.month - 1) + delta
-  return { year: Math.floor(index / 12), month: (index % 12) + 1 }
-}
-
-export const monthTitle = (m: BoardMonth): string => `${m.year}年${m.month}月`
-
-export const sameMonth = (a: BoardMonth, b: BoardMonth): boolean => a.year === b.year && a.month === b.month
-
-/** Nights of the month: from noon of its first day to 11:59:59 of the next month's first day. */
-export function monthWindow(m: BoardMonth): { startTime: string, endTime: string } {
-  const next = shiftMonth(m, 1)
-  return {
-    startTime: `${dayText(m.year, m.month, 1)} 12:00:00`,
-    endTime: `${dayText(next.year, next.month, 1)} 11:59:59`,
-  }
-}
 
 /** Whether a change of the nights firstDay…lastDay of a room touches the shown month of the shown room. */
 export function changeTouchesMonth(change: { houseRoomId: Id, firstDay: string, lastDay: string }, roomId: Id | undefined, m: BoardMonth): boolean {
@@ -149,7 +53,7 @@ export function cellStateOf(entry: DayEntry): StoredState | undefined {
 }
 
 /** "yyyy-MM-dd 12:00:00": the night is named by its calendar day. */
-export const nightOf = (entry: DayEntry): string => normalizeDay(String(entry.date ?? '').split(' ')[0])
+export const nightOf = (entry: DayEntry): string => normalizeDay(dayOfMoment(entry.date))
 
 export function parseRoomStatusData(entries: readonly DayEntry[], roomId: Id): StatusMap {
   const map: StatusMap = {}
@@ -167,33 +71,19 @@ export function parseRoomStatusData(entries: readonly DayEntry[], roomId: Id): S
 
 // ---- the grid ----
 
-export interface BoardCell {
-  date: number
-  isCurrentMonth: boolean
-  fullDate: string
+export interface BoardCell extends MonthCell {
   status?: CellState
   /** how an outside calendar's block shows on the night */
   feed?: 'feed' | 'conflict'
 }
 
-export const GRID_CELLS = 42
-
 export function generateCalendar(m: BoardMonth, statusMap: StatusMap, roomId?: Id): BoardCell[] {
-  const lead = new Date(m.year, m.month - 1, 1).getDay()
-  const prev = shiftMonth(m, -1)
-  const next = shiftMonth(m, 1)
-  const prevLength = daysInMonth(prev.year, prev.month)
-  const cells: BoardCell[] = []
-  for (let d = prevLength - lead + 1; d <= prevLength; d++)
-    cells.push({ date: d, isCurrentMonth: false, fullDate: dayText(prev.year, prev.month, d) })
-  for (let d = 1; d <= daysInMonth(m.year, m.month); d++) {
-    const fullDate = dayText(m.year, m.month, d)
-    const stored = roomId === undefined ? undefined : statusMap[statusKey(roomId, fullDate)]
-    cells.push({ date: d, isCurrentMonth: true, fullDate, status: stored?.status })
-  }
-  for (let d = 1; cells.length < GRID_CELLS; d++)
-    cells.push({ date: d, isCurrentMonth: false, fullDate: dayText(next.year, next.month, d) })
-  return cells
+  return monthCells(m).map((cell) => {
+    if (!cell.isCurrentMonth)
+      return cell
+    const stored = roomId === undefined ? undefined : statusMap[statusKey(roomId, cell.fullDate)]
+    return { ...cell, status: stored?.status }
+  })
 }
 
 // ---- the tapped day ----
@@ -314,12 +204,6 @@ export function dispatchAction(key: ActionKey, detail: DayDetail): Dispatch {
 }
 
 // ---- names and descriptions ----
-
-export const propertyName = (p: PropertyRecord): string => p.title || p.name || ''
-
-export const roomsOf = (p?: PropertyRecord | null): PropertyRoomRecord[] => p?.orHouseRoomVos ?? []
-
-export const roomDisplayName = (room?: PropertyRoomRecord | null): string => room?.title || room?.name || room?.roomNumber || ''
 
 /** The condition marks of a room chip. */
 export function roomMarks(room: PropertyRoomRecord): Array<'维修' | '打扫' | '正常'> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { type DayDetail, type DayEntry, generateCalendar, parseRoomStatusData } from './board-model'
+import { type DayEntry } from '@/console/records'
+import { type DayDetail, generateCalendar, parseRoomStatusData } from './board-model'
 import { onlyFeedBlocks, parseFeedNights, withFeedMarks } from './feed-nights'
 
 const feed = (name: string, feedId = 1) => ({ feedId, name })

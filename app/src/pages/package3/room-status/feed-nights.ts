@@ -1,7 +1,8 @@
 // The nights of the shown month that outside calendars block, and how the
 // board marks them: a night blocked by a calendar alone is a stop of its own
 // kind; one that an order here holds as well is a conflict to solve.
-import { type BoardCell, type DayDetail, type DayEntry, nightOf } from './board-model'
+import { type DayEntry } from '@/console/records'
+import { type BoardCell, type DayDetail, nightOf } from './board-model'
 
 export interface FeedNight {
   /** names of the calendars that block the night */

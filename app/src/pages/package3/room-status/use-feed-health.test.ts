@@ -2,7 +2,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult, RoomFeeds } from '@orvella/contract'
 import * as api from '@/api/landlord'
-import type { PropertyRoomRecord } from './board-model'
+import type { PropertyRoomRecord } from '@/console/records'
 import { markFeedState, useFeedHealth } from './use-feed-health'
 
 vi.mock('@/api/landlord', () => ({ landlordRoomFeedsApi: vi.fn() }))

@@ -2,7 +2,7 @@
 import { type Ref, ref, watch } from 'vue'
 import type { RoomFeeds, RoomFeedState } from '@orvella/contract'
 import { landlordRoomFeedsApi } from '@/api/landlord'
-import { hasId, type PropertyRoomRecord, sameId } from './board-model'
+import { hasId, type PropertyRoomRecord, sameId } from '@/console/records'
 
 export function useFeedHealth(room: Ref<PropertyRoomRecord>) {
   const health = ref<RoomFeeds>()

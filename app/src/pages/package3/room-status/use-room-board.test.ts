@@ -2,7 +2,7 @@ import { effectScope, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from '@orvella/contract'
 import { landlordRoomInfoApi, landlordRoomListApi } from '@/api/landlord'
-import type { PropertyRecord } from './board-model'
+import type { PropertyRecord } from '@/console/records'
 import { useRoomBoard } from './use-room-board'
 
 vi.mock('@/api/landlord', () => ({ landlordRoomListApi: vi.fn(), landlordRoomInfoApi: vi.fn() }))

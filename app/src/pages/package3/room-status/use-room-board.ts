@@ -2,26 +2,15 @@
 // month and its status map. The rules themselves are in board-model.ts.
 import { reactive, ref, watch } from 'vue'
 import { landlordRoomInfoApi } from '@/api/landlord'
-import {
-  type BoardCell,
-  type BoardDialog,
-  type DayDetail,
-  generateCalendar,
-  getRoomDetailData,
-  hasId,
-  monthWindow,
-  parseRoomStatusData,
-  type PropertyRecord,
-  type PropertyRoomRecord,
-  sameId,
-  type StatusMap,
-} from './board-model'
+import { hasId, type PropertyRecord, type PropertyRoomRecord, sameId } from '@/console/records'
+import { monthWindow } from '@/console/month'
+import { type BoardCell, type BoardDialog, type DayDetail, generateCalendar, getRoomDetailData, parseRoomStatusData, type StatusMap } from './board-model'
 import { type FeedNightMap, parseFeedNights, withFeedMarks } from './feed-nights'
-import { fetchLandlordProperties, useRoomChoice } from './landlord-properties'
-import { latestMonthLoad } from './latest-month-load'
+import { useRoomChoice } from '@/console/room-choice'
+import { latestMonthLoad } from '@/console/latest-month-load'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
-  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
+  const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, loadProperties, prevMonth, nextMonth } = useRoomChoice(now, loadRoomList)
   const calendarDays = ref<BoardCell[]>([])
   const roomStatusData = ref<StatusMap>({})
   const feedNights = ref<FeedNightMap>({})
@@ -64,14 +53,7 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     updateButtonStates()
   }
 
-  async function initializePage(): Promise<void> {
-    const properties = await fetchLandlordProperties()
-    if (!properties)
-      return
-    propertyList.value = properties
-    if (properties.length)
-      selectProperty(propertyList.value[0])
-  }
+  const initializePage = () => loadProperties(selectProperty)
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
   async function loadRoomStatusData(): Promise<void> {
@@ -102,15 +84,6 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     showRoomDetail.value = true
   }
 
-  watch(selectedProperty, (property) => {
-    if (hasId(property)) {
-      loadRoomList(property.id)
-    }
-    else {
-      roomList.value = []
-      selectedRoom.value = {}
-    }
-  })
   watch(selectedRoom, (room) => {
     if (hasId(room))
       void loadRoomStatusData()

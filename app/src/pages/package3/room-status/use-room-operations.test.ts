@@ -2,7 +2,8 @@ import { effectScope, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as api from '@/api/landlord'
 import { hideLoading, modal, type PromptOptions, promptText, showLoading, toast } from '@/platform/feedback'
-import type { DayDetail, PropertyRecord } from './board-model'
+import type { PropertyRecord } from '@/console/records'
+import type { DayDetail } from './board-model'
 import { useRoomBoard } from './use-room-board'
 import { useRoomOperations, utcMoment } from './use-room-operations'
 
@@ -22,7 +23,7 @@ vi.mock('@/api/landlord', () => ({
   landlordRenewalOrderApi: vi.fn(),
   landlordUpdateOrderRoomApi: vi.fn(),
 }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), modal: vi.fn(), promptText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn(), modal: vi.fn(), promptText: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const m = vi.mocked(api)
 const ok = { code: 200, msg: '' }

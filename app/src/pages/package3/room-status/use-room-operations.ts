@@ -16,8 +16,9 @@ import {
   landlordUpdateOrderRoomApi,
   landlordUpdateRemarkApi,
 } from '@/api/landlord'
-import { hideLoading, modal, type ModalOptions, promptText, showLoading, toast } from '@/platform/feedback'
-import { type BoardDialog, type BoardOperation, type DayDetail, hasId, type Id, type PropertyRoomRecord, sameId } from './board-model'
+import { callServer, type ModalOptions, promptText, toast } from '@/platform/feedback'
+import { hasId, type Id, type PropertyRoomRecord, sameId } from '@/console/records'
+import { type BoardDialog, type BoardOperation, type DayDetail } from './board-model'
 import type { RoomBoard } from './use-room-board'
 import { stopEndDay } from './components/stop-reserve'
 import type { ChangeRoomResult } from './components/stay-records'
@@ -37,31 +38,11 @@ export const utcMoment = (at: Date): string => at.toISOString().slice(0, 19).rep
 const orderIdOf = (day?: DayDetail): Id | undefined => (day && hasId(day) ? day.id : undefined)
 
 async function run(op: Operation): Promise<boolean> {
-  if (op.confirm && !(await modal(op.confirm)))
-    return false
   // not masked: the confirmations are the only guard against a second operation
-  if (op.loading)
-    showLoading(op.loading, false)
-  let res: ApiResult
-  try {
-    res = await op.send()
-  }
-  catch {
-    // the client has logged the failure without the request's headers
-    if (op.loading)
-      hideLoading()
-    toast('网络错误')
-    return false
-  }
-  if (op.loading)
-    hideLoading()
-  if (res.code !== 200) {
-    toast(res.msg || op.fallback)
-    return false
-  }
-  toast(op.success, 'success')
-  op.done()
-  return true
+  const outcome = await callServer(op.send, { ...op, mask: false, successIcon: 'success', offline: '网络错误' })
+  if (outcome.status === 'ok')
+    op.done()
+  return outcome.status === 'ok'
 }
 
 export function useRoomOperations(board: RoomBoard, now: () => Date = () => new Date()) {

@@ -5,7 +5,7 @@ import AreaPicker from './area-picker.vue'
 import { type AreaSelection, areaSelection, emptyAreaSelection } from '../property-model'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/feedback', () => feedback)
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const node = (id: number, name: string, child: AreaNode[] = [], mergerName = ''): AreaNode => ({ id, name, mergerName, child })
 const compounds = [node(111, '海景花园', [], '市南区海景花园'), node(112, '银都花园', [], '银都花园')]

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import RoomCard from './room-card.vue'
-import type { RoomEntry } from '../listing-model'
+import type { RoomEntry } from '@/console/listing-model'
 
 const room: RoomEntry = { id: 4, title: '观海大床房', roomType: '1室1卫', status: '1', bedCount: 1, maxGuests: 2 }
 const mountCard = (over: Partial<RoomEntry> = {}) => mount(RoomCard, { props: { room: { ...room, ...over } } })

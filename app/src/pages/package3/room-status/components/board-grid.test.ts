@@ -22,7 +22,7 @@ describe('the board grid', () => {
     expect(cell('2026-02-12').classes()).toContain('board-cell--today')
     expect(cell('2026-02-12').text()).toBe('12')
     expect(cell('2026-03-01').classes()).toContain('board-cell--filler')
-    expect(w.findAll('.board-weekday').map(d => d.text())).toEqual(['日', '一', '二', '三', '四', '五', '六'])
+    expect(w.findAll('[role="columnheader"]').map(d => d.text())).toEqual(['日', '一', '二', '三', '四', '五', '六'])
     expect(w.findAll('.board-legend-entry').map(d => d.text())).toEqual(['待确认', '待入住', '入住中', '已完成', '暂停预定'])
   })
 

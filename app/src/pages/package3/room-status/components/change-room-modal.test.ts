@@ -1,11 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/platform/feedback'
-import type { PropertyRoomRecord } from '../board-model'
+import type { PropertyRoomRecord } from '@/console/records'
 import ChangeRoomModal from './change-room-modal.vue'
 import { button, tap } from './dialog-test-kit'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 
 const mounted: Array<{ unmount: () => void }> = []
 afterEach(() => {

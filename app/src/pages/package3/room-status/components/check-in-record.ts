@@ -2,7 +2,8 @@
 // that enable their submit buttons, and the records they hand to the board.
 import type { FrontDeskPerson, GuestNewCheckInBody, PerformCheckInBody } from '@orvella/contract'
 import { addDays, getAllDate } from '@/util/date'
-import type { DayDetail, PropertyRecord, PropertyRoomRecord } from '../board-model'
+import type { PropertyRecord, PropertyRoomRecord } from '@/console/records'
+import type { DayDetail } from '../board-model'
 
 export type OpeningMode = '0' | '1'
 

@@ -6,7 +6,7 @@ import NewCheckInForm from './new-check-in-form.vue'
 import { button, confirmPicker, fieldOf, input, pickerFirsts, type } from './dialog-test-kit'
 
 vi.mock('@/api/landlord', () => ({ landlordDictDataByTypeApi: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 
 const sources = vi.mocked(api.landlordDictDataByTypeApi)
 const mounted: Array<{ unmount: () => void }> = []

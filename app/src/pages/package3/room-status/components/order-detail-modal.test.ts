@@ -6,7 +6,7 @@ import { toast } from '@/platform/feedback'
 import OrderDetailModal from './order-detail-modal.vue'
 
 vi.mock('@/api/landlord', () => ({ landlordGetOrderInfoApi: vi.fn() }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 
 const info = vi.mocked(api.landlordGetOrderInfoApi)
 const mounted: Array<{ unmount: () => void }> = []

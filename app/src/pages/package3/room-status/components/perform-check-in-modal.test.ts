@@ -4,7 +4,7 @@ import type { DayDetail } from '../board-model'
 import PerformCheckInModal from './perform-check-in-modal.vue'
 import { button, fieldOf, input, tap, type } from './dialog-test-kit'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 
 const mounted: Array<{ unmount: () => void }> = []
 afterEach(() => {

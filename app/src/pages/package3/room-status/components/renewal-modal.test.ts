@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import RenewalModal from './renewal-modal.vue'
 import { button, confirmPicker, input, pickerFirsts, tap, type } from './dialog-test-kit'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 
 const mounted: Array<{ unmount: () => void }> = []
 afterEach(() => {

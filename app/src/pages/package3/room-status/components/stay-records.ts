@@ -1,8 +1,9 @@
 // The stay dialogs' rules, free of Vue: how the order details read, the
 // renewal's earliest day and record, and the rooms a stay can move to.
 import type { RenewalOrderBody, UpdateOrderRoomBody } from '@orvella/contract'
-import { addDays, todayText } from '@/util/date'
-import { type DayDetail, hasId, type Id, type PropertyRoomRecord, roomDisplayName, sameId } from '../board-model'
+import { addDays, dayOfMoment, todayText } from '@/util/date'
+import { hasId, type Id, type PropertyRoomRecord, roomDisplayName, sameId } from '@/console/records'
+import { type DayDetail } from '../board-model'
 import { isAmount } from './check-in-record'
 
 const CERT_TYPES: Record<string, string> = { 1: '身份证', 2: '护照', 3: '军官证', 4: '驾驶证', 5: '其他' }
@@ -17,7 +18,7 @@ export function maskCertNumber(n: string): string {
 /** Renewal offers nights from the day after the stay's current check-out on. */
 export function earliestRenewal(order: DayDetail | null | undefined, now: Date = new Date()): string {
   const out = order?.outHotelDate || order?.checkOut
-  return addDays(out ? out.split(' ')[0] : todayText(now), 1)
+  return addDays(out ? dayOfMoment(out) : todayText(now), 1)
 }
 
 export interface RenewalForm { renewalMoney: string, newCheckOutTime: string }

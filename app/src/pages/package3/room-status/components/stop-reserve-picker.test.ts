@@ -4,7 +4,7 @@ import { toast } from '@/platform/feedback'
 import StopReservePicker from './stop-reserve-picker.vue'
 import { earliestStopEnd, stopEndDay } from './stop-reserve'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith({ toast: vi.fn() }))
 
 const mounted: Array<{ unmount: () => void }> = []
 afterEach(() => {

@@ -1,8 +1,8 @@
 // The stop-sale record: the room stops at noon of the tapped day and can be
 // booked again from noon of the end date.
-import { addDays, todayText } from '@/util/date'
+import { addDays, dayOfMoment, todayText } from '@/util/date'
 import type { StopReserveBody } from '@orvella/contract'
-import type { Id } from '../board-model'
+import type { Id } from '@/console/records'
 
 export const stopRecord = (roomId: Id, startDay: string, endDay: string): StopReserveBody =>
   ({ id: roomId, startTime: `${startDay} 12:00:00`, stopTime: `${endDay} 11:59:59`, isStopReserve: 'Y' })
@@ -11,4 +11,4 @@ export const stopRecord = (roomId: Id, startDay: string, endDay: string): StopRe
 export const earliestStopEnd = (startDay: string, now: Date = new Date()): string => addDays(startDay || todayText(now), 1)
 
 /** The day a stop ends, as its confirmation names it. */
-export const stopEndDay = (stopTime: string): string => stopTime.split(' ')[0]
+export const stopEndDay = (stopTime: string): string => dayOfMoment(stopTime)

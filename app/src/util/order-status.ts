@@ -1,7 +1,6 @@
 // The order status table shared by the list's tabs, the order cards and the
 // order details, with the refund status that takes the status's place.
-import { weekdayOf } from '@/components/dc-calendar/calendar-model'
-import { dayLabel, normalizeDay } from '@/util/date'
+import { dayLabel, dayOfMoment, normalizeDay, weekdayOf } from './date'
 
 export interface OrderStatusRow {
   state: string
@@ -70,6 +69,6 @@ export function headStatus(order: StatusFields): { text: string, colour: string 
 
 /** A stay's day as "MM月dd日 周X", from a "yyyy-MM-dd HH:mm:ss" text; empty when unreadable. */
 export function stayDayText(moment: string | null | undefined): string {
-  const day = normalizeDay((moment ?? '').slice(0, 10))
+  const day = normalizeDay(dayOfMoment(moment))
   return day ? `${dayLabel(day)} ${weekdayOf(day)}` : ''
 }

@@ -2,6 +2,9 @@
 // from the answer of the room list service. Vue-free.
 import type { PropertyRecord, PropertyRoomRecord } from '@orvella/contract'
 
+/** The listing services report success as 200 or as 0. */
+export const isListingOk = (code: number): boolean => code === 200 || code === 0
+
 export type ReviewLook = 'submit' | 'pending' | 'approved' | 'rejected'
 
 const REVIEW: Record<string, { text: string, look: ReviewLook }> = {

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
-import { type BoardMonth, type PropertyRoomRecord, sameId, sameMonth } from './board-model'
+import { type PropertyRoomRecord, sameId } from './records'
+import { type BoardMonth, sameMonth } from './month'
 
 /**
  * Month loads are not cancelled. Each one that begins gets a question to ask when its
