@@ -2,14 +2,13 @@
 // room's nights over a window (a month of the board) with the order that
 // holds each night, the stop-sale record covering it and its price. A
 // window costs the same few queries whatever its length.
-import { MAX_BOARD_NIGHTS, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
+import { MAX_BOARD_NIGHTS, ORDER_STATE_NAMES, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { badRequest, notFound } from '../../result'
 import { nightPricing, priceWarning } from '../prices/day-prices'
 import { addDays, daysBetween, nightsOf, readDay } from '../shared/nights'
 import { orderNoOf } from '../orders/order-records'
 import { roomFeedStates } from '../calendar-feeds/room-feeds'
-import { type OrderState, STATE_NAMES } from '../orders/order-states'
 import { yuan } from '../shared/stay-price'
 
 /** The landlord's room, with what the board needs of it; another landlord's room is missing. */
@@ -134,7 +133,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
         id: h.id,
         orderNo: orderNoOf(h),
         state: h.state,
-        stateName: STATE_NAMES[h.state as OrderState] ?? '',
+        stateName: ORDER_STATE_NAMES[h.state] ?? '',
         refundStatus: h.refund_status,
         customerName: people[0]?.name || h.real_name || h.nick_name,
         inHotelDate: `${h.in_day} 12:00:00`,

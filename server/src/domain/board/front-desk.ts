@@ -3,22 +3,23 @@
 // cleaning and maintenance flags. Every change of nights happens in one
 // transaction that also tells open boards; the holds' primary key settles a
 // race for a night, so of two takers exactly one wins.
-import type {
-  ConfirmCheckOutBody, DictData, FrontDeskPerson, GuestNewCheckInBody, LandlordOrderInfo, OrderDecisionBody,
-  PerformCheckInBody, RecoverReserveBody, RegisterCleanBody, RegisterMaintainBody, RenewalOrderBody,
-  StopReserveBody, UpdateOrderRoomBody, UpdateRemarkBody,
+import {
+  type ConfirmCheckOutBody, type DictData, type FrontDeskPerson, type GuestNewCheckInBody, type LandlordOrderInfo, ORDER_STATE, PAID_OPEN_STATES,
+  type OrderDecisionBody, type PerformCheckInBody, type RecoverReserveBody, REFUND_STATE, type RegisterCleanBody,
+  type RegisterMaintainBody, type RenewalOrderBody, type StopReserveBody, type UpdateOrderRoomBody, type UpdateRemarkBody,
 } from '@orvella/contract'
 import type { Updateable } from 'kysely'
 import type { DB, Order, OrdersTable } from '../../db/database'
 import { isKeyViolation } from '../../db/dialect'
+import type { Executor } from '../../db/executor'
 import type { PaymentProvider } from '../../payment/provider'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
 import { takenNights } from '../shared/availability'
 import { landlordRoom } from './board'
 import { addDays, cityMoment, cityToday, daysBetween, nightsOf, readDay } from '../shared/nights'
-import { type Executor, landlordMove, landlordOrder, moveOrder } from '../orders/order-life'
+import { landlordMove, landlordOrder, moveOrder } from '../orders/order-life'
 import { orderNoOf } from '../orders/order-records'
-import { ORDER_STATUS } from '../orders/orders'
+import { GOING_REFUNDS } from '../orders/order-states'
 import { announceNights } from '../shared/room-changes'
 import { nightPrices } from '../shared/stay-price'
 
@@ -29,10 +30,6 @@ const fen = (yuan: number) => Math.round(yuan * 100)
 const idOf = (id: number | string) => Number(id)
 /** longest run of nights one request may take or stop */
 const MAX_NIGHTS = 366
-
-/** Stays that still hold nights to renew or move: paid, not refunded, not yet over. */
-const RUNNING_STATES: readonly string[] = [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.toCheckIn, ORDER_STATUS.inStay]
-const RUNNING_REFUNDS: readonly string[] = ['0', '3']
 
 /** The landlord's order of a number; a number that is not exactly one of theirs is missing. */
 async function orderOfLandlordNo(db: DB, landlordUserId: number, orderNo: string): Promise<Order> {
@@ -198,7 +195,7 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
     const { id } = await trx.insertInto('orders').values({
       user_id: landlordUserId,
       room_id: room.id,
-      state: ORDER_STATUS.inStay,
+      state: ORDER_STATE.inStay,
       in_day: nights[0],
       out_day: addDays(nights.at(-1)!, 1),
       room_fee: paid,
@@ -215,8 +212,8 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
     await replaceOccupants(trx, id, persons, now)
     await trx.insertInto('holds').values(nights.map(day => ({ room_id: room.id, day, order_id: id }))).execute()
     await trx.insertInto('order_events').values({
-      order_id: id, action: 'checkIn', from_state: ORDER_STATUS.inStay, to_state: ORDER_STATUS.inStay,
-      from_refund: '0', to_refund: '0', actor_kind: 'landlord', actor_id: landlordUserId, created_at: now,
+      order_id: id, action: 'checkIn', from_state: ORDER_STATE.inStay, to_state: ORDER_STATE.inStay,
+      from_refund: REFUND_STATE.none, to_refund: REFUND_STATE.none, actor_kind: 'landlord', actor_id: landlordUserId, created_at: now,
     }).execute()
     await announceNights(trx, room.id, nights[0], nights.at(-1)!, now)
     return id
@@ -226,7 +223,8 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
 /** A running stay of the landlord, as renewal and room change need it. */
 async function runningOrder(db: DB, landlordUserId: number, orderId: number, verb: string): Promise<Order> {
   const order = await landlordOrder(db, orderId, landlordUserId)
-  if (!RUNNING_STATES.includes(order.state) || !RUNNING_REFUNDS.includes(order.refund_status))
+  // stays that still hold nights to renew or move: paid, not being refunded, not yet over
+  if (!PAID_OPEN_STATES.includes(order.state) || !GOING_REFUNDS.includes(order.refund_status))
     throw conflict(`订单当前状态不能${verb}`)
   return order
 }

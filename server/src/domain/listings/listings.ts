@@ -7,12 +7,11 @@ import {
   type AreaNode, type FacilityChoiceGroup, type PropertyDetail, type PropertyForm, REVIEW_STATES, ROOM_EVENT_TYPES,
   type RoomEventRecord, type RoomEventRecordQuery, type RoomForm, type RoomFormDetail, SHELF_STATES,
 } from '@orvella/contract'
-import type { Kysely, Transaction } from 'kysely'
-import type { Database, DB, PhotoKind } from '../../db/database'
+import type { DB, PhotoKind } from '../../db/database'
+import type { Executor } from '../../db/executor'
 import { badRequest, conflict, notFound } from '../../result'
 import { cityMoment } from '../shared/nights'
 
-type Executor = Kysely<Database> | Transaction<Database>
 export type Operator = { kind: 'landlord', id: number } | { kind: 'platform' }
 type Review = (typeof REVIEW_STATES)[keyof typeof REVIEW_STATES]
 

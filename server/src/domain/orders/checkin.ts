@@ -1,6 +1,9 @@
 // Check-in registration: the people staying, registered one by one on the
 // guest's own order. The people named at booking count as registered too.
-import { type CheckinAddBody, type CheckinListQuery, type CheckinRecord, isMainlandMobile, isResidentIdNumber, normaliseIdNumber } from '@orvella/contract'
+import {
+  type CheckinAddBody, type CheckinListQuery, type CheckinRecord, isMainlandMobile, isResidentIdNumber, normaliseIdNumber, ORDER_STATE,
+  type OrderState, REFUND_STATE,
+} from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { dialectOf } from '../../db/dialect'
 import { badRequest, conflict, notFound } from '../../result'
@@ -8,9 +11,11 @@ import { cityMoment } from '../shared/nights'
 import type { OrderStatus } from './order-states'
 import { ownOrder } from './orders'
 
+const CLOSED_STATES: readonly OrderState[] = [ORDER_STATE.completed, ORDER_STATE.refused, ORDER_STATE.cancelled]
+
 /** Whether people may still be registered: the stay is neither over, refused, cancelled nor being refunded. */
 export function registrable({ state, refundStatus }: OrderStatus): boolean {
-  return !['50', '60', '70'].includes(state) && !['1', '2'].includes(refundStatus)
+  return !CLOSED_STATES.includes(state) && refundStatus !== REFUND_STATE.requested && refundStatus !== REFUND_STATE.refunded
 }
 
 /** The checks of the form, in its order; the stored fields. */

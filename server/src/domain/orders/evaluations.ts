@@ -1,5 +1,5 @@
 // Guests' reviews of their stays.
-import { type EvaluateAddBody, type Evaluation, type EvaluateListQuery, MAX_REVIEW_IMAGES } from '@orvella/contract'
+import { type EvaluateAddBody, type Evaluation, type EvaluateListQuery, MAX_REVIEW_IMAGES, ORDER_STATE } from '@orvella/contract'
 import type { DB, User } from '../../db/database'
 import { badRequest, conflict, notFound } from '../../result'
 import { ownOrder } from './orders'
@@ -36,7 +36,7 @@ export async function addEvaluation(db: DB, user: User, body: EvaluateAddBody, i
   const order = await ownOrder(db, user.id, body.id)
   if (body.evaluateRating < 1)
     throw badRequest('请选择评分')
-  if (order.state !== '50')
+  if (order.state !== ORDER_STATE.completed)
     throw conflict('入住完成后才能评价')
   const added = await db.insertInto('evaluations').values({
     order_id: order.id,

@@ -1,9 +1,9 @@
 // A guest's orders as the order list and order details show them.
-import type { OrderDetail, OrderListQuery, OrderRow } from '@orvella/contract'
+import { ORDER_STATE_NAMES, type OrderDetail, type OrderListQuery, type OrderRow, type OrderState } from '@orvella/contract'
 import type { DB, Order } from '../../db/database'
 import { notFound } from '../../result'
 import { cityMoment, cityToday, daysBetween } from '../shared/nights'
-import { type OrderState, refundable, STATE_NAMES } from './order-states'
+import { refundable } from './order-states'
 import { GUEST_BOOKED, ownOrder } from './orders'
 import { weekdayOf } from './pricing'
 import { pictures } from '../search/rooms'
@@ -54,7 +54,7 @@ async function cards(db: DB, orders: Order[]): Promise<OrderRow[]> {
       landlordPhone: room.contact_phone,
       roomTitle: room.title,
       state: o.state,
-      stateName: STATE_NAMES[o.state as OrderState],
+      stateName: ORDER_STATE_NAMES[o.state],
       refundStatus: o.refund_status,
       ...stayText(o),
       peopleNum: count.get(o.id) ?? 0,
@@ -95,7 +95,7 @@ export async function orderDetail(db: DB, userId: number, orderId: number): Prom
   return {
     ...card,
     orderNo: orderNoOf(order),
-    isSubSucceed: refundable({ state: order.state as OrderState, refundStatus: order.refund_status }) ? 0 : 1,
+    isSubSucceed: refundable({ state: order.state, refundStatus: order.refund_status }) ? 0 : 1,
     houseResourceAddress: [room.address, room.title].filter(Boolean).join(' '),
     houseRoomId: order.room_id,
     inPersonList: guests,

@@ -3,30 +3,16 @@
 // key (room, day) lets only one of two overlapping orders through, also when
 // they arrive at the same instant. An unpaid order gives its nights back at
 // its payment deadline.
-import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant } from '@orvella/contract'
-import type { Transaction } from 'kysely'
-import type { Database, DB, Order } from '../../db/database'
+import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant, ORDER_STATE } from '@orvella/contract'
+import type { Order } from '../../db/database'
 import { isKeyViolation } from '../../db/dialect'
+import { type Executor, inTransaction } from '../../db/executor'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
 import { takenNights } from '../shared/availability'
 import { attemptMove, systemActor } from './order-life'
 import { announceNights } from '../shared/room-changes'
 import { priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from '../shared/stay-price'
-
-type Executor = DB | Transaction<Database>
-
-export const ORDER_STATUS = {
-  awaitingPayment: '10',
-  /** paid, awaiting the landlord */
-  awaitingLandlord: '20',
-  toCheckIn: '30',
-  inStay: '40',
-  completed: '50',
-  refused: '60',
-  /** an unpaid order cancelled, by the guest or by its payment deadline */
-  cancelled: '70',
-} as const
 
 export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
 
@@ -50,7 +36,7 @@ async function bookableRoom(db: Executor, roomId: number) {
  */
 export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomId?: number): Promise<number> {
   let expired = db.selectFrom('orders').select('id')
-    .where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
+    .where('state', '=', ORDER_STATE.awaitingPayment).where('pay_deadline', '<=', now)
   if (roomId !== undefined)
     expired = expired.where('room_id', '=', roomId)
   // in id order, so two releases running together never wait on each other in a cycle
@@ -118,7 +104,7 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
     const { id } = await trx.insertInto('orders').values({
       user_id: order.userId,
       room_id: order.roomId,
-      state: ORDER_STATUS.awaitingPayment,
+      state: ORDER_STATE.awaitingPayment,
       in_day: order.stay.checkIn,
       out_day: order.stay.checkOut,
       room_fee: price.roomFen,
@@ -138,7 +124,7 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
     return id
   }
   try {
-    return await (db.isTransaction ? make(db) : (db as DB).transaction().execute(make))
+    return await inTransaction(db, make)
   }
   catch (error) {
     // another order took one of the nights since the check above

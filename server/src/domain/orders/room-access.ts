@@ -5,14 +5,14 @@ import type { DB, Order } from '../../db/database'
 import { conflict } from '../../result'
 import { newDoorPassword } from './door-password'
 import { cityMoment } from '../shared/nights'
-import { noRoomAccess, type OrderState } from './order-states'
+import { noRoomAccess } from './order-states'
 import { ownOrder } from './orders'
 
 const CARD_ONLY = '该房间使用房卡开门，没有房间密码'
 
 async function accessibleOrder(db: DB, userId: number, orderId: number): Promise<{ order: Order, smartLock: boolean }> {
   const order = await ownOrder(db, userId, orderId)
-  const refusal = noRoomAccess({ state: order.state as OrderState, refundStatus: order.refund_status })
+  const refusal = noRoomAccess({ state: order.state, refundStatus: order.refund_status })
   if (refusal)
     throw conflict(refusal)
   const room = await db.selectFrom('rooms').select('opening_mode').where('id', '=', order.room_id).executeTakeFirstOrThrow()
