@@ -2,7 +2,7 @@
 import { type Complaint, type ComplaintListQuery, COMPLAINT_STATES, type ComplaintState } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { cityMoment } from '../shared/nights'
-import { orderNoOf } from '../orders/order-records'
+import { orderNoOf } from '../orders/order-numbers'
 
 export async function listComplaints(db: DB, userId: number, page: ComplaintListQuery): Promise<{ rows: Complaint[], total: number }> {
   const mine = db.selectFrom('complaints').where('complaints.user_id', '=', userId)

@@ -15,10 +15,11 @@ import type { Executor } from '../../db/executor'
 import type { PaymentProvider } from '../../payment/provider'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
 import { takenNights } from '../shared/availability'
-import { landlordRoom } from './board'
 import { addDays, cityMoment, cityToday, daysBetween, nightsOf, readDay } from '../shared/nights'
-import { landlordMove, landlordOrder, moveOrder } from '../orders/order-life'
-import { orderNoOf } from '../orders/order-records'
+import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
+import { landlordMove, moveOrder } from '../orders/order-life'
+import { orderNoOf } from '../orders/order-numbers'
+import { landlordOrder, landlordOrderOfNo } from '../orders/owned'
 import { GOING_REFUNDS } from '../orders/order-states'
 import { announceNights } from '../shared/room-changes'
 import { nightPrices } from '../shared/stay-price'
@@ -31,18 +32,9 @@ const idOf = (id: number | string) => Number(id)
 /** longest run of nights one request may take or stop */
 const MAX_NIGHTS = 366
 
-/** The landlord's order of a number; a number that is not exactly one of theirs is missing. */
-async function orderOfLandlordNo(db: DB, landlordUserId: number, orderNo: string): Promise<Order> {
-  const m = /^\d{8}(\d{8,15})$/.exec(orderNo.trim())
-  const order = m && await landlordOrder(db, Number(m[1]), landlordUserId)
-  if (!order || orderNoOf(order) !== orderNo.trim())
-    throw notFound('订单不存在')
-  return order
-}
-
 /** Accepting or refusing a paid order; a refusal refunds the guest and frees the nights. */
 export async function decideOrder(db: DB, payment: PaymentProvider, landlordUserId: number, body: OrderDecisionBody, action: 'accept' | 'refuse', now = Date.now()) {
-  const order = await orderOfLandlordNo(db, landlordUserId, body.orderNo)
+  const order = await landlordOrderOfNo(db, landlordUserId, body.orderNo)
   if (order.id !== idOf(body.id))
     throw notFound('订单不存在')
   return landlordMove(db, payment, order.id, landlordUserId, action, now)
@@ -83,7 +75,7 @@ async function replaceOccupants(trx: Executor, orderId: number, persons: ReturnT
 
 /** An arriving guest: the order goes into stay with its registered occupants and its door. */
 export async function performCheckIn(db: DB, landlordUserId: number, body: PerformCheckInBody, now = Date.now()) {
-  const order = await orderOfLandlordNo(db, landlordUserId, body.orderNo)
+  const order = await landlordOrderOfNo(db, landlordUserId, body.orderNo)
   const persons = checkPersons(body.personList)
   const door = doorOf(body.openingMode, body.accessControlCard, body.accessControlCardPassword)
   await db.transaction().execute(async (trx) => {
@@ -118,7 +110,7 @@ export async function confirmCheckOut(db: DB, landlordUserId: number, body: Conf
     throw badRequest('退房时间格式不正确')
   if (at > now + CLOCK_SLACK_MS)
     throw badRequest('退房时间不能晚于当前时间')
-  const order = await orderOfLandlordNo(db, landlordUserId, body.orderNo)
+  const order = await landlordOrderOfNo(db, landlordUserId, body.orderNo)
   const night = nightAt(at)
   const lastNight = night < order.in_day ? order.in_day : night
   const outDay = addDays(lastNight, 1)
@@ -129,7 +121,7 @@ export async function confirmCheckOut(db: DB, landlordUserId: number, body: Conf
 }
 
 export async function updateRemark(db: DB, landlordUserId: number, body: UpdateRemarkBody) {
-  const order = await landlordOrder(db, idOf(body.id), landlordUserId)
+  const order = await landlordOrder(db, landlordUserId, idOf(body.id))
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('orders').set({ remark: body.remark, updated_at: Date.now() }).where('id', '=', order.id).execute()
     await announceNights(trx, order.room_id, order.in_day, addDays(order.out_day, -1))
@@ -222,7 +214,7 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
 
 /** A running stay of the landlord, as renewal and room change need it. */
 async function runningOrder(db: DB, landlordUserId: number, orderId: number, verb: string): Promise<Order> {
-  const order = await landlordOrder(db, orderId, landlordUserId)
+  const order = await landlordOrder(db, landlordUserId, orderId)
   // stays that still hold nights to renew or move: paid, not being refunded, not yet over
   if (!PAID_OPEN_STATES.includes(order.state) || !GOING_REFUNDS.includes(order.refund_status))
     throw conflict(`订单当前状态不能${verb}`)
@@ -313,12 +305,11 @@ export async function stopReserve(db: DB, landlordUserId: number, body: StopRese
 }
 
 export async function recoverReserve(db: DB, landlordUserId: number, body: RecoverReserveBody, now = Date.now()) {
-  const record = await db.selectFrom('stop_sales').innerJoin('rooms', 'rooms.id', 'stop_sales.room_id')
-    .innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .select(['stop_sales.id', 'stop_sales.room_id', 'stop_sales.first_night', 'stop_sales.last_night'])
-    .where('stop_sales.id', '=', idOf(body.recordId)).where('properties.owner_id', '=', landlordUserId)
+  const record = await db.selectFrom('stop_sales')
+    .select(['id', 'room_id', 'first_night', 'last_night'])
+    .where('id', '=', idOf(body.recordId)).where('room_id', 'in', landlordRoomsQuery(db, landlordUserId))
     // an imported calendar's records follow that calendar; removing it frees them
-    .where('stop_sales.feed_id', 'is', null)
+    .where('feed_id', 'is', null)
     .executeTakeFirst()
   if (!record)
     throw notFound('暂停记录不存在')
@@ -347,7 +338,7 @@ export async function registerMaintain(db: DB, landlordUserId: number, body: Reg
 
 /** The full order for the landlord's order dialog. */
 export async function landlordOrderInfo(db: DB, landlordUserId: number, orderId: number): Promise<LandlordOrderInfo> {
-  const order = await landlordOrder(db, orderId, landlordUserId)
+  const order = await landlordOrder(db, landlordUserId, orderId)
   const [place, people, source] = await Promise.all([
     db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
       .select(['rooms.title as room', 'rooms.opening_mode', 'properties.title as property'])

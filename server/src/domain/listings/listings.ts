@@ -9,8 +9,9 @@ import {
 } from '@orvella/contract'
 import type { DB, PhotoKind } from '../../db/database'
 import type { Executor } from '../../db/executor'
-import { badRequest, conflict, notFound } from '../../result'
+import { badRequest, conflict } from '../../result'
 import { cityMoment } from '../shared/nights'
+import { landlordProperty, landlordRoom } from './owned'
 
 export type Operator = { kind: 'landlord', id: number } | { kind: 'platform' }
 type Review = (typeof REVIEW_STATES)[keyof typeof REVIEW_STATES]
@@ -59,24 +60,6 @@ const idOf = (value: string | number, missing: string): number => {
 
 /** Addresses joined by ","; blank parts dropped. */
 export const splitAddresses = (joined: string): string[] => joined.split(',').map(a => a.trim()).filter(Boolean)
-
-export async function ownProperty(db: Executor, ownerId: number, propertyId: number) {
-  const p = await db.selectFrom('properties').selectAll().where('id', '=', propertyId).where('owner_id', '=', ownerId).executeTakeFirst()
-  if (!p)
-    throw notFound('房源不存在')
-  return p
-}
-
-export async function ownRoom(db: Executor, ownerId: number, roomId: number) {
-  const r = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .selectAll('rooms')
-    .select(['properties.is_submit_audit as property_submitted', 'properties.audit_state as property_review'])
-    .where('rooms.id', '=', roomId).where('properties.owner_id', '=', ownerId)
-    .executeTakeFirst()
-  if (!r)
-    throw notFound('房间不存在')
-  return r
-}
 
 /** The streets of the city with their communities and compounds; branches without a compound are left out. */
 export async function areaTree(db: DB): Promise<AreaNode[]> {
@@ -166,7 +149,7 @@ export async function createProperty(db: DB, ownerId: number, fields: CheckedPro
 }
 
 export async function propertyDetail(db: DB, ownerId: number, propertyId: number): Promise<PropertyDetail> {
-  const p = await ownProperty(db, ownerId, propertyId)
+  const p = await landlordProperty(db, ownerId, propertyId)
   return {
     id: p.id,
     title: p.title,
@@ -209,7 +192,7 @@ async function takeOff(trx: Executor, roomIds: number[], content: string, by: Op
 /** Saves the property; it goes back to "-1" and every room off sale and unsubmitted, until submitted again. */
 export async function editProperty(db: DB, ownerId: number, propertyId: number, fields: CheckedProperty, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await ownProperty(trx, ownerId, propertyId)
+    await landlordProperty(trx, ownerId, propertyId)
     await trx.updateTable('properties').set({ ...fields, is_submit_audit: 'N', audit_state: REVIEW_STATES.pending, updated_at: now })
       .where('id', '=', propertyId).execute()
     const rooms = await trx.selectFrom('rooms').select('id').where('property_id', '=', propertyId).execute()
@@ -223,7 +206,7 @@ export async function editProperty(db: DB, ownerId: number, propertyId: number, 
 export async function submitProperty(db: DB, ownerId: number, propertyId: number, approveAtOnce: boolean, now = Date.now()): Promise<void> {
   const state: Review = approveAtOnce ? REVIEW_STATES.approved : REVIEW_STATES.pending
   await db.transaction().execute(async (trx) => {
-    await ownProperty(trx, ownerId, propertyId)
+    await landlordProperty(trx, ownerId, propertyId)
     const moved = await trx.updateTable('properties').set({ is_submit_audit: 'Y', audit_state: state, updated_at: now })
       .where('id', '=', propertyId).where('is_submit_audit', '=', 'N').executeTakeFirst()
     if (!Number(moved.numUpdatedRows))
@@ -318,7 +301,7 @@ async function writeRoomParts(trx: Executor, roomId: number, room: CheckedRoom):
 
 export async function createRoom(db: DB, ownerId: number, room: CheckedRoom, approveAtOnce: boolean, now = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const property = await ownProperty(trx, ownerId, room.propertyId)
+    const property = await landlordProperty(trx, ownerId, room.propertyId)
     const review = reviewOfSaved(property, approveAtOnce)
     const { id } = await trx.insertInto('rooms').values({
       ...room.row,
@@ -338,7 +321,7 @@ export async function createRoom(db: DB, ownerId: number, room: CheckedRoom, app
 /** Saves the room and submits it again: off sale until reviewed. */
 export async function editRoom(db: DB, ownerId: number, roomId: number, room: CheckedRoom, approveAtOnce: boolean, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const current = await ownRoom(trx, ownerId, roomId)
+    const current = await landlordRoom(trx, ownerId, roomId)
     if (current.property_id !== room.propertyId)
       throw badRequest('不能把房间移到其他房源')
     const review = reviewOfSaved({ is_submit_audit: current.property_submitted }, approveAtOnce)
@@ -354,7 +337,7 @@ export async function editRoom(db: DB, ownerId: number, roomId: number, room: Ch
 }
 
 export async function roomFormDetail(db: DB, ownerId: number, roomId: number): Promise<RoomFormDetail> {
-  const r = await ownRoom(db, ownerId, roomId)
+  const r = await landlordRoom(db, ownerId, roomId)
   const [labels, facilities, photos] = await Promise.all([
     db.selectFrom('room_labels').select('name').where('room_id', '=', roomId).orderBy('position').execute(),
     db.selectFrom('room_facilities').select('facility_id').where('room_id', '=', roomId).orderBy('facility_id').execute(),
@@ -385,7 +368,7 @@ export async function roomFormDetail(db: DB, ownerId: number, roomId: number): P
 export async function facilityChoices(db: DB, ownerId: number, roomId: number | undefined): Promise<FacilityChoiceGroup[]> {
   const chosen = new Set<number>()
   if (roomId !== undefined) {
-    await ownRoom(db, ownerId, roomId)
+    await landlordRoom(db, ownerId, roomId)
     const rows = await db.selectFrom('room_facilities').select('facility_id').where('room_id', '=', roomId).execute()
     rows.forEach(r => chosen.add(r.facility_id))
   }
@@ -407,7 +390,7 @@ export const shelfRoomId = (roomId: string | number): number => idOf(roomId, '�
 /** Puts the room on sale or takes it off; returns the message of the change. */
 export async function setShelf(db: DB, ownerId: number, roomId: number, on: boolean, now = Date.now()): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    const room = await ownRoom(trx, ownerId, roomId)
+    const room = await landlordRoom(trx, ownerId, roomId)
     if (on) {
       const refusal = shelfRefusal(room, { is_submit_audit: room.property_submitted, audit_state: room.property_review })
       if (refusal)
@@ -432,7 +415,7 @@ export function eventTypesOf(types: RoomEventRecordQuery['types']): string[] | n
 }
 
 export async function roomEventRecords(db: DB, ownerId: number, q: RoomEventRecordQuery): Promise<{ rows: RoomEventRecord[], total: number }> {
-  await ownRoom(db, ownerId, q.roomId)
+  await landlordRoom(db, ownerId, q.roomId)
   const types = eventTypesOf(q.types)
   let mine = db.selectFrom('room_events').where('room_id', '=', q.roomId)
   if (types)

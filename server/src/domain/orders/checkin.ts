@@ -9,7 +9,7 @@ import { dialectOf } from '../../db/dialect'
 import { badRequest, conflict, notFound } from '../../result'
 import { cityMoment } from '../shared/nights'
 import type { OrderStatus } from './order-states'
-import { ownOrder } from './orders'
+import { guestOrder } from './owned'
 
 const CLOSED_STATES: readonly OrderState[] = [ORDER_STATE.completed, ORDER_STATE.refused, ORDER_STATE.cancelled]
 
@@ -40,9 +40,7 @@ export async function registerPerson(db: DB, userId: number, body: CheckinAddBod
   const postgres = dialectOf(db) === 'postgres'
   await db.transaction().execute(async (trx) => {
     // two registrations at once on PostgreSQL meet here, so the room's limit holds
-    if (postgres)
-      await trx.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', userId).forUpdate().execute()
-    const order = await ownOrder(trx, userId, orderId)
+    const order = await guestOrder(trx, userId, orderId, { lock: postgres })
     const [people, room] = await Promise.all([
       trx.selectFrom('order_occupants').select(['position', 'cert_number', 'entry_key']).where('order_id', '=', orderId).execute(),
       trx.selectFrom('rooms').select('people_num').where('id', '=', order.room_id).executeTakeFirstOrThrow(),
@@ -67,7 +65,7 @@ export async function registerPerson(db: DB, userId: number, body: CheckinAddBod
 }
 
 export async function registeredPeople(db: DB, userId: number, q: CheckinListQuery): Promise<{ rows: CheckinRecord[], total: number }> {
-  const order = await ownOrder(db, userId, q.hotelOrderId)
+  const order = await guestOrder(db, userId, q.hotelOrderId)
   const people = db.selectFrom('order_occupants').where('order_id', '=', order.id)
   const [page, count] = await Promise.all([
     people.select(['id', 'name', 'registered_at']).orderBy('position').orderBy('id')

@@ -2,7 +2,7 @@
 import { type EvaluateAddBody, type Evaluation, type EvaluateListQuery, MAX_REVIEW_IMAGES, ORDER_STATE } from '@orvella/contract'
 import type { DB, User } from '../../db/database'
 import { badRequest, conflict, notFound } from '../../result'
-import { ownOrder } from './orders'
+import { guestOrder } from './owned'
 
 export async function roomEvaluations(db: DB, roomId: number, page: EvaluateListQuery): Promise<{ rows: Evaluation[], total: number }> {
   const room = await db.selectFrom('rooms').select('id').where('id', '=', roomId).where('audit_state', '=', '1').executeTakeFirst()
@@ -33,7 +33,7 @@ export function reviewImageUrls(fileUrl: string): string[] {
 
 /** The guest's review of their own completed stay, once per order; the room's score follows from it. */
 export async function addEvaluation(db: DB, user: User, body: EvaluateAddBody, images: readonly string[], now = Date.now()): Promise<void> {
-  const order = await ownOrder(db, user.id, body.id)
+  const order = await guestOrder(db, user.id, body.id)
   if (body.evaluateRating < 1)
     throw badRequest('请选择评分')
   if (order.state !== ORDER_STATE.completed)

@@ -9,7 +9,7 @@ import { type Executor, inTransaction } from '../../db/executor'
 import type { PaymentProvider } from '../../payment/provider'
 import { conflict, notFound } from '../../result'
 import { addDays, cityToday } from '../shared/nights'
-import { ownOrder } from './orders'
+import { guestOrder, landlordOrder } from './owned'
 import { announceNights } from '../shared/room-changes'
 import { type OrderStatus, type Transition, transition } from './order-states'
 
@@ -26,20 +26,6 @@ const NOON_MS = 12 * 3600_000
 /** The night a moment falls in: a night runs from noon to the next day's noon. */
 function nightAt(now: number): string {
   return cityToday(now - NOON_MS)
-}
-
-/** An order on one of the landlord's rooms. */
-export async function landlordOrder(db: DB, orderId: number, landlordUserId: number) {
-  const order = await db.selectFrom('orders')
-    .innerJoin('rooms', 'rooms.id', 'orders.room_id')
-    .innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .selectAll('orders')
-    .where('orders.id', '=', orderId)
-    .where('properties.owner_id', '=', landlordUserId)
-    .executeTakeFirst()
-  if (!order)
-    throw notFound('订单不存在')
-  return order
 }
 
 export interface MoveOptions {
@@ -110,7 +96,7 @@ export async function moveOrder(db: Executor, orderId: number, action: OrderActi
 
 /** The guest's own moves: cancelling an unpaid order and asking for a refund. */
 export async function guestMove(db: DB, orderId: number, userId: number, action: 'cancel' | 'requestRefund', now = Date.now()): Promise<OrderStatus> {
-  await ownOrder(db, userId, orderId)
+  await guestOrder(db, userId, orderId)
   return moveOrder(db, orderId, action, { kind: 'guest', userId }, { now, set: action === 'cancel' ? { cancelled_at: now } : {} })
 }
 
@@ -118,7 +104,7 @@ export type LandlordAction = 'accept' | 'refuse' | 'checkIn' | 'checkOut' | 'ref
 
 /** The landlord's moves on orders of their own rooms; money goes back through the payment provider. */
 export async function landlordMove(db: DB, payment: PaymentProvider, orderId: number, landlordUserId: number, action: LandlordAction, now = Date.now()): Promise<OrderStatus> {
-  const order = await landlordOrder(db, orderId, landlordUserId)
+  const order = await landlordOrder(db, landlordUserId, orderId)
   const to = await moveOrder(db, orderId, action, { kind: 'landlord', userId: landlordUserId }, { now })
   if (to.refundStatus === REFUND_STATE.refunded && order.refund_status !== REFUND_STATE.refunded && order.prepay_id)
     await payment.refund(order.prepay_id)

@@ -1,31 +1,14 @@
 // A guest's orders as the order list and order details show them.
 import { ORDER_STATE_NAMES, type OrderDetail, type OrderListQuery, type OrderRow, type OrderState } from '@orvella/contract'
 import type { DB, Order } from '../../db/database'
-import { notFound } from '../../result'
-import { cityMoment, cityToday, daysBetween } from '../shared/nights'
+import { cityMoment, daysBetween } from '../shared/nights'
 import { refundable } from './order-states'
-import { GUEST_BOOKED, ownOrder } from './orders'
+import { orderNoOf } from './order-numbers'
+import { GUEST_BOOKED, guestOrder } from './owned'
 import { weekdayOf } from './pricing'
 import { pictures } from '../search/rooms'
 import { yuan } from '../shared/stay-price'
 import { containsText } from '../shared/text-match'
-
-/** The order number shown to people: the day it was placed and the id, "2026122300000042". */
-export function orderNoOf(order: Pick<Order, 'id' | 'created_at'>): string {
-  return `${cityToday(order.created_at).replaceAll('-', '')}${String(order.id).padStart(8, '0')}`
-}
-
-/** The guest's own order of a number; a number that is not exactly one of theirs is missing. */
-export async function orderOfNo(db: DB, userId: number, orderNo: string): Promise<Order> {
-  const m = /^\d{8}(\d{8,15})$/.exec(orderNo.trim())
-  const order = m
-    ? await db.selectFrom('orders').selectAll().where('id', '=', Number(m[1])).where('user_id', '=', userId)
-      .where('order_source', '=', GUEST_BOOKED).executeTakeFirst()
-    : undefined
-  if (!order || orderNoOf(order) !== orderNo.trim())
-    throw notFound('订单不存在')
-  return order
-}
 
 const stayText = (order: Pick<Order, 'in_day' | 'out_day'>) => ({
   inHotelDate: `${order.in_day} 12:00:00`,
@@ -83,7 +66,7 @@ export async function listOrders(db: DB, userId: number, q: OrderListQuery): Pro
 }
 
 export async function orderDetail(db: DB, userId: number, orderId: number): Promise<OrderDetail> {
-  const order = await ownOrder(db, userId, orderId)
+  const order = await guestOrder(db, userId, orderId)
   const [[card], room, nights, guests] = await Promise.all([
     cards(db, [order]),
     db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')

@@ -4,7 +4,6 @@
 // they arrive at the same instant. An unpaid order gives its nights back at
 // its payment deadline.
 import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant, ORDER_STATE } from '@orvella/contract'
-import type { Order } from '../../db/database'
 import { isKeyViolation } from '../../db/dialect'
 import { type Executor, inTransaction } from '../../db/executor'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
@@ -132,20 +131,4 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
       throw conflict(NIGHT_TAKEN)
     throw error
   }
-}
-
-/**
- * Orders the user booked as a guest. A walk-in registered at the desk is kept under the
- * landlord's own user row (an order needs one) but carries its source: it is the
- * landlord's business, not a stay the landlord booked.
- */
-export const GUEST_BOOKED = ''
-
-/** The caller's own order; someone else's is answered as missing. */
-export async function ownOrder(db: Executor, userId: number, orderId: number): Promise<Order> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId)
-    .where('order_source', '=', GUEST_BOOKED).executeTakeFirst()
-  if (!order)
-    throw notFound('订单不存在')
-  return order
 }

@@ -7,7 +7,8 @@ import type { DB, Order } from '../../db/database'
 import type { PaymentProvider } from '../../payment/provider'
 import { conflict } from '../../result'
 import { attemptMove } from './order-life'
-import { ownOrder, releaseExpiredOrders } from './orders'
+import { releaseExpiredOrders } from './orders'
+import { guestOrder } from './owned'
 import { yuan } from '../shared/stay-price'
 
 /** Refuses an order that can take no payment: cancelled, already paid, or past its deadline. */
@@ -22,7 +23,7 @@ export function assertPayable(order: Order, now: number): void {
 
 /** Asks the provider for the payment of the caller's unpaid order; the same one each time. */
 export async function preparePayment(db: DB, provider: PaymentProvider, userId: number, orderId: number, now = Date.now()): Promise<OrderPayData> {
-  const order = await ownOrder(db, userId, orderId)
+  const order = await guestOrder(db, userId, orderId)
   if (order.state === ORDER_STATE.awaitingPayment && order.pay_deadline !== null && order.pay_deadline <= now)
     await releaseExpiredOrders(db, now, order.room_id)
   assertPayable(order, now)
@@ -59,5 +60,5 @@ export async function settlePayment(db: DB, provider: PaymentProvider, order: Or
 
 /** The caller's order after they report its payment done. */
 export async function confirmPayment(db: DB, provider: PaymentProvider, userId: number, orderId: number, now = Date.now()): Promise<OrderStatusData> {
-  return settlePayment(db, provider, await ownOrder(db, userId, orderId), now)
+  return settlePayment(db, provider, await guestOrder(db, userId, orderId), now)
 }

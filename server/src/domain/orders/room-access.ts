@@ -6,12 +6,12 @@ import { conflict } from '../../result'
 import { newDoorPassword } from './door-password'
 import { cityMoment } from '../shared/nights'
 import { noRoomAccess } from './order-states'
-import { ownOrder } from './orders'
+import { guestOrder } from './owned'
 
 const CARD_ONLY = '该房间使用房卡开门，没有房间密码'
 
 async function accessibleOrder(db: DB, userId: number, orderId: number): Promise<{ order: Order, smartLock: boolean }> {
-  const order = await ownOrder(db, userId, orderId)
+  const order = await guestOrder(db, userId, orderId)
   const refusal = noRoomAccess({ state: order.state, refundStatus: order.refund_status })
   if (refusal)
     throw conflict(refusal)
@@ -45,7 +45,7 @@ export async function renewPassword(db: DB, userId: number, orderId: number, now
 }
 
 export async function lockRecords(db: DB, userId: number, orderId: number, q: LockRecordQuery): Promise<{ rows: LockRecord[], total: number }> {
-  await ownOrder(db, userId, orderId)
+  await guestOrder(db, userId, orderId)
   const mine = db.selectFrom('lock_open_records').where('order_id', '=', orderId)
   const [page, count] = await Promise.all([
     mine.select(['id', 'status', 'comment', 'opened_at']).orderBy('opened_at', 'desc').orderBy('id', 'desc')

@@ -6,7 +6,7 @@ import { type BatchUpdateRoomPricesBody, MAX_DAY_PRICE, type RoomPriceSettingBod
 import type { Insertable } from 'kysely'
 import type { Database, DB } from '../../db/database'
 import { badRequest } from '../../result'
-import { landlordRoom } from '../board/board'
+import { landlordRoom, landlordRoomIds } from '../listings/owned'
 import { addDays, daysBetween, readDay } from '../shared/nights'
 import { announceNights } from '../shared/room-changes'
 
@@ -90,9 +90,7 @@ export async function syncWeek(db: DB, landlordUserId: number, body: BatchUpdate
   if (lastDay < firstDay)
     return { rooms: 0, firstDay, lastDay }
   return db.transaction().execute(async (trx) => {
-    const rooms = await trx.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-      .select('rooms.id').where('properties.owner_id', '=', landlordUserId).orderBy('rooms.id').execute()
-    const roomIds = rooms.map(r => r.id)
+    const roomIds = await landlordRoomIds(trx, landlordUserId)
     if (!roomIds.length)
       return { rooms: 0, firstDay, lastDay }
     const template = await trx.selectFrom('room_days').select(['room_id', 'day', 'price'])

@@ -4,7 +4,8 @@ import {
   RecoverReserveRoute, RegisterCleanRoute, RegisterMaintainRoute, type RoomNightsEvent, RoomEventsQuerySchema, StopReserveRoute,
 } from '@orvella/contract'
 import { Type } from '@sinclair/typebox'
-import { landlordProperties, landlordRoom, landlordRoomIds, roomNights } from '../../domain/board/board'
+import { landlordProperties, roomNights } from '../../domain/board/board'
+import { landlordRoom, landlordRoomIds } from '../../domain/listings/owned'
 import { confirmCheckOut, recoverReserve, registerClean, registerMaintain, stopReserve } from '../../domain/board/front-desk'
 import { latestVersion } from '../../domain/shared/room-changes'
 import { ok } from '../../result'
