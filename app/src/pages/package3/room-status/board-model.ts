@@ -2,6 +2,7 @@
 // window, reading the day entries, the day's detail and actions, the room
 // description. Days are "yyyy-MM-dd" texts.
 import type { RoomFeedState } from '@orvella/contract'
+import { ORDER_STATE, ORDER_STATE_SHORT_NAMES } from '@orvella/contract/order-codes'
 import { dayText, normalizeDay } from '@/util/date'
 import { daysInMonth } from '@/components/dc-calendar/calendar-model'
 
@@ -71,10 +72,10 @@ export type CellState = 'pending_confirm' | 'reserved' | 'occupied' | 'completed
 export type StoredState = Exclude<CellState, 'available'>
 
 export const STATE_LOOK: Record<StoredState, { label: string, colour: string }> = {
-  pending_confirm: { label: '待确认', colour: '#f39c12' },
-  reserved: { label: '待入住', colour: '#3742fa' },
-  occupied: { label: '入住中', colour: '#ff4757' },
-  completed: { label: '已完成', colour: '#2ed573' },
+  pending_confirm: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.awaitingLandlord], colour: '#f39c12' },
+  reserved: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.toCheckIn], colour: '#3742fa' },
+  occupied: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.inStay], colour: '#ff4757' },
+  completed: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.completed], colour: '#2ed573' },
   maintenance: { label: '暂停预定', colour: '#95a5a6' },
 }
 
@@ -82,7 +83,12 @@ export const statusLegend = (Object.keys(STATE_LOOK) as StoredState[]).map(statu
 
 export const weekDays = ['日', '一', '二', '三', '四', '五', '六']
 
-const ORDER_STATES: Record<string, StoredState> = { 20: 'pending_confirm', 30: 'reserved', 40: 'occupied', 50: 'completed' }
+const ORDER_STATES: Record<string, StoredState> = {
+  [ORDER_STATE.awaitingLandlord]: 'pending_confirm',
+  [ORDER_STATE.toCheckIn]: 'reserved',
+  [ORDER_STATE.inStay]: 'occupied',
+  [ORDER_STATE.completed]: 'completed',
+}
 
 /** Ids arrive as numbers or as texts; 12 and "12" are the same record. */
 export function sameId(a: unknown, b: unknown): boolean {
