@@ -5,7 +5,7 @@
 // race for a night, so of two takers exactly one wins.
 import {
   type ConfirmCheckOutBody, type DictData, type FrontDeskPerson, type GuestNewCheckInBody, type LandlordOrderInfo, ORDER_STATE, PAID_OPEN_STATES,
-  type OrderDecisionBody, type PerformCheckInBody, type RecoverReserveBody, REFUND_STATE, type RegisterCleanBody,
+  type OrderDecisionBody, type PerformCheckInBody, personProblem, type RecoverReserveBody, REFUND_STATE, type RegisterCleanBody,
   type RegisterMaintainBody, type RenewalOrderBody, type StopReserveBody, type UpdateOrderRoomBody, type UpdateRemarkBody,
 } from '@orvella/contract'
 import type { Updateable } from 'kysely'
@@ -40,15 +40,14 @@ export async function decideOrder(db: DB, payment: PaymentProvider, landlordUser
   return landlordMove(db, payment, order.id, landlordUserId, action, now)
 }
 
-/** The occupants as stored: every one named and with a phone and a document number. */
+/** The occupants as stored: every one named and with a phone and a number of whatever document they show. */
 function checkPersons(persons: readonly FrontDeskPerson[]) {
   return persons.map((p, i) => {
-    const name = p.name.trim()
-    const phone = p.phone.trim()
-    const certNumber = p.certNumber.trim()
-    if (!name || !phone || !certNumber)
-      throw badRequest(`请填写入住人${i + 1}的姓名、手机号和证件号`)
-    return { name, phone, certNumber, certType: p.certType?.trim() || '1' }
+    const message = `请填写入住人${i + 1}的姓名、手机号和证件号`
+    const problem = personProblem(p, [['name', message, 'filled'], ['phone', message, 'filled'], ['certNumber', message, 'filled']])
+    if (problem)
+      throw badRequest(problem)
+    return { name: p.name.trim(), phone: p.phone.trim(), certNumber: p.certNumber.trim(), certType: p.certType?.trim() || '1' }
   })
 }
 

@@ -1,8 +1,8 @@
 // Check-in registration: the people staying, registered one by one on the
 // guest's own order. The people named at booking count as registered too.
 import {
-  type CheckinAddBody, type CheckinListQuery, type CheckinRecord, isMainlandMobile, isResidentIdNumber, normaliseIdNumber, ORDER_STATE,
-  type OrderState, REFUND_STATE,
+  type CheckinAddBody, type CheckinListQuery, type CheckinRecord, cleanPerson, ORDER_STATE, type OrderState, type PersonCheck,
+  personProblem, REFUND_STATE, RESIDENT_ID_CARD,
 } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { dialectOf } from '../../db/dialect'
@@ -18,18 +18,21 @@ export function registrable({ state, refundStatus }: OrderStatus): boolean {
   return !CLOSED_STATES.includes(state) && refundStatus !== REFUND_STATE.requested && refundStatus !== REFUND_STATE.refunded
 }
 
+const REGISTRATION_CHECKS: readonly PersonCheck[] = [
+  ['name', '请输入真实姓名'],
+  ['phone', '请输入正确的手机号'],
+  ['certNumber', '请输入正确的身份证号'],
+]
+
 /** The checks of the form, in its order; the stored fields. */
 function checkPerson(body: CheckinAddBody) {
-  const name = body.name.trim()
-  if (!name)
-    throw badRequest('请输入真实姓名')
-  if (!isMainlandMobile(body.phone.trim()))
-    throw badRequest('请输入正确的手机号')
-  if (!isResidentIdNumber(body.certNumber.trim()))
-    throw badRequest('请输入正确的身份证号')
-  if (body.certType !== '10')
+  const problem = personProblem(body, REGISTRATION_CHECKS)
+  if (problem)
+    throw badRequest(problem)
+  if (body.certType !== RESIDENT_ID_CARD)
     throw badRequest('仅支持居民身份证登记')
-  return { name, phone: body.phone.trim(), cert_number: normaliseIdNumber(body.certNumber), cert_type: body.certType }
+  const { name, phone, certNumber } = cleanPerson(body)
+  return { name, phone, cert_number: certNumber, cert_type: body.certType }
 }
 
 export async function registerPerson(db: DB, userId: number, body: CheckinAddBody, now = Date.now()): Promise<void> {

@@ -3,7 +3,7 @@
 // key (room, day) lets only one of two overlapping orders through, also when
 // they arrive at the same instant. An unpaid order gives its nights back at
 // its payment deadline.
-import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant, ORDER_STATE } from '@orvella/contract'
+import { cleanPerson, type Occupant, occupantChecks, ORDER_STATE, personProblem } from '@orvella/contract'
 import { isKeyViolation } from '../../db/dialect'
 import { type Executor, inTransaction } from '../../db/executor'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
@@ -71,15 +71,10 @@ export async function quoteStay(db: Executor, roomId: number, stay: Stay, now = 
 /** The occupants as they will be stored, after the checks the app makes (in its order). */
 export function checkOccupants(occupants: readonly Occupant[], peopleNum: number): Occupant[] {
   const checked = occupants.map((o, i) => {
-    const n = i + 1
-    const name = o.name.trim()
-    if (!name)
-      throw badRequest(`请输入住客${n}的姓名！`)
-    if (!isResidentIdNumber(o.certNumber))
-      throw badRequest(`请输入正确的住客${n}的身份证号！`)
-    if (!isMainlandMobile(o.phone))
-      throw badRequest(`请输入正确的住客${n}的手机号！`)
-    return { name, certNumber: normaliseIdNumber(o.certNumber), phone: o.phone.trim(), certType: o.certType }
+    const problem = personProblem(o, occupantChecks(i + 1))
+    if (problem)
+      throw badRequest(problem)
+    return cleanPerson({ name: o.name, certNumber: o.certNumber, phone: o.phone, certType: o.certType })
   })
   if (checked.length > peopleNum)
     throw badRequest(`该房间最多可住${peopleNum}人`)
