@@ -5,6 +5,7 @@ import { DEMO_OPEN_IDS, ORDER_STATE } from '@orvella/contract'
 import type { Insertable } from 'kysely'
 import { addDays, cityToday } from '../domain/shared/nights'
 import { haversineMetres } from '../domain/shared/geo'
+import { fen, yuan } from '../domain/shared/money'
 import type { FileStore } from '../storage/store'
 import type { Database, DB } from './database'
 import {
@@ -243,7 +244,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
         const day = addDays(today, d)
         const weekday = new Date(`${day}T00:00:00Z`).getUTCDay()
         if (weekday === 5 || weekday === 6)
-          days.push({ room_id: id, day, price: Math.round(base * 1.2 / 100) * 100, state: '' })
+          days.push({ room_id: id, day, price: fen(Math.round(yuan(base * 1.2))), state: '' })
       }
     }
     const maintained = roomId(SEED.maintenanceRoom.title)

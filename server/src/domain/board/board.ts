@@ -10,7 +10,7 @@ import { nightPricing, priceWarning } from '../prices/day-prices'
 import { addDays, daysBetween, nightsOf, readDay } from '../shared/nights'
 import { orderNoOf } from '../orders/order-numbers'
 import { roomFeedStates } from '../calendar-feeds/room-feeds'
-import { yuan } from '../shared/stay-price'
+import { yuan } from '../shared/money'
 
 export async function landlordProperties(db: DB, landlordUserId: number): Promise<PropertyRecord[]> {
   const properties = await db.selectFrom('properties')

@@ -21,13 +21,13 @@ import { landlordMove, moveOrder } from '../orders/order-life'
 import { orderNoOf } from '../orders/order-numbers'
 import { landlordOrder, landlordOrderOfNo } from '../orders/owned'
 import { GOING_REFUNDS } from '../orders/order-states'
+import { fen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
 import { nightPrices } from '../shared/stay-price'
 
 const NOON_MS = 12 * 3600_000
 /** the night a moment falls in: a night runs from noon to the next day's noon */
 const nightAt = (ms: number) => cityToday(ms - NOON_MS)
-const fen = (yuan: number) => Math.round(yuan * 100)
 const idOf = (id: number | string) => Number(id)
 /** longest run of nights one request may take or stop */
 const MAX_NIGHTS = 366
@@ -359,8 +359,8 @@ export async function landlordOrderInfo(db: DB, landlordUserId: number, orderId:
     outHotelDate: `${order.out_day} 11:59:59`,
     dayNum: daysBetween(order.in_day, order.out_day),
     peopleNum: people.length,
-    orderMoney: order.total / 100,
-    payMoney: order.paid_at === null ? 0 : order.total / 100,
+    orderMoney: yuan(order.total),
+    payMoney: order.paid_at === null ? 0 : yuan(order.total),
     orderSource: source?.dict_label ?? order.order_source,
     openingMode: mode,
     accessControlCard: order.access_card,

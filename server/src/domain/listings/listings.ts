@@ -11,6 +11,7 @@ import type { DB, PhotoKind } from '../../db/database'
 import type { Executor } from '../../db/executor'
 import { badRequest, conflict } from '../../result'
 import { cityMoment } from '../shared/nights'
+import { pageOf } from '../shared/paging'
 import { landlordProperty, landlordRoom } from './owned'
 
 export type Operator = { kind: 'landlord', id: number } | { kind: 'platform' }
@@ -420,15 +421,11 @@ export async function roomEventRecords(db: DB, ownerId: number, q: RoomEventReco
   let mine = db.selectFrom('room_events').where('room_id', '=', q.roomId)
   if (types)
     mine = types.length ? mine.where('type', 'in', types) : mine.where(eb => eb.val(false))
-  const [page, count] = await Promise.all([
-    mine.leftJoin('users', 'users.id', 'room_events.operator_id')
-      .select(['room_events.id', 'room_events.room_id', 'room_events.type', 'room_events.content', 'room_events.operator_kind', 'room_events.created_at', 'users.nick_name'])
-      .orderBy('room_events.created_at', 'desc').orderBy('room_events.id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await pageOf(mine, page => page.leftJoin('users', 'users.id', 'room_events.operator_id')
+    .select(['room_events.id', 'room_events.room_id', 'room_events.type', 'room_events.content', 'room_events.operator_kind', 'room_events.created_at', 'users.nick_name'])
+    .orderBy('room_events.created_at', 'desc').orderBy('room_events.id', 'desc'), q)
   return {
-    rows: page.map(e => ({
+    rows: rows.map(e => ({
       id: e.id,
       roomId: e.room_id,
       type: e.type,
@@ -437,7 +434,7 @@ export async function roomEventRecords(db: DB, ownerId: number, q: RoomEventReco
       operatorType: e.operator_kind,
       operatorName: e.operator_kind === 'platform' ? '平台' : (e.nick_name || '房东'),
     })),
-    total: Number(count.n),
+    total,
   }
 }
 

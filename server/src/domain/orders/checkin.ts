@@ -8,6 +8,7 @@ import type { DB } from '../../db/database'
 import { dialectOf } from '../../db/dialect'
 import { badRequest, conflict, notFound } from '../../result'
 import { cityMoment } from '../shared/nights'
+import { pageOf } from '../shared/paging'
 import type { OrderStatus } from './order-states'
 import { guestOrder } from './owned'
 
@@ -69,19 +70,18 @@ export async function registerPerson(db: DB, userId: number, body: CheckinAddBod
 
 export async function registeredPeople(db: DB, userId: number, q: CheckinListQuery): Promise<{ rows: CheckinRecord[], total: number }> {
   const order = await guestOrder(db, userId, q.hotelOrderId)
-  const people = db.selectFrom('order_occupants').where('order_id', '=', order.id)
-  const [page, count] = await Promise.all([
-    people.select(['id', 'name', 'registered_at']).orderBy('position').orderBy('id')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    people.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await pageOf(
+    db.selectFrom('order_occupants').where('order_id', '=', order.id),
+    people => people.select(['id', 'name', 'registered_at']).orderBy('position').orderBy('id'),
+    q,
+  )
   return {
-    rows: page.map(p => ({
+    rows: rows.map(p => ({
       id: p.id,
       name: p.name,
       regTime: p.registered_at === null ? '' : cityMoment(p.registered_at),
       createTime: cityMoment(p.registered_at ?? order.created_at),
     })),
-    total: Number(count.n),
+    total,
   }
 }

@@ -2,24 +2,21 @@
 import { type EvaluateAddBody, type Evaluation, type EvaluateListQuery, MAX_REVIEW_IMAGES, ORDER_STATE } from '@orvella/contract'
 import type { DB, User } from '../../db/database'
 import { badRequest, conflict, notFound } from '../../result'
+import { pageOf } from '../shared/paging'
 import { guestOrder } from './owned'
 
 export async function roomEvaluations(db: DB, roomId: number, page: EvaluateListQuery): Promise<{ rows: Evaluation[], total: number }> {
   const room = await db.selectFrom('rooms').select('id').where('id', '=', roomId).where('audit_state', '=', '1').executeTakeFirst()
   if (!room)
     throw notFound('房源不存在')
-  const [rows, count] = await Promise.all([
-    db.selectFrom('evaluations')
-      .select(['id', 'customer_name', 'rating', 'in_day', 'content', 'images'])
-      .where('room_id', '=', roomId)
-      .orderBy('created_at', 'desc').orderBy('id', 'desc')
-      .limit(page.pageSize).offset((page.pageNum - 1) * page.pageSize)
-      .execute(),
-    db.selectFrom('evaluations').select(eb => eb.fn.countAll<number>().as('n')).where('room_id', '=', roomId).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await pageOf(
+    db.selectFrom('evaluations').where('room_id', '=', roomId),
+    reviews => reviews.select(['id', 'customer_name', 'rating', 'in_day', 'content', 'images']).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    page,
+  )
   return {
     rows: rows.map(r => ({ id: r.id, customerName: r.customer_name, evaluateRating: r.rating, inHotelDate: r.in_day, evaluateDes: r.content, fileUrl: r.images })),
-    total: Number(count.n),
+    total,
   }
 }
 

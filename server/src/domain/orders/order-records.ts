@@ -7,7 +7,8 @@ import { orderNoOf } from './order-numbers'
 import { GUEST_BOOKED, guestOrder } from './owned'
 import { weekdayOf } from './pricing'
 import { pictures } from '../search/rooms'
-import { yuan } from '../shared/stay-price'
+import { yuan } from '../shared/money'
+import { pageOf } from '../shared/paging'
 import { containsText } from '../shared/text-match'
 
 const stayText = (order: Pick<Order, 'in_day' | 'out_day'>) => ({
@@ -57,12 +58,8 @@ export async function listOrders(db: DB, userId: number, q: OrderListQuery): Pro
     .$if(name !== '', qb => qb.where(eb => eb.exists(
       eb.selectFrom('rooms').select('rooms.id').whereRef('rooms.id', '=', 'orders.room_id').where(containsText('rooms.title', name)),
     )))
-  const [page, count] = await Promise.all([
-    mine.selectAll('orders').orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows: await cards(db, page), total: Number(count.n) }
+  const { rows, total } = await pageOf(mine, page => page.selectAll('orders').orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc'), q)
+  return { rows: await cards(db, rows), total }
 }
 
 export async function orderDetail(db: DB, userId: number, orderId: number): Promise<OrderDetail> {

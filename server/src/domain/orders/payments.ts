@@ -9,7 +9,7 @@ import { conflict } from '../../result'
 import { attemptMove } from './order-life'
 import { releaseExpiredOrders } from './orders'
 import { guestOrder } from './owned'
-import { yuan } from '../shared/stay-price'
+import { yuan } from '../shared/money'
 
 /** Refuses an order that can take no payment: cancelled, already paid, or past its deadline. */
 export function assertPayable(order: Order, now: number): void {

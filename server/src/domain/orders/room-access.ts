@@ -5,6 +5,7 @@ import type { DB, Order } from '../../db/database'
 import { conflict } from '../../result'
 import { newDoorPassword } from './door-password'
 import { cityMoment } from '../shared/nights'
+import { pageOf } from '../shared/paging'
 import { noRoomAccess } from './order-states'
 import { guestOrder } from './owned'
 
@@ -46,14 +47,10 @@ export async function renewPassword(db: DB, userId: number, orderId: number, now
 
 export async function lockRecords(db: DB, userId: number, orderId: number, q: LockRecordQuery): Promise<{ rows: LockRecord[], total: number }> {
   await guestOrder(db, userId, orderId)
-  const mine = db.selectFrom('lock_open_records').where('order_id', '=', orderId)
-  const [page, count] = await Promise.all([
-    mine.select(['id', 'status', 'comment', 'opened_at']).orderBy('opened_at', 'desc').orderBy('id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return {
-    rows: page.map(r => ({ id: r.id, status: r.status, comment: r.comment, time: cityMoment(r.opened_at) })),
-    total: Number(count.n),
-  }
+  const { rows, total } = await pageOf(
+    db.selectFrom('lock_open_records').where('order_id', '=', orderId),
+    mine => mine.select(['id', 'status', 'comment', 'opened_at']).orderBy('opened_at', 'desc').orderBy('id', 'desc'),
+    q,
+  )
+  return { rows: rows.map(r => ({ id: r.id, status: r.status, comment: r.comment, time: cityMoment(r.opened_at) })), total }
 }
