@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
+import { ORDER_STATES, REFUND_STATES } from './order-codes'
 import { defineRoute } from './route'
 
 /** A stay's moment as the app sends it: the day, then a time of day. */
@@ -88,9 +89,9 @@ export const OrderPayRoute = defineRoute('GET', '/api/order/orderPayNew', { quer
 export const OrderPaidNoticeRoute = defineRoute('POST', '/api/order/paymentSuccessfulNotice', { body: OrderPaidNoticeBodySchema, response: dataAnswers(OrderStatusDataSchema) })
 
 /** An order's state: "10" awaiting payment, "20" awaiting the landlord, "30" to check in, "40" in stay, "50" completed, "60" refused, "70" cancelled unpaid. */
-export const OrderStateSchema = Type.Union(['10', '20', '30', '40', '50', '60', '70'].map(s => Type.Literal(s)))
+export const OrderStateSchema = Type.Union(ORDER_STATES.map(s => Type.Literal(s)))
 /** "0" none, "1" requested, "2" refunded, "3" refund refused. */
-export const RefundStateSchema = Type.Union(['0', '1', '2', '3'].map(s => Type.Literal(s)))
+export const RefundStateSchema = Type.Union(REFUND_STATES.map(s => Type.Literal(s)))
 
 /** Query of `orderListApi`; `state` empty (or "0") for every state. Newest first. */
 export const OrderListQuerySchema = Type.Object({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { OrderState } from '../src/domain/orders/order-states'
+import type { OrderState } from '@orvella/contract'
 import { occupant, orderIn } from './fixtures/orders'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'

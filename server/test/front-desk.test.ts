@@ -1,14 +1,13 @@
 // The landlord's front desk: which order states each operation accepts,
 // nights taken and given back exactly, and races for a night settled once.
-import { type BoardDayEntry, DEMO_OPEN_IDS } from '@orvella/contract'
+import { type BoardDayEntry, DEMO_OPEN_IDS, type OrderState } from '@orvella/contract'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
 import { ORDER_SOURCES, seedDicts } from '../src/db/seed-dicts'
 import { guestNewCheckIn } from '../src/domain/board/front-desk'
 import { addDays, cityToday } from '../src/domain/shared/nights'
-import { orderNoOf } from '../src/domain/orders/order-records'
-import type { OrderState } from '../src/domain/orders/order-states'
+import { orderNoOf } from '../src/domain/orders/order-numbers'
 import { book, day, held, occupant, orderIn } from './fixtures/orders'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
@@ -241,6 +240,15 @@ for (const dialect of dialects) {
       expect(await book(s, guest, { roomId: rooms[0], from: 4, to: 5 })).toBeGreaterThan(0)
     })
 
+    it('answers another landlord\'s stop-sale record as missing and leaves it running', async () => {
+      const [othersRoom] = await addRooms(s.db, await addOwner(s.db), [{}])
+      const { id } = await s.db.insertInto('stop_sales').values({
+        room_id: othersRoom, first_night: day(2), last_night: day(3), created_by: null, reason: '', created_at: Date.now(),
+      }).returning('id').executeTakeFirstOrThrow()
+      expect((await post(`${ROOM}/recoverReserve`, { recordId: id })).json()).toEqual({ code: 404, msg: '暂停记录不存在' })
+      expect((await s.db.selectFrom('stop_sales').select('ended_at').where('id', '=', id).executeTakeFirstOrThrow()).ended_at).toBeNull()
+    })
+
     it('sets and clears the cleaning and maintenance flags, a maintenance only with its fault', async () => {
       expect((await post(`${ROOM}/registerClean`, { id: String(rooms[0]), isNeedClean: 'Y' })).json().msg).toBe('已标记需要打扫')
       expect((await post(`${ROOM}/registerMaintain`, { id: String(rooms[1]), isNeedMaintain: 'Y', remark: '  ' })).statusCode).toBe(400)
@@ -264,6 +272,10 @@ for (const dialect of dialects) {
       await post(`${ORDER}/updateRemark`, { id, remark: '' })
       expect((await orderRow(id)).remark).toBe('')
       expect((await post(`${ORDER}/updateRemark`, { id: 999_999, remark: 'x' })).statusCode).toBe(404)
+      const [othersRoom] = await addRooms(s.db, await addOwner(s.db), [{}])
+      const theirs = await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: othersRoom, from: 2, to: 3 })
+      expect((await post(`${ORDER}/updateRemark`, { id: theirs, remark: 'x' })).json()).toEqual({ code: 404, msg: '订单不存在' })
+      expect((await orderRow(theirs)).remark).toBe('')
     })
 
     it('checks an arriving guest in with the occupants and door entered at the desk', async () => {

@@ -3,6 +3,7 @@
 // open without a network. One guest's record at a time: another guest's
 // sign-in finds nothing, and signing out removes it (`forgetGuestData`).
 import type { OpeningData, OrderDetail, OrderRow } from '@orvella/contract'
+import { PAID_OPEN_STATES, REFUND_STATE } from '@orvella/contract/order-codes'
 import { getJSON, removeKey, setJSON } from '@/platform/storage'
 import { dayOfMoment, todayText } from '@/util/date'
 
@@ -45,7 +46,7 @@ interface StayFields {
  * stay is kept through its check-out day.
  */
 export function isKeptStay(order: StayFields, now = new Date()): boolean {
-  if (!['20', '30', '40'].includes(order.state ?? '') || order.refundStatus === '2')
+  if (!PAID_OPEN_STATES.some(state => state === order.state) || order.refundStatus === REFUND_STATE.refunded)
     return false
   const lastDay = dayOfMoment(order.outHotelDate)
   return lastDay >= todayText(now)

@@ -1,5 +1,6 @@
 // The order status table shared by the list's tabs, the order cards and the
 // order details, with the refund status that takes the status's place.
+import { ORDER_STATE, ORDER_STATE_NAMES, ORDER_STATE_SHORT_NAMES, type OrderState, REFUND_STATE } from '@orvella/contract/order-codes'
 import { dayLabel, dayOfMoment, normalizeDay, weekdayOf } from './date'
 
 export interface OrderStatusRow {
@@ -11,17 +12,18 @@ export interface OrderStatusRow {
   colour: string
 }
 
-export const ORDER_STATUSES: readonly OrderStatusRow[] = [
-  { state: '10', tab: '待支付', label: '待支付', colour: '#303133' },
-  { state: '20', tab: '待确认', label: '待房东确认', colour: '#ff9900' },
-  { state: '30', tab: '待入住', label: '待入住', colour: '#3c9cff' },
-  { state: '40', tab: '入住中', label: '入住中', colour: '#2979ff' },
-  { state: '50', tab: '已完成', label: '已完成', colour: '#19be6b' },
-  { state: '60', tab: '拒绝订单', label: '拒绝订单', colour: '#fa3534' },
-]
+const row = (state: OrderState, colour: string): OrderStatusRow =>
+  ({ state, tab: ORDER_STATE_SHORT_NAMES[state], label: ORDER_STATE_NAMES[state], colour })
 
-/** "10" awaiting payment: the only state whose card offers payment. */
-export const UNPAID = '10'
+/** A cancelled order has no tab of its own: it shows under "全部". */
+export const ORDER_STATUSES: readonly OrderStatusRow[] = [
+  row(ORDER_STATE.awaitingPayment, '#303133'),
+  row(ORDER_STATE.awaitingLandlord, '#ff9900'),
+  row(ORDER_STATE.toCheckIn, '#3c9cff'),
+  row(ORDER_STATE.inStay, '#2979ff'),
+  row(ORDER_STATE.completed, '#19be6b'),
+  row(ORDER_STATE.refused, '#fa3534'),
+]
 
 /** The tab row: "全部" (no filter) first, then one tab per status. */
 export const ORDER_TABS: ReadonlyArray<{ value: string, label: string }> = [
@@ -30,9 +32,9 @@ export const ORDER_TABS: ReadonlyArray<{ value: string, label: string }> = [
 ]
 
 const REFUND_LABELS: Record<string, string> = {
-  1: '已申请退款',
-  2: '已退款',
-  3: '退款申请未通过',
+  [REFUND_STATE.requested]: '已申请退款',
+  [REFUND_STATE.refunded]: '已退款',
+  [REFUND_STATE.refused]: '退款申请未通过',
 }
 
 const rowOf = (state: string | undefined) => ORDER_STATUSES.find(s => s.state === state)
@@ -42,7 +44,7 @@ export function statusColour(state: string | undefined): string {
   return rowOf(state)?.colour ?? ''
 }
 
-/** The refund label that replaces the status; empty while no refund is under way ("0" or absent). */
+/** The refund label that replaces the status; empty while no refund is under way (none or absent). */
 export function refundLabel(refundStatus: string | null | undefined): string {
   return refundStatus ? REFUND_LABELS[refundStatus] ?? '' : ''
 }

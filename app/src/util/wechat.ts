@@ -1,6 +1,7 @@
 // Sign-in and payment through WeChat. The store and the service to call are
 // arguments, so the guest and the landlord variants share one implementation.
 import type { ApiResult, LoginBody, LoginData } from '@orvella/contract'
+import { ORDER_STATE } from '@orvella/contract/order-codes'
 import { AppConfig } from '@/app/config'
 import { orderPayApi, orderSaveApi, orderSuccessApi } from '@/api/guest'
 import { toast, withLoading } from '@/platform/feedback'
@@ -108,8 +109,7 @@ export function unifiedPay(orderId: string): void {
 }
 
 const NETWORK_FAILURE = '网络异常，支付未完成'
-// awaiting payment, and cancelled
-const UNPAID = new Set(['10', '70'])
+const UNPAID = new Set<string>([ORDER_STATE.awaitingPayment, ORDER_STATE.cancelled])
 
 function paymentError(errMsg: string): PaymentError {
   return { errMsg }

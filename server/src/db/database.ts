@@ -1,4 +1,4 @@
-import type { OrderAction, OrderState, RefundState } from '../domain/orders/order-states'
+import type { OrderState, RefundState } from '@orvella/contract'
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely'
 
 /** Moments are epoch milliseconds. */
@@ -280,6 +280,12 @@ export interface OrderOccupantsTable {
 }
 
 export type ActorKind = 'guest' | 'landlord' | 'system'
+
+/** What moved an order; the state machine says which of these may move it from where. */
+export type OrderAction =
+  | 'pay' | 'cancel' | 'deadline'
+  | 'accept' | 'refuse' | 'checkIn' | 'checkOut'
+  | 'requestRefund' | 'refund' | 'refuseRefund'
 
 /** One move of an order: which action, from where to where, when and by whom. */
 export interface OrderEventsTable {

@@ -1,20 +1,61 @@
+// The migrations run in the order of their names, and a database that ran a
+// migration under one name refuses a folder without it, so a name never
+// changes once it has landed, and a new one sorts after all of them.
+//
+// The next migration is named 2027_0001_what_it_does.ts, the one after it
+// 2027_0002_…: the date-named ones below all sort before 2027. When a
+// migration lands on main, its name joins LANDED_MIGRATIONS.
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
+
+/** Every migration that has landed, in the order databases ran them. */
+export const LANDED_MIGRATIONS: readonly string[] = [
+  '2026_12_23_create_users_sessions',
+  '2026_12_23_sign_in_codes',
+  '2026_12_23_venues_rooms_holds',
+  '2026_12_23_venues_search_index',
+  '2026_12_24_bookings',
+  '2026_12_24_order_life',
+  '2026_12_25_account',
+  '2026_12_25_checkin_sms_news',
+  '2026_12_26_board',
+  '2026_12_27_search_version',
+  '2026_12_28_front_desk',
+  '2026_12_28_listings',
+  '2026_12_29_room_feeds',
+  '2026_12_30_nights_version',
+  '2026_12_31_checkin_entry_key',
+]
+
+/** The migrator's order of names. */
+export const byMigrationOrder = (a: string, b: string): number => a.localeCompare(b)
+
+/** A migration's file: the date-named ones of the start, then the numbered ones. */
+export const isMigrationFile = (file: string): boolean =>
+  /^(\d{4}_\d{2}_\d{2}|\d{4}_\d{4})_.+\.ts$/.test(file) && !file.endsWith('.test.ts')
+
+/** The names of the migrations in the folder, in the migrator's order. */
+export async function migrationNames(): Promise<string[]> {
+  const { readdir } = await import('node:fs/promises')
+  return (await readdir(migrationsDir())).filter(isMigrationFile).map(f => f.replace(/\.ts$/, '')).sort(byMigrationOrder)
+}
+
+function migrationsDir(): URL {
+  return new URL('./migrations/', import.meta.url)
+}
 
 class FolderProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
-    const { readdir } = await import('node:fs/promises')
     const { fileURLToPath, pathToFileURL } = await import('node:url')
-    const dir = fileURLToPath(new URL('./migrations/', import.meta.url))
-    const files = (await readdir(dir)).filter(f => /^\d{4}_\d{2}_\d{2}_.+\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+    const dir = fileURLToPath(migrationsDir())
     const out: Record<string, Migration> = {}
-    for (const f of files)
-      out[f.replace(/\.ts$/, '')] = await import(pathToFileURL(`${dir}${f}`).href) as Migration
+    for (const name of await migrationNames())
+      out[name] = await import(pathToFileURL(`${dir}${name}.ts`).href) as Migration
     return out
   }
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: new FolderProvider() }).migrateToLatest()
+  const { error, results } = await new Migrator({ db, provider: new FolderProvider(), nameComparator: byMigrationOrder }).migrateToLatest()
   const failed = results?.find(r => r.status === 'Error')
   if (failed)
     throw new Error(`migration ${failed.migrationName} failed: ${String((error as Error | undefined)?.message ?? error)}`, { cause: error })

@@ -1,7 +1,6 @@
 // The demo guest's complaints about their stays: one handled, one in hand
 // and one still waiting, so the complaint records show both kinds of result.
-import type { ComplaintState } from '@orvella/contract'
-import type { OrderState } from '../domain/orders/order-states'
+import { type ComplaintState, ORDER_STATE, type OrderState } from '@orvella/contract'
 import type { DB } from './database'
 
 export interface DemoComplaint {
@@ -14,9 +13,9 @@ export interface DemoComplaint {
 
 /** Newest first, as the complaint records list them. */
 export const DEMO_COMPLAINTS: readonly DemoComplaint[] = [
-  { orderState: '60', reason: '房东拒单后，退款到账比预计的慢了两天。', remark: '', state: '0' },
-  { orderState: '40', reason: '入住当晚门锁密码多次无法打开，在门外等了半小时。', remark: '', state: '1' },
-  { orderState: '50', reason: '房间卫生不达标，床单上有污渍，卫生间有异味。', remark: '已核实情况，房东已整改并向您补偿50元优惠券，感谢您的反馈。', state: '2' },
+  { orderState: ORDER_STATE.refused, reason: '房东拒单后，退款到账比预计的慢了两天。', remark: '', state: '0' },
+  { orderState: ORDER_STATE.inStay, reason: '入住当晚门锁密码多次无法打开，在门外等了半小时。', remark: '', state: '1' },
+  { orderState: ORDER_STATE.completed, reason: '房间卫生不达标，床单上有污渍，卫生间有异味。', remark: '已核实情况，房东已整改并向您补偿50元优惠券，感谢您的反馈。', state: '2' },
 ]
 
 export async function seedComplaints(db: DB, guestId: number, now: number): Promise<void> {

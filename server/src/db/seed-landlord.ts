@@ -5,7 +5,8 @@
 import { idCheckChar } from '@orvella/contract/identity'
 import { addDays, cityToday, nightsOf } from '../domain/shared/nights'
 import { moveOrder } from '../domain/orders/order-life'
-import { type OrderState, ROAD_TO } from '../domain/orders/order-states'
+import { ORDER_STATE as S, type OrderState } from '@orvella/contract'
+import { ROAD_TO } from '../domain/orders/order-states'
 import { createOrder } from '../domain/orders/orders'
 import type { DB } from './database'
 
@@ -20,15 +21,15 @@ export interface BoardStay {
 /** What the demo's board room shows; a stay that would meet a taken night moves to the next free ones. */
 export const DEMO_BOARD = {
   stays: [
-    { state: '50', from: -5, nights: 2 },
-    { state: '40', from: -1, nights: 3 },
-    { state: '30', from: 3, nights: 2 },
-    { state: '20', from: 5, nights: 2 },
-    { state: '10', from: 12, nights: 1 },
-    { state: '60', from: 13, nights: 1 },
-    { state: '70', from: 13, nights: 1 },
-    { state: '30', from: 3, nights: 2, nextMonth: true },
-    { state: '20', from: 9, nights: 2, nextMonth: true },
+    { state: S.completed, from: -5, nights: 2 },
+    { state: S.inStay, from: -1, nights: 3 },
+    { state: S.toCheckIn, from: 3, nights: 2 },
+    { state: S.awaitingLandlord, from: 5, nights: 2 },
+    { state: S.awaitingPayment, from: 12, nights: 1 },
+    { state: S.refused, from: 13, nights: 1 },
+    { state: S.cancelled, from: 13, nights: 1 },
+    { state: S.toCheckIn, from: 3, nights: 2, nextMonth: true },
+    { state: S.awaitingLandlord, from: 9, nights: 2, nextMonth: true },
   ] satisfies BoardStay[],
   /** stopped nights, days from today */
   stop: { from: 14, nights: 2, reason: '房间检修' },
@@ -100,10 +101,11 @@ export async function seedLandlord(db: DB, ctx: LandlordSeedContext): Promise<vo
       const set = step === 'pay' ? { paid_at: at, transaction_id: `demo_board_tx_${i}` } : step === 'cancel' ? { cancelled_at: at } : {}
       await moveOrder(db, id, step, actor, { now: at, set })
     }
-    if (['10', '20', '30', '40', '50'].includes(stay.state))
+    // a stay refused or cancelled gave its nights back
+    if (stay.state !== S.refused && stay.state !== S.cancelled)
       nights.forEach(day => taken.add(day))
   }
-  await db.updateTable('orders').set({ remark: '客人需要加一床被子' }).where('room_id', '=', roomId).where('state', '=', '30').execute()
+  await db.updateTable('orders').set({ remark: '客人需要加一床被子' }).where('room_id', '=', roomId).where('state', '=', S.toCheckIn).execute()
 
   await db.insertInto('stop_sales').values({
     room_id: roomId, first_night: stopped[0], last_night: stopped.at(-1)!, created_by: ctx.landlordUserId,

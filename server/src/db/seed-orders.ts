@@ -3,10 +3,11 @@
 // record of moves is what the service would have written. The stay under
 // way has a door password to make and a page and a half of unlock records.
 import { addDays, nightsOf } from '../domain/shared/nights'
-import { type OrderAction, type OrderState, type OrderStatus, type RefundState, transition } from '../domain/orders/order-states'
+import { ORDER_STATE as S, type OrderState, PAID_OPEN_STATES, REFUND_STATE as R, type RefundState } from '@orvella/contract'
+import { type OrderStatus, transition } from '../domain/orders/order-states'
 import { priceStay } from '../domain/orders/pricing'
 import { nightPrices } from '../domain/shared/stay-price'
-import type { ActorKind, DB } from './database'
+import type { ActorKind, DB, OrderAction } from './database'
 
 export interface DemoOrder {
   state: OrderState
@@ -18,32 +19,33 @@ export interface DemoOrder {
   card?: boolean
 }
 
-const ROADS: Record<string, OrderAction[]> = {
-  '10/0': [],
-  '20/0': ['pay'],
-  '20/1': ['pay', 'requestRefund'],
-  '20/2': ['pay', 'requestRefund', 'refund'],
-  '30/0': ['pay', 'accept'],
-  '30/3': ['pay', 'accept', 'requestRefund', 'refuseRefund'],
-  '40/0': ['pay', 'accept', 'checkIn'],
-  '50/0': ['pay', 'accept', 'checkIn', 'checkOut'],
-  '60/2': ['pay', 'refuse'],
-  '70/0': ['cancel'],
-}
+/** How a new order reaches each status of the demo. */
+const ROADS: readonly (OrderStatus & { road: readonly OrderAction[] })[] = [
+  { state: S.awaitingPayment, refundStatus: R.none, road: [] },
+  { state: S.awaitingLandlord, refundStatus: R.none, road: ['pay'] },
+  { state: S.awaitingLandlord, refundStatus: R.requested, road: ['pay', 'requestRefund'] },
+  { state: S.awaitingLandlord, refundStatus: R.refunded, road: ['pay', 'requestRefund', 'refund'] },
+  { state: S.toCheckIn, refundStatus: R.none, road: ['pay', 'accept'] },
+  { state: S.toCheckIn, refundStatus: R.refused, road: ['pay', 'accept', 'requestRefund', 'refuseRefund'] },
+  { state: S.inStay, refundStatus: R.none, road: ['pay', 'accept', 'checkIn'] },
+  { state: S.completed, refundStatus: R.none, road: ['pay', 'accept', 'checkIn', 'checkOut'] },
+  { state: S.refused, refundStatus: R.refunded, road: ['pay', 'refuse'] },
+  { state: S.cancelled, refundStatus: R.none, road: ['cancel'] },
+]
 
 /** The demo guest's orders, newest first as the order list shows them. */
 export const DEMO_ORDERS: readonly DemoOrder[] = [
-  { state: '10', refundStatus: '0', from: 5, to: 7 },
-  { state: '20', refundStatus: '0', from: 8, to: 10 },
-  { state: '30', refundStatus: '0', from: 1, to: 3 },
-  { state: '40', refundStatus: '0', from: -1, to: 2 },
-  { state: '40', refundStatus: '0', from: 0, to: 2, card: true },
-  { state: '50', refundStatus: '0', from: -6, to: -4 },
-  { state: '60', refundStatus: '2', from: 12, to: 13 },
-  { state: '70', refundStatus: '0', from: 14, to: 15 },
-  { state: '20', refundStatus: '1', from: 16, to: 18 },
-  { state: '20', refundStatus: '2', from: 19, to: 20 },
-  { state: '30', refundStatus: '3', from: 21, to: 23 },
+  { state: S.awaitingPayment, refundStatus: R.none, from: 5, to: 7 },
+  { state: S.awaitingLandlord, refundStatus: R.none, from: 8, to: 10 },
+  { state: S.toCheckIn, refundStatus: R.none, from: 1, to: 3 },
+  { state: S.inStay, refundStatus: R.none, from: -1, to: 2 },
+  { state: S.inStay, refundStatus: R.none, from: 0, to: 2, card: true },
+  { state: S.completed, refundStatus: R.none, from: -6, to: -4 },
+  { state: S.refused, refundStatus: R.refunded, from: 12, to: 13 },
+  { state: S.cancelled, refundStatus: R.none, from: 14, to: 15 },
+  { state: S.awaitingLandlord, refundStatus: R.requested, from: 16, to: 18 },
+  { state: S.awaitingLandlord, refundStatus: R.refunded, from: 19, to: 20 },
+  { state: S.toCheckIn, refundStatus: R.refused, from: 21, to: 23 },
 ]
 
 /** Unlock records of the stay under way with a smart lock. */
@@ -93,9 +95,9 @@ export async function seedOrders(db: DB, { guestId, landlordUserId, today, now }
     })
     // placed a little earlier each, so the list's newest-first order is DEMO_ORDERS' order
     const placed = now - (i + 1) * 3600_000
-    const road = ROADS[`${demo.state}/${demo.refundStatus}`]
+    const { road } = ROADS.find(r => r.state === demo.state && r.refundStatus === demo.refundStatus)!
     const moves: { action: OrderAction, from: OrderStatus, to: OrderStatus }[] = []
-    let status: OrderStatus = { state: '10', refundStatus: '0' }
+    let status: OrderStatus = { state: S.awaitingPayment, refundStatus: R.none }
     for (const action of road) {
       const move = transition(status, action)
       if (!move.ok)
@@ -115,12 +117,12 @@ export async function seedOrders(db: DB, { guestId, landlordUserId, today, now }
       discount: price.discountFen,
       deposit: price.depositFen,
       total: price.totalFen,
-      refund_fen: status.refundStatus === '2' ? price.totalFen : 0,
+      refund_fen: status.refundStatus === R.refunded ? price.totalFen : 0,
       // the unpaid one waits a day, so the demo can still pay it
       pay_deadline: placed + 24 * 3600_000,
       paid_at: paid ? placed + 60_000 : null,
       transaction_id: paid ? `demo_tx_${i}` : null,
-      cancelled_at: status.state === '70' ? placed + 60_000 : null,
+      cancelled_at: status.state === S.cancelled ? placed + 60_000 : null,
       created_at: placed,
       updated_at: placed + moves.length * 60_000,
     }).returning('id').executeTakeFirstOrThrow()
@@ -139,12 +141,12 @@ export async function seedOrders(db: DB, { guestId, landlordUserId, today, now }
         created_at: placed + (n + 1) * 60_000,
       }))).execute()
     }
-    const holding = ['10', '20', '30', '40'].includes(status.state) && status.refundStatus !== '2'
+    const holding = (status.state === S.awaitingPayment || PAID_OPEN_STATES.includes(status.state)) && status.refundStatus !== R.refunded
     if (holding)
       await db.insertInto('holds').values(nights.map(day => ({ room_id: room.id, day, order_id: id }))).execute()
     if (demo.card)
       await db.updateTable('rooms').set({ opening_mode: '0' }).where('id', '=', room.id).execute()
-    if (status.state === '40' && !demo.card) {
+    if (status.state === S.inStay && !demo.card) {
       const arrived = Date.parse(`${inDay}T14:00:00+08:00`)
       await db.insertInto('lock_open_records').values(Array.from({ length: DEMO_LOCK_RECORDS }, (_, n) => ({
         order_id: id,

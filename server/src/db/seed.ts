@@ -1,10 +1,11 @@
 // Demo data for a fresh database. `npm start` runs it when the database is
 // empty. Everything is drawn from a fixed seed and placed relative to the
 // city's "today", so tests can rely on `SEED` whatever the date.
-import { DEMO_OPEN_IDS } from '@orvella/contract'
+import { DEMO_OPEN_IDS, ORDER_STATE } from '@orvella/contract'
 import type { Insertable } from 'kysely'
 import { addDays, cityToday } from '../domain/shared/nights'
 import { haversineMetres } from '../domain/shared/geo'
+import { fen, yuan } from '../domain/shared/money'
 import type { FileStore } from '../storage/store'
 import type { Database, DB } from './database'
 import {
@@ -243,7 +244,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
         const day = addDays(today, d)
         const weekday = new Date(`${day}T00:00:00Z`).getUTCDay()
         if (weekday === 5 || weekday === 6)
-          days.push({ room_id: id, day, price: Math.round(base * 1.2 / 100) * 100, state: '' })
+          days.push({ room_id: id, day, price: fen(Math.round(yuan(base * 1.2))), state: '' })
       }
     }
     const maintained = roomId(SEED.maintenanceRoom.title)
@@ -272,7 +273,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     for (let i = 8; i < roomIds.length; i += 9)
       stays.push({ room: roomIds[i], from: rand.int(0, 20), nights: rand.int(1, 4), user: reviewerIds[i % reviewerIds.length] })
     const stayOrderIds = await insertIds(trx, 'orders', stays.map((s, i) => ({
-      user_id: s.user, room_id: s.room, state: i % 2 ? '30' : '20',
+      user_id: s.user, room_id: s.room, state: i % 2 ? ORDER_STATE.toCheckIn : ORDER_STATE.awaitingLandlord,
       in_day: addDays(today, s.from), out_day: addDays(today, s.from + s.nights), created_at: now, updated_at: now,
     })))
     await insertAll(trx, 'holds', stays.flatMap((s, i) => Array.from({ length: s.nights }, (_, n) => ({
@@ -296,7 +297,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
       return { ...r, user: reviewerIds[i % reviewerIds.length], nick: REVIEWERS[i % REVIEWERS.length], from, out: addDays(from, 1 + (i % 3)) }
     })
     const pastOrderIds = await insertIds(trx, 'orders', past.map(p => ({
-      user_id: p.user, room_id: p.room, state: '50', in_day: p.from, out_day: p.out, created_at: now, updated_at: now,
+      user_id: p.user, room_id: p.room, state: ORDER_STATE.completed, in_day: p.from, out_day: p.out, created_at: now, updated_at: now,
     })))
     await insertAll(trx, 'evaluations', past.map((p, i) => ({
       order_id: pastOrderIds[i], room_id: p.room, user_id: p.user, customer_name: p.nick,

@@ -8,7 +8,7 @@ import { releaseExpiredOrders } from '../domain/orders/orders'
 import { purgeExpiredSessions } from '../domain/account/sessions'
 import { purgeUsedSignInCodes } from '../domain/account/sign-in-codes'
 import { purgeSmsCodes } from '../domain/account/sms-codes'
-import { everyInterval, oneAtATime } from './rounds'
+import { everyInterval, oneAtATime } from '../rounds'
 
 declare module 'fastify' {
   interface FastifyInstance {

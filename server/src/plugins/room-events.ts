@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import pg from 'pg'
 import { postgresUrlOf } from '../db/dialect'
+import { everyInterval, laterTasks } from '../rounds'
 import {
   changesAfter, latestVersion, onLocalChanges, purgeRoomChanges, readRoomChange, ROOM_CHANGES_CHANNEL, type RoomChange,
 } from '../domain/shared/room-changes'
@@ -43,6 +44,7 @@ export default fp(async (app: FastifyInstance) => {
   let closing = false
   let started: Promise<void> | null = null
   let stop = () => {}
+  const later = laterTasks(app)
 
   async function listenOnPostgres(connectionString: string, catchUp = false): Promise<void> {
     if (!catchUp)
@@ -57,7 +59,7 @@ export default fp(async (app: FastifyInstance) => {
       app.log.warn({ reason: error.message }, 'room change listener lost its connection; reconnecting')
       endClient(client)
       if (!closing)
-        setTimeout(() => { started = listenOnPostgres(connectionString, true).catch(retry) }, RECONNECT_MS).unref()
+        later(RECONNECT_MS, () => { started = listenOnPostgres(connectionString, true).catch(retry) })
     })
     await client.connect()
     await client.query(`LISTEN ${ROOM_CHANGES_CHANNEL}`)
@@ -72,7 +74,7 @@ export default fp(async (app: FastifyInstance) => {
   function retry(error: Error): void {
     app.log.warn({ reason: error.message }, 'room change listener could not connect; retrying')
     if (!closing && url)
-      setTimeout(() => { started = listenOnPostgres(url, true).catch(retry) }, RECONNECT_MS).unref()
+      later(RECONNECT_MS, () => { started = listenOnPostgres(url, true).catch(retry) })
   }
 
   async function followLocalLog(): Promise<void> {
@@ -119,16 +121,11 @@ export default fp(async (app: FastifyInstance) => {
     },
   })
 
-  let purging: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    purging = setInterval(() => {
-      purgeRoomChanges(app.db, Date.now() - KEEP_CHANGES_MS).catch(error => app.log.warn({ err: error }, 'purging room changes failed'))
-    }, app.config.housekeepingIntervalMs)
-    purging.unref()
-  })
+  everyInterval(app, app.config.housekeepingIntervalMs, async () => {
+    await purgeRoomChanges(app.db, Date.now() - KEEP_CHANGES_MS)
+  }, 'purging room changes failed')
   app.addHook('preClose', async () => {
     closing = true
-    clearInterval(purging)
     for (const end of open)
       end()
     open.clear()

@@ -2,7 +2,7 @@
 // logged and the next one tries again; a feed that fails records its error.
 import fp from 'fastify-plugin'
 import { syncAllFeeds } from '../domain/calendar-feeds/room-feeds'
-import { everyInterval, oneAtATime } from './rounds'
+import { everyInterval, oneAtATime } from '../rounds'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,18 +1,20 @@
 // The real-name stand-in of the demo and the tests: it cannot ask the
 // authorities, so it checks what can be checked without them.
-import { isMainlandMobile, isResidentIdNumber } from '@orvella/contract'
+import { type PersonCheck, personProblem, RESIDENT_ID_CARD } from '@orvella/contract'
 import type { RealNameClaim, RealNameOutcome, RealNameProvider } from './provider'
+
+const CHECKS: readonly PersonCheck<'certNumber' | 'phone'>[] = [
+  ['certNumber', '身份证号码校验未通过'],
+  ['phone', '手机号码校验未通过'],
+]
 
 export function createRealNameSimulator(): RealNameProvider {
   return {
     async verify(claim: RealNameClaim): Promise<RealNameOutcome> {
-      if (claim.certType !== '10')
+      if (claim.certType !== RESIDENT_ID_CARD)
         return { verified: false, reason: '仅支持居民身份证认证' }
-      if (!isResidentIdNumber(claim.certNumber))
-        return { verified: false, reason: '身份证号码校验未通过' }
-      if (!isMainlandMobile(claim.phone))
-        return { verified: false, reason: '手机号码校验未通过' }
-      return { verified: true }
+      const problem = personProblem(claim, CHECKS)
+      return problem ? { verified: false, reason: problem } : { verified: true }
     },
   }
 }

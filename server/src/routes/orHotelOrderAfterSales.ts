@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { SubmitRefundRoute } from '@orvella/contract'
 import { guestMove } from '../domain/orders/order-life'
-import { orderOfNo } from '../domain/orders/order-records'
+import { orderOfNo } from '../domain/orders/owned'
 import { ok } from '../result'
 
 const orHotelOrderAfterSales: FastifyPluginAsyncTypebox = async (app) => {

@@ -3,10 +3,10 @@
 // occupants' names and numbers on their orders. The user row and the orders
 // stay, anonymised, because the landlords' records point at them.
 import { randomBytes } from 'node:crypto'
+import { ORDER_STATE, PAID_OPEN_STATES, REFUND_STATE } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { conflict } from '../../result'
 import { moveOrder } from '../orders/order-life'
-import { ORDER_STATUS } from '../orders/orders'
 
 export async function deleteAccount(db: DB, userId: number, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -15,13 +15,13 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
     if (landlord?.status === 'approved')
       throw conflict('房东账户请联系平台注销')
     const open = await trx.selectFrom('orders').select('id').where('user_id', '=', userId)
-      .where('state', 'in', [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.toCheckIn, ORDER_STATUS.inStay])
+      .where('state', 'in', PAID_OPEN_STATES)
       // a refunded order keeps its state but is over
-      .where('refund_status', '!=', '2').executeTakeFirst()
+      .where('refund_status', '!=', REFUND_STATE.refunded).executeTakeFirst()
     // a paid stay still to come or under way needs its guest
     if (open)
       throw conflict('您有未完成的订单，暂时无法注销')
-    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATUS.awaitingPayment).orderBy('id').execute()
+    const unpaid = await trx.selectFrom('orders').select('id').where('user_id', '=', userId).where('state', '=', ORDER_STATE.awaitingPayment).orderBy('id').execute()
     for (const { id } of unpaid)
       await moveOrder(trx, id, 'cancel', { kind: 'guest', userId }, { now, set: { cancelled_at: now } })
     await trx.updateTable('order_occupants').set({ name: '', cert_number: '', phone: '' })

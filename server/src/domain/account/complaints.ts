@@ -2,12 +2,13 @@
 import { type Complaint, type ComplaintListQuery, COMPLAINT_STATES, type ComplaintState } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { cityMoment } from '../shared/nights'
-import { orderNoOf } from '../orders/order-records'
+import { pageOf } from '../shared/paging'
+import { orderNoOf } from '../orders/order-numbers'
 
 export async function listComplaints(db: DB, userId: number, page: ComplaintListQuery): Promise<{ rows: Complaint[], total: number }> {
-  const mine = db.selectFrom('complaints').where('complaints.user_id', '=', userId)
-  const [rows, count] = await Promise.all([
-    mine
+  const { rows, total } = await pageOf(
+    db.selectFrom('complaints').where('complaints.user_id', '=', userId),
+    mine => mine
       .innerJoin('orders', 'orders.id', 'complaints.order_id')
       .innerJoin('rooms', 'rooms.id', 'orders.room_id')
       .innerJoin('properties', 'properties.id', 'rooms.property_id')
@@ -15,11 +16,9 @@ export async function listComplaints(db: DB, userId: number, page: ComplaintList
         'complaints.id', 'complaints.reason', 'complaints.remark', 'complaints.state', 'complaints.created_at',
         'orders.id as order_id', 'orders.created_at as order_created_at', 'orders.in_day', 'orders.out_day', 'properties.title',
       ])
-      .orderBy('complaints.created_at', 'desc').orderBy('complaints.id', 'desc')
-      .limit(page.pageSize).offset((page.pageNum - 1) * page.pageSize)
-      .execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+      .orderBy('complaints.created_at', 'desc').orderBy('complaints.id', 'desc'),
+    page,
+  )
   return {
     rows: rows.map(r => ({
       id: r.id,
@@ -33,6 +32,6 @@ export async function listComplaints(db: DB, userId: number, page: ComplaintList
       stateLabel: COMPLAINT_STATES[r.state as ComplaintState] ?? '',
       createTime: cityMoment(r.created_at),
     })),
-    total: Number(count.n),
+    total,
   }
 }

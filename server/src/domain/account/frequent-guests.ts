@@ -1,4 +1,4 @@
-import { type FrequentGuest, type FrequentGuestBody, isMainlandMobile, isResidentIdNumber, MAX_FREQUENT_GUESTS, normaliseIdNumber } from '@orvella/contract'
+import { cleanPerson, FREQUENT_GUEST_CHECKS, type FrequentGuest, type FrequentGuestBody, MAX_FREQUENT_GUESTS, personProblem } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { badRequest, notFound } from '../../result'
 
@@ -9,14 +9,12 @@ export async function listFrequentGuests(db: DB, userId: number): Promise<Freque
 
 /** Adds an entry, or changes one of the user's own when the body names it. */
 export async function saveFrequentGuest(db: DB, userId: number, body: FrequentGuestBody, now = Date.now()): Promise<void> {
-  const name = body.name.trim()
-  if (!name)
-    throw badRequest('请输入住客姓名！')
-  if (!isResidentIdNumber(body.certNumber))
-    throw badRequest('请输入正确的身份证号！')
-  if (!isMainlandMobile(body.phonenumber))
-    throw badRequest('请输入正确的手机号！')
-  const fields = { name, cert_type: body.certType, cert_number: normaliseIdNumber(body.certNumber), phone: body.phonenumber.trim() }
+  const person = { name: body.name, certNumber: body.certNumber, phone: body.phonenumber }
+  const problem = personProblem(person, FREQUENT_GUEST_CHECKS)
+  if (problem)
+    throw badRequest(problem)
+  const { name, certNumber, phone } = cleanPerson(person)
+  const fields = { name, cert_type: body.certType, cert_number: certNumber, phone }
   if (body.id !== undefined) {
     const result = await db.updateTable('frequent_guests').set(fields).where('id', '=', body.id).where('user_id', '=', userId).executeTakeFirst()
     if (Number(result.numUpdatedRows) === 0)

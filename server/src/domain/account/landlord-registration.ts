@@ -3,8 +3,8 @@
 // request needs no token; it works once. The application waits for the
 // platform's review unless the installation approves at once (the demo).
 import {
-  isBankCardNumber, isMainlandMobile, isResidentIdNumber, type LandlordApplication, type LandlordRegisterBody,
-  maskBankCard, maskIdNumber, maskPhone, normaliseIdNumber,
+  isBankCardNumber, type LandlordApplication, type LandlordRegisterBody, maskBankCard, maskIdNumber, maskPhone,
+  normaliseIdNumber, type PersonCheck, personProblem, RESIDENT_ID_CARD,
 } from '@orvella/contract'
 import type { DB, Landlord, LandlordStatus } from '../../db/database'
 import { badRequest, conflict } from '../../result'
@@ -24,6 +24,14 @@ export interface Registration {
 
 type Application = Pick<Landlord, 'name' | 'phone' | 'bank_name' | 'bank_number' | 'cert_type' | 'cert_number'>
 
+// the form asks for the bank card between the contact and the document
+const CONTACT_CHECKS: readonly PersonCheck<'name' | 'phone'>[] = [
+  ['name', '请输入姓名', 'filled'],
+  ['phone', '请输入手机号', 'filled'],
+  ['phone', '请输入正确的手机号！'],
+]
+const DOCUMENT_CHECKS: readonly PersonCheck<'certNumber'>[] = [['certNumber', '请输入正确的证件号码']]
+
 /** The form's details, trimmed, in the order the form shows them; the first wrong one is refused. */
 function checkedApplication(body: LandlordRegisterBody): Application {
   const name = body.username.trim()
@@ -31,20 +39,18 @@ function checkedApplication(body: LandlordRegisterBody): Application {
   const bankName = body.bankName.trim()
   const bankNumber = body.bankNumber.replace(/\s/g, '')
   const certNumber = normaliseIdNumber(body.certNumber)
-  if (!name)
-    throw badRequest('请输入姓名')
-  if (!phone)
-    throw badRequest('请输入手机号')
-  if (!isMainlandMobile(phone))
-    throw badRequest('请输入正确的手机号！')
+  const contactProblem = personProblem({ name, phone }, CONTACT_CHECKS)
+  if (contactProblem)
+    throw badRequest(contactProblem)
   if (!bankName)
     throw badRequest('请输入开户行')
   if (!isBankCardNumber(bankNumber))
     throw badRequest('请输入正确的银行卡号')
-  if (body.certType !== '10')
+  if (body.certType !== RESIDENT_ID_CARD)
     throw badRequest('仅支持居民身份证')
-  if (!isResidentIdNumber(certNumber))
-    throw badRequest('请输入正确的证件号码')
+  const documentProblem = personProblem({ certNumber }, DOCUMENT_CHECKS)
+  if (documentProblem)
+    throw badRequest(documentProblem)
   if (body.password.length < MIN_PASSWORD_LENGTH)
     throw badRequest('密码格式不正确')
   return { name, phone, bank_name: bankName, bank_number: bankNumber, cert_type: body.certType, cert_number: certNumber }

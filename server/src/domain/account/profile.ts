@@ -1,10 +1,11 @@
 // What a guest changes on their own account: avatar, profile and password.
-import { isMainlandMobile, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, type PasswordChangeBody, type ProfileBody } from '@orvella/contract'
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, type PasswordChangeBody, type PersonCheck, personProblem, type ProfileBody } from '@orvella/contract'
 import type { DB, User } from '../../db/database'
 import { badRequest, conflict } from '../../result'
 import { hashPassword, verifyPassword } from './passwords'
 
 const MAX_NAME_LENGTH = 20
+const PHONE_CHECK: readonly PersonCheck<'phone'>[] = [['phone', '请输入正确的手机号！']]
 
 export async function saveAvatar(db: DB, userId: number, avatar: string): Promise<void> {
   await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute()
@@ -19,8 +20,10 @@ export async function saveProfile(db: DB, user: User, body: ProfileBody): Promis
   const phone = body.phonenumber.trim()
   if ([...realName].length > MAX_NAME_LENGTH)
     throw badRequest(`名称最多${MAX_NAME_LENGTH}个字`)
-  if (phone && !isMainlandMobile(phone))
-    throw badRequest('请输入正确的手机号！')
+  // the contact number may be left empty
+  const problem = phone && personProblem({ phone }, PHONE_CHECK)
+  if (problem)
+    throw badRequest(problem)
   if (user.is_auth_real_name === 'Y' && (realName !== user.real_name || phone !== user.phone))
     throw conflict('实名信息已认证，无法修改')
   return db.updateTable('users').set({ real_name: realName, phone, sex: body.sex })

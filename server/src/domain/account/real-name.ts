@@ -1,4 +1,4 @@
-import { normaliseIdNumber, type RealNameBody } from '@orvella/contract'
+import { cleanPerson, personProblem, REAL_NAME_GIVEN, type RealNameBody } from '@orvella/contract'
 import type { DB, User } from '../../db/database'
 import type { RealNameProvider } from '../../realname/provider'
 import { badRequest, conflict } from '../../result'
@@ -10,13 +10,11 @@ import { badRequest, conflict } from '../../result'
 export async function verifyRealName(db: DB, provider: RealNameProvider, user: User, body: RealNameBody): Promise<void> {
   if (user.is_auth_real_name === 'Y')
     throw conflict('实名信息已认证，无法修改')
-  const claim = { realName: body.realName.trim(), certType: body.certType, certNumber: normaliseIdNumber(body.certNumber), phone: body.phonenumber.trim() }
-  if (!claim.realName)
-    throw badRequest('请输入真实姓名')
-  if (!claim.phone)
-    throw badRequest('请绑定手机号！')
-  if (!claim.certNumber)
-    throw badRequest('请绑定身份证号')
+  const person = cleanPerson({ name: body.realName, certNumber: body.certNumber, phone: body.phonenumber })
+  const problem = personProblem(person, REAL_NAME_GIVEN)
+  if (problem)
+    throw badRequest(problem)
+  const claim = { realName: person.name, certType: body.certType, certNumber: person.certNumber, phone: person.phone }
   const outcome = await provider.verify(claim)
   if (!outcome.verified)
     throw badRequest(outcome.reason)

@@ -2,33 +2,15 @@
 // room's nights over a window (a month of the board) with the order that
 // holds each night, the stop-sale record covering it and its price. A
 // window costs the same few queries whatever its length.
-import { MAX_BOARD_NIGHTS, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
+import { MAX_BOARD_NIGHTS, ORDER_STATE_NAMES, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
 import type { DB } from '../../db/database'
-import { badRequest, notFound } from '../../result'
+import { badRequest } from '../../result'
+import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
 import { nightPricing, priceWarning } from '../prices/day-prices'
 import { addDays, daysBetween, nightsOf, readDay } from '../shared/nights'
-import { orderNoOf } from '../orders/order-records'
+import { orderNoOf } from '../orders/order-numbers'
 import { roomFeedStates } from '../calendar-feeds/room-feeds'
-import { type OrderState, STATE_NAMES } from '../orders/order-states'
-import { yuan } from '../shared/stay-price'
-
-/** The landlord's room, with what the board needs of it; another landlord's room is missing. */
-export async function landlordRoom(db: DB, landlordUserId: number, roomId: number) {
-  const room = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .select(['rooms.id', 'rooms.base_price', 'rooms.opening_mode'])
-    .where('rooms.id', '=', roomId).where('properties.owner_id', '=', landlordUserId)
-    .executeTakeFirst()
-  if (!room)
-    throw notFound('房间不存在')
-  return room
-}
-
-/** The ids of all the landlord's rooms. */
-export async function landlordRoomIds(db: DB, landlordUserId: number): Promise<number[]> {
-  const rows = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .select('rooms.id').where('properties.owner_id', '=', landlordUserId).execute()
-  return rows.map(r => r.id)
-}
+import { yuan } from '../shared/money'
 
 export async function landlordProperties(db: DB, landlordUserId: number): Promise<PropertyRecord[]> {
   const properties = await db.selectFrom('properties')
@@ -39,10 +21,9 @@ export async function landlordProperties(db: DB, landlordUserId: number): Promis
     .execute()
   if (!properties.length)
     return []
-  const rooms = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .selectAll('rooms')
-    .where('properties.owner_id', '=', landlordUserId)
-    .orderBy('rooms.id')
+  const rooms = await db.selectFrom('rooms').selectAll()
+    .where('id', 'in', landlordRoomsQuery(db, landlordUserId))
+    .orderBy('id')
     .execute()
   const feedStates = await roomFeedStates(db, rooms.map(r => r.id))
   return properties.map(p => ({
@@ -134,7 +115,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
         id: h.id,
         orderNo: orderNoOf(h),
         state: h.state,
-        stateName: STATE_NAMES[h.state as OrderState] ?? '',
+        stateName: ORDER_STATE_NAMES[h.state] ?? '',
         refundStatus: h.refund_status,
         customerName: people[0]?.name || h.real_name || h.nick_name,
         inHotelDate: `${h.in_day} 12:00:00`,

@@ -3,63 +3,51 @@
 // cleaning and maintenance flags. Every change of nights happens in one
 // transaction that also tells open boards; the holds' primary key settles a
 // race for a night, so of two takers exactly one wins.
-import type {
-  ConfirmCheckOutBody, DictData, FrontDeskPerson, GuestNewCheckInBody, LandlordOrderInfo, OrderDecisionBody,
-  PerformCheckInBody, RecoverReserveBody, RegisterCleanBody, RegisterMaintainBody, RenewalOrderBody,
-  StopReserveBody, UpdateOrderRoomBody, UpdateRemarkBody,
+import {
+  type ConfirmCheckOutBody, type DictData, type FrontDeskPerson, type GuestNewCheckInBody, type LandlordOrderInfo, ORDER_STATE, PAID_OPEN_STATES,
+  type OrderDecisionBody, type PerformCheckInBody, personProblem, type RecoverReserveBody, REFUND_STATE, type RegisterCleanBody,
+  type RegisterMaintainBody, type RenewalOrderBody, type StopReserveBody, type UpdateOrderRoomBody, type UpdateRemarkBody,
 } from '@orvella/contract'
 import type { Updateable } from 'kysely'
 import type { DB, Order, OrdersTable } from '../../db/database'
 import { isKeyViolation } from '../../db/dialect'
+import type { Executor } from '../../db/executor'
 import type { PaymentProvider } from '../../payment/provider'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
 import { takenNights } from '../shared/availability'
-import { landlordRoom } from './board'
 import { addDays, cityMoment, cityToday, daysBetween, nightsOf, readDay } from '../shared/nights'
-import { type Executor, landlordMove, landlordOrder, moveOrder } from '../orders/order-life'
-import { orderNoOf } from '../orders/order-records'
-import { ORDER_STATUS } from '../orders/orders'
+import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
+import { landlordMove, moveOrder } from '../orders/order-life'
+import { orderNoOf } from '../orders/order-numbers'
+import { landlordOrder, landlordOrderOfNo } from '../orders/owned'
+import { GOING_REFUNDS } from '../orders/order-states'
+import { fen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
 import { nightPrices } from '../shared/stay-price'
 
 const NOON_MS = 12 * 3600_000
 /** the night a moment falls in: a night runs from noon to the next day's noon */
 const nightAt = (ms: number) => cityToday(ms - NOON_MS)
-const fen = (yuan: number) => Math.round(yuan * 100)
 const idOf = (id: number | string) => Number(id)
 /** longest run of nights one request may take or stop */
 const MAX_NIGHTS = 366
 
-/** Stays that still hold nights to renew or move: paid, not refunded, not yet over. */
-const RUNNING_STATES: readonly string[] = [ORDER_STATUS.awaitingLandlord, ORDER_STATUS.toCheckIn, ORDER_STATUS.inStay]
-const RUNNING_REFUNDS: readonly string[] = ['0', '3']
-
-/** The landlord's order of a number; a number that is not exactly one of theirs is missing. */
-async function orderOfLandlordNo(db: DB, landlordUserId: number, orderNo: string): Promise<Order> {
-  const m = /^\d{8}(\d{8,15})$/.exec(orderNo.trim())
-  const order = m && await landlordOrder(db, Number(m[1]), landlordUserId)
-  if (!order || orderNoOf(order) !== orderNo.trim())
-    throw notFound('订单不存在')
-  return order
-}
-
 /** Accepting or refusing a paid order; a refusal refunds the guest and frees the nights. */
 export async function decideOrder(db: DB, payment: PaymentProvider, landlordUserId: number, body: OrderDecisionBody, action: 'accept' | 'refuse', now = Date.now()) {
-  const order = await orderOfLandlordNo(db, landlordUserId, body.orderNo)
+  const order = await landlordOrderOfNo(db, landlordUserId, body.orderNo)
   if (order.id !== idOf(body.id))
     throw notFound('订单不存在')
   return landlordMove(db, payment, order.id, landlordUserId, action, now)
 }
 
-/** The occupants as stored: every one named and with a phone and a document number. */
+/** The occupants as stored: every one named and with a phone and a number of whatever document they show. */
 function checkPersons(persons: readonly FrontDeskPerson[]) {
   return persons.map((p, i) => {
-    const name = p.name.trim()
-    const phone = p.phone.trim()
-    const certNumber = p.certNumber.trim()
-    if (!name || !phone || !certNumber)
-      throw badRequest(`请填写入住人${i + 1}的姓名、手机号和证件号`)
-    return { name, phone, certNumber, certType: p.certType?.trim() || '1' }
+    const message = `请填写入住人${i + 1}的姓名、手机号和证件号`
+    const problem = personProblem(p, [['name', message, 'filled'], ['phone', message, 'filled'], ['certNumber', message, 'filled']])
+    if (problem)
+      throw badRequest(problem)
+    return { name: p.name.trim(), phone: p.phone.trim(), certNumber: p.certNumber.trim(), certType: p.certType?.trim() || '1' }
   })
 }
 
@@ -86,7 +74,7 @@ async function replaceOccupants(trx: Executor, orderId: number, persons: ReturnT
 
 /** An arriving guest: the order goes into stay with its registered occupants and its door. */
 export async function performCheckIn(db: DB, landlordUserId: number, body: PerformCheckInBody, now = Date.now()) {
-  const order = await orderOfLandlordNo(db, landlordUserId, body.orderNo)
+  const order = await landlordOrderOfNo(db, landlordUserId, body.orderNo)
   const persons = checkPersons(body.personList)
   const door = doorOf(body.openingMode, body.accessControlCard, body.accessControlCardPassword)
   await db.transaction().execute(async (trx) => {
@@ -121,7 +109,7 @@ export async function confirmCheckOut(db: DB, landlordUserId: number, body: Conf
     throw badRequest('退房时间格式不正确')
   if (at > now + CLOCK_SLACK_MS)
     throw badRequest('退房时间不能晚于当前时间')
-  const order = await orderOfLandlordNo(db, landlordUserId, body.orderNo)
+  const order = await landlordOrderOfNo(db, landlordUserId, body.orderNo)
   const night = nightAt(at)
   const lastNight = night < order.in_day ? order.in_day : night
   const outDay = addDays(lastNight, 1)
@@ -132,7 +120,7 @@ export async function confirmCheckOut(db: DB, landlordUserId: number, body: Conf
 }
 
 export async function updateRemark(db: DB, landlordUserId: number, body: UpdateRemarkBody) {
-  const order = await landlordOrder(db, idOf(body.id), landlordUserId)
+  const order = await landlordOrder(db, landlordUserId, idOf(body.id))
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('orders').set({ remark: body.remark, updated_at: Date.now() }).where('id', '=', order.id).execute()
     await announceNights(trx, order.room_id, order.in_day, addDays(order.out_day, -1))
@@ -198,7 +186,7 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
     const { id } = await trx.insertInto('orders').values({
       user_id: landlordUserId,
       room_id: room.id,
-      state: ORDER_STATUS.inStay,
+      state: ORDER_STATE.inStay,
       in_day: nights[0],
       out_day: addDays(nights.at(-1)!, 1),
       room_fee: paid,
@@ -215,8 +203,8 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
     await replaceOccupants(trx, id, persons, now)
     await trx.insertInto('holds').values(nights.map(day => ({ room_id: room.id, day, order_id: id }))).execute()
     await trx.insertInto('order_events').values({
-      order_id: id, action: 'checkIn', from_state: ORDER_STATUS.inStay, to_state: ORDER_STATUS.inStay,
-      from_refund: '0', to_refund: '0', actor_kind: 'landlord', actor_id: landlordUserId, created_at: now,
+      order_id: id, action: 'checkIn', from_state: ORDER_STATE.inStay, to_state: ORDER_STATE.inStay,
+      from_refund: REFUND_STATE.none, to_refund: REFUND_STATE.none, actor_kind: 'landlord', actor_id: landlordUserId, created_at: now,
     }).execute()
     await announceNights(trx, room.id, nights[0], nights.at(-1)!, now)
     return id
@@ -225,8 +213,9 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
 
 /** A running stay of the landlord, as renewal and room change need it. */
 async function runningOrder(db: DB, landlordUserId: number, orderId: number, verb: string): Promise<Order> {
-  const order = await landlordOrder(db, orderId, landlordUserId)
-  if (!RUNNING_STATES.includes(order.state) || !RUNNING_REFUNDS.includes(order.refund_status))
+  const order = await landlordOrder(db, landlordUserId, orderId)
+  // stays that still hold nights to renew or move: paid, not being refunded, not yet over
+  if (!PAID_OPEN_STATES.includes(order.state) || !GOING_REFUNDS.includes(order.refund_status))
     throw conflict(`订单当前状态不能${verb}`)
   return order
 }
@@ -315,12 +304,11 @@ export async function stopReserve(db: DB, landlordUserId: number, body: StopRese
 }
 
 export async function recoverReserve(db: DB, landlordUserId: number, body: RecoverReserveBody, now = Date.now()) {
-  const record = await db.selectFrom('stop_sales').innerJoin('rooms', 'rooms.id', 'stop_sales.room_id')
-    .innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .select(['stop_sales.id', 'stop_sales.room_id', 'stop_sales.first_night', 'stop_sales.last_night'])
-    .where('stop_sales.id', '=', idOf(body.recordId)).where('properties.owner_id', '=', landlordUserId)
+  const record = await db.selectFrom('stop_sales')
+    .select(['id', 'room_id', 'first_night', 'last_night'])
+    .where('id', '=', idOf(body.recordId)).where('room_id', 'in', landlordRoomsQuery(db, landlordUserId))
     // an imported calendar's records follow that calendar; removing it frees them
-    .where('stop_sales.feed_id', 'is', null)
+    .where('feed_id', 'is', null)
     .executeTakeFirst()
   if (!record)
     throw notFound('暂停记录不存在')
@@ -349,7 +337,7 @@ export async function registerMaintain(db: DB, landlordUserId: number, body: Reg
 
 /** The full order for the landlord's order dialog. */
 export async function landlordOrderInfo(db: DB, landlordUserId: number, orderId: number): Promise<LandlordOrderInfo> {
-  const order = await landlordOrder(db, orderId, landlordUserId)
+  const order = await landlordOrder(db, landlordUserId, orderId)
   const [place, people, source] = await Promise.all([
     db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
       .select(['rooms.title as room', 'rooms.opening_mode', 'properties.title as property'])
@@ -371,8 +359,8 @@ export async function landlordOrderInfo(db: DB, landlordUserId: number, orderId:
     outHotelDate: `${order.out_day} 11:59:59`,
     dayNum: daysBetween(order.in_day, order.out_day),
     peopleNum: people.length,
-    orderMoney: order.total / 100,
-    payMoney: order.paid_at === null ? 0 : order.total / 100,
+    orderMoney: yuan(order.total),
+    payMoney: order.paid_at === null ? 0 : yuan(order.total),
     orderSource: source?.dict_label ?? order.order_source,
     openingMode: mode,
     accessControlCard: order.access_card,

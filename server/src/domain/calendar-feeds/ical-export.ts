@@ -8,7 +8,7 @@ import type { Selectable } from 'kysely'
 import type { DB, RoomExportsTable } from '../../db/database'
 import { BLOCKING_STATES } from '../shared/availability'
 import { addDays, cityToday, dayRuns } from '../shared/nights'
-import type { Executor } from '../orders/order-life'
+import type { Executor } from '../../db/executor'
 
 const TOKEN = /^([1-9]\d{0,11})-([\w-]{32})$/
 /** nights before today still listed, so a poller sees a stay end rather than vanish */

@@ -9,13 +9,13 @@ import { sql } from 'kysely'
 import type { IcalSettings } from '../../config'
 import type { DB } from '../../db/database'
 import { isKeyViolation } from '../../db/dialect'
+import type { Executor } from '../../db/executor'
 import { badRequest, notFound } from '../../result'
-import { landlordRoom } from '../board/board'
+import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
 import { exportToken, renewExportToken } from './ical-export'
 import { checkFeedUrl, fetchFeed, FeedError } from './ical-fetch'
 import { feedNights } from './ical-import'
 import { addDays, cityMoment, cityToday, dayRuns } from '../shared/nights'
-import type { Executor } from '../orders/order-life'
 import { announceNights } from '../shared/room-changes'
 
 /** nights ahead a feed is read for */
@@ -34,10 +34,8 @@ async function announceRanges(trx: Executor, roomId: number, ranges: { first: st
 
 /** The landlord's feed; another landlord's is missing. */
 async function landlordFeed(db: DB, landlordUserId: number, feedId: number) {
-  const feed = await db.selectFrom('room_feeds').innerJoin('rooms', 'rooms.id', 'room_feeds.room_id')
-    .innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .select(['room_feeds.id', 'room_feeds.room_id', 'room_feeds.url'])
-    .where('room_feeds.id', '=', feedId).where('properties.owner_id', '=', landlordUserId)
+  const feed = await db.selectFrom('room_feeds').select(['id', 'room_id', 'url'])
+    .where('id', '=', feedId).where('room_id', 'in', landlordRoomsQuery(db, landlordUserId))
     .executeTakeFirst()
   if (!feed)
     throw notFound('日历不存在')

@@ -3,6 +3,7 @@ import type { ArticleDetail, ArticleListQuery, ArticleRow, NewsCategory } from '
 import type { DB } from '../../db/database'
 import { notFound } from '../../result'
 import { cityMoment } from '../shared/nights'
+import { pageOf } from '../shared/paging'
 import { containsText } from '../shared/text-match'
 
 /** articles shown in the carousel at most */
@@ -53,12 +54,8 @@ export async function listArticles(db: DB, q: ArticleListQuery): Promise<{ rows:
   const chosen = articleRows(db)
     .$if(!!q.categoryId, qb => qb.where('articles.category_id', '=', q.categoryId!))
     .$if(keyword !== '', qb => qb.where(eb => eb.or([containsText('articles.title', keyword), containsText('articles.summary', keyword)])))
-  const [page, count] = await Promise.all([
-    chosen.select(rowColumns).orderBy('articles.updated_at', 'desc').orderBy('articles.id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    chosen.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows: page.map(rowOf), total: Number(count.n) }
+  const { rows, total } = await pageOf(chosen, page => page.select(rowColumns).orderBy('articles.updated_at', 'desc').orderBy('articles.id', 'desc'), q)
+  return { rows: rows.map(rowOf), total }
 }
 
 export async function articleDetail(db: DB, id: number): Promise<ArticleDetail> {

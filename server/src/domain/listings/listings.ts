@@ -7,12 +7,13 @@ import {
   type AreaNode, type FacilityChoiceGroup, type PropertyDetail, type PropertyForm, REVIEW_STATES, ROOM_EVENT_TYPES,
   type RoomEventRecord, type RoomEventRecordQuery, type RoomForm, type RoomFormDetail, SHELF_STATES,
 } from '@orvella/contract'
-import type { Kysely, Transaction } from 'kysely'
-import type { Database, DB, PhotoKind } from '../../db/database'
-import { badRequest, conflict, notFound } from '../../result'
+import type { DB, PhotoKind } from '../../db/database'
+import type { Executor } from '../../db/executor'
+import { badRequest, conflict } from '../../result'
 import { cityMoment } from '../shared/nights'
+import { pageOf } from '../shared/paging'
+import { landlordProperty, landlordRoom } from './owned'
 
-type Executor = Kysely<Database> | Transaction<Database>
 export type Operator = { kind: 'landlord', id: number } | { kind: 'platform' }
 type Review = (typeof REVIEW_STATES)[keyof typeof REVIEW_STATES]
 
@@ -60,24 +61,6 @@ const idOf = (value: string | number, missing: string): number => {
 
 /** Addresses joined by ","; blank parts dropped. */
 export const splitAddresses = (joined: string): string[] => joined.split(',').map(a => a.trim()).filter(Boolean)
-
-export async function ownProperty(db: Executor, ownerId: number, propertyId: number) {
-  const p = await db.selectFrom('properties').selectAll().where('id', '=', propertyId).where('owner_id', '=', ownerId).executeTakeFirst()
-  if (!p)
-    throw notFound('房源不存在')
-  return p
-}
-
-export async function ownRoom(db: Executor, ownerId: number, roomId: number) {
-  const r = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .selectAll('rooms')
-    .select(['properties.is_submit_audit as property_submitted', 'properties.audit_state as property_review'])
-    .where('rooms.id', '=', roomId).where('properties.owner_id', '=', ownerId)
-    .executeTakeFirst()
-  if (!r)
-    throw notFound('房间不存在')
-  return r
-}
 
 /** The streets of the city with their communities and compounds; branches without a compound are left out. */
 export async function areaTree(db: DB): Promise<AreaNode[]> {
@@ -167,7 +150,7 @@ export async function createProperty(db: DB, ownerId: number, fields: CheckedPro
 }
 
 export async function propertyDetail(db: DB, ownerId: number, propertyId: number): Promise<PropertyDetail> {
-  const p = await ownProperty(db, ownerId, propertyId)
+  const p = await landlordProperty(db, ownerId, propertyId)
   return {
     id: p.id,
     title: p.title,
@@ -210,7 +193,7 @@ async function takeOff(trx: Executor, roomIds: number[], content: string, by: Op
 /** Saves the property; it goes back to "-1" and every room off sale and unsubmitted, until submitted again. */
 export async function editProperty(db: DB, ownerId: number, propertyId: number, fields: CheckedProperty, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await ownProperty(trx, ownerId, propertyId)
+    await landlordProperty(trx, ownerId, propertyId)
     await trx.updateTable('properties').set({ ...fields, is_submit_audit: 'N', audit_state: REVIEW_STATES.pending, updated_at: now })
       .where('id', '=', propertyId).execute()
     const rooms = await trx.selectFrom('rooms').select('id').where('property_id', '=', propertyId).execute()
@@ -224,7 +207,7 @@ export async function editProperty(db: DB, ownerId: number, propertyId: number, 
 export async function submitProperty(db: DB, ownerId: number, propertyId: number, approveAtOnce: boolean, now = Date.now()): Promise<void> {
   const state: Review = approveAtOnce ? REVIEW_STATES.approved : REVIEW_STATES.pending
   await db.transaction().execute(async (trx) => {
-    await ownProperty(trx, ownerId, propertyId)
+    await landlordProperty(trx, ownerId, propertyId)
     const moved = await trx.updateTable('properties').set({ is_submit_audit: 'Y', audit_state: state, updated_at: now })
       .where('id', '=', propertyId).where('is_submit_audit', '=', 'N').executeTakeFirst()
     if (!Number(moved.numUpdatedRows))
@@ -319,7 +302,7 @@ async function writeRoomParts(trx: Executor, roomId: number, room: CheckedRoom):
 
 export async function createRoom(db: DB, ownerId: number, room: CheckedRoom, approveAtOnce: boolean, now = Date.now()): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const property = await ownProperty(trx, ownerId, room.propertyId)
+    const property = await landlordProperty(trx, ownerId, room.propertyId)
     const review = reviewOfSaved(property, approveAtOnce)
     const { id } = await trx.insertInto('rooms').values({
       ...room.row,
@@ -339,7 +322,7 @@ export async function createRoom(db: DB, ownerId: number, room: CheckedRoom, app
 /** Saves the room and submits it again: off sale until reviewed. */
 export async function editRoom(db: DB, ownerId: number, roomId: number, room: CheckedRoom, approveAtOnce: boolean, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const current = await ownRoom(trx, ownerId, roomId)
+    const current = await landlordRoom(trx, ownerId, roomId)
     if (current.property_id !== room.propertyId)
       throw badRequest('不能把房间移到其他房源')
     const review = reviewOfSaved({ is_submit_audit: current.property_submitted }, approveAtOnce)
@@ -355,7 +338,7 @@ export async function editRoom(db: DB, ownerId: number, roomId: number, room: Ch
 }
 
 export async function roomFormDetail(db: DB, ownerId: number, roomId: number): Promise<RoomFormDetail> {
-  const r = await ownRoom(db, ownerId, roomId)
+  const r = await landlordRoom(db, ownerId, roomId)
   const [labels, facilities, photos] = await Promise.all([
     db.selectFrom('room_labels').select('name').where('room_id', '=', roomId).orderBy('position').execute(),
     db.selectFrom('room_facilities').select('facility_id').where('room_id', '=', roomId).orderBy('facility_id').execute(),
@@ -386,7 +369,7 @@ export async function roomFormDetail(db: DB, ownerId: number, roomId: number): P
 export async function facilityChoices(db: DB, ownerId: number, roomId: number | undefined): Promise<FacilityChoiceGroup[]> {
   const chosen = new Set<number>()
   if (roomId !== undefined) {
-    await ownRoom(db, ownerId, roomId)
+    await landlordRoom(db, ownerId, roomId)
     const rows = await db.selectFrom('room_facilities').select('facility_id').where('room_id', '=', roomId).execute()
     rows.forEach(r => chosen.add(r.facility_id))
   }
@@ -408,7 +391,7 @@ export const shelfRoomId = (roomId: string | number): number => idOf(roomId, '�
 /** Puts the room on sale or takes it off; returns the message of the change. */
 export async function setShelf(db: DB, ownerId: number, roomId: number, on: boolean, now = Date.now()): Promise<string> {
   return db.transaction().execute(async (trx) => {
-    const room = await ownRoom(trx, ownerId, roomId)
+    const room = await landlordRoom(trx, ownerId, roomId)
     if (on) {
       const refusal = shelfRefusal(room, { is_submit_audit: room.property_submitted, audit_state: room.property_review })
       if (refusal)
@@ -433,20 +416,16 @@ export function eventTypesOf(types: RoomEventRecordQuery['types']): string[] | n
 }
 
 export async function roomEventRecords(db: DB, ownerId: number, q: RoomEventRecordQuery): Promise<{ rows: RoomEventRecord[], total: number }> {
-  await ownRoom(db, ownerId, q.roomId)
+  await landlordRoom(db, ownerId, q.roomId)
   const types = eventTypesOf(q.types)
   let mine = db.selectFrom('room_events').where('room_id', '=', q.roomId)
   if (types)
     mine = types.length ? mine.where('type', 'in', types) : mine.where(eb => eb.val(false))
-  const [page, count] = await Promise.all([
-    mine.leftJoin('users', 'users.id', 'room_events.operator_id')
-      .select(['room_events.id', 'room_events.room_id', 'room_events.type', 'room_events.content', 'room_events.operator_kind', 'room_events.created_at', 'users.nick_name'])
-      .orderBy('room_events.created_at', 'desc').orderBy('room_events.id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await pageOf(mine, page => page.leftJoin('users', 'users.id', 'room_events.operator_id')
+    .select(['room_events.id', 'room_events.room_id', 'room_events.type', 'room_events.content', 'room_events.operator_kind', 'room_events.created_at', 'users.nick_name'])
+    .orderBy('room_events.created_at', 'desc').orderBy('room_events.id', 'desc'), q)
   return {
-    rows: page.map(e => ({
+    rows: rows.map(e => ({
       id: e.id,
       roomId: e.room_id,
       type: e.type,
@@ -455,7 +434,7 @@ export async function roomEventRecords(db: DB, ownerId: number, q: RoomEventReco
       operatorType: e.operator_kind,
       operatorName: e.operator_kind === 'platform' ? '平台' : (e.nick_name || '房东'),
     })),
-    total: Number(count.n),
+    total,
   }
 }
 

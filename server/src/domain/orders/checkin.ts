@@ -1,30 +1,39 @@
 // Check-in registration: the people staying, registered one by one on the
 // guest's own order. The people named at booking count as registered too.
-import { type CheckinAddBody, type CheckinListQuery, type CheckinRecord, isMainlandMobile, isResidentIdNumber, normaliseIdNumber } from '@orvella/contract'
+import {
+  type CheckinAddBody, type CheckinListQuery, type CheckinRecord, cleanPerson, ORDER_STATE, type OrderState, type PersonCheck,
+  personProblem, REFUND_STATE, RESIDENT_ID_CARD,
+} from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { dialectOf } from '../../db/dialect'
 import { badRequest, conflict, notFound } from '../../result'
 import { cityMoment } from '../shared/nights'
+import { pageOf } from '../shared/paging'
 import type { OrderStatus } from './order-states'
-import { ownOrder } from './orders'
+import { guestOrder } from './owned'
+
+const CLOSED_STATES: readonly OrderState[] = [ORDER_STATE.completed, ORDER_STATE.refused, ORDER_STATE.cancelled]
 
 /** Whether people may still be registered: the stay is neither over, refused, cancelled nor being refunded. */
 export function registrable({ state, refundStatus }: OrderStatus): boolean {
-  return !['50', '60', '70'].includes(state) && !['1', '2'].includes(refundStatus)
+  return !CLOSED_STATES.includes(state) && refundStatus !== REFUND_STATE.requested && refundStatus !== REFUND_STATE.refunded
 }
+
+const REGISTRATION_CHECKS: readonly PersonCheck[] = [
+  ['name', '请输入真实姓名'],
+  ['phone', '请输入正确的手机号'],
+  ['certNumber', '请输入正确的身份证号'],
+]
 
 /** The checks of the form, in its order; the stored fields. */
 function checkPerson(body: CheckinAddBody) {
-  const name = body.name.trim()
-  if (!name)
-    throw badRequest('请输入真实姓名')
-  if (!isMainlandMobile(body.phone.trim()))
-    throw badRequest('请输入正确的手机号')
-  if (!isResidentIdNumber(body.certNumber.trim()))
-    throw badRequest('请输入正确的身份证号')
-  if (body.certType !== '10')
+  const problem = personProblem(body, REGISTRATION_CHECKS)
+  if (problem)
+    throw badRequest(problem)
+  if (body.certType !== RESIDENT_ID_CARD)
     throw badRequest('仅支持居民身份证登记')
-  return { name, phone: body.phone.trim(), cert_number: normaliseIdNumber(body.certNumber), cert_type: body.certType }
+  const { name, phone, certNumber } = cleanPerson(body)
+  return { name, phone, cert_number: certNumber, cert_type: body.certType }
 }
 
 export async function registerPerson(db: DB, userId: number, body: CheckinAddBody, now = Date.now()): Promise<void> {
@@ -35,9 +44,7 @@ export async function registerPerson(db: DB, userId: number, body: CheckinAddBod
   const postgres = dialectOf(db) === 'postgres'
   await db.transaction().execute(async (trx) => {
     // two registrations at once on PostgreSQL meet here, so the room's limit holds
-    if (postgres)
-      await trx.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', userId).forUpdate().execute()
-    const order = await ownOrder(trx, userId, orderId)
+    const order = await guestOrder(trx, userId, orderId, { lock: postgres })
     const [people, room] = await Promise.all([
       trx.selectFrom('order_occupants').select(['position', 'cert_number', 'entry_key']).where('order_id', '=', orderId).execute(),
       trx.selectFrom('rooms').select('people_num').where('id', '=', order.room_id).executeTakeFirstOrThrow(),
@@ -62,20 +69,19 @@ export async function registerPerson(db: DB, userId: number, body: CheckinAddBod
 }
 
 export async function registeredPeople(db: DB, userId: number, q: CheckinListQuery): Promise<{ rows: CheckinRecord[], total: number }> {
-  const order = await ownOrder(db, userId, q.hotelOrderId)
-  const people = db.selectFrom('order_occupants').where('order_id', '=', order.id)
-  const [page, count] = await Promise.all([
-    people.select(['id', 'name', 'registered_at']).orderBy('position').orderBy('id')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    people.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  const order = await guestOrder(db, userId, q.hotelOrderId)
+  const { rows, total } = await pageOf(
+    db.selectFrom('order_occupants').where('order_id', '=', order.id),
+    people => people.select(['id', 'name', 'registered_at']).orderBy('position').orderBy('id'),
+    q,
+  )
   return {
-    rows: page.map(p => ({
+    rows: rows.map(p => ({
       id: p.id,
       name: p.name,
       regTime: p.registered_at === null ? '' : cityMoment(p.registered_at),
       createTime: cityMoment(p.registered_at ?? order.created_at),
     })),
-    total: Number(count.n),
+    total,
   }
 }

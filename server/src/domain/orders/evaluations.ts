@@ -1,25 +1,22 @@
 // Guests' reviews of their stays.
-import { type EvaluateAddBody, type Evaluation, type EvaluateListQuery, MAX_REVIEW_IMAGES } from '@orvella/contract'
+import { type EvaluateAddBody, type Evaluation, type EvaluateListQuery, MAX_REVIEW_IMAGES, ORDER_STATE } from '@orvella/contract'
 import type { DB, User } from '../../db/database'
 import { badRequest, conflict, notFound } from '../../result'
-import { ownOrder } from './orders'
+import { pageOf } from '../shared/paging'
+import { guestOrder } from './owned'
 
 export async function roomEvaluations(db: DB, roomId: number, page: EvaluateListQuery): Promise<{ rows: Evaluation[], total: number }> {
   const room = await db.selectFrom('rooms').select('id').where('id', '=', roomId).where('audit_state', '=', '1').executeTakeFirst()
   if (!room)
     throw notFound('房源不存在')
-  const [rows, count] = await Promise.all([
-    db.selectFrom('evaluations')
-      .select(['id', 'customer_name', 'rating', 'in_day', 'content', 'images'])
-      .where('room_id', '=', roomId)
-      .orderBy('created_at', 'desc').orderBy('id', 'desc')
-      .limit(page.pageSize).offset((page.pageNum - 1) * page.pageSize)
-      .execute(),
-    db.selectFrom('evaluations').select(eb => eb.fn.countAll<number>().as('n')).where('room_id', '=', roomId).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await pageOf(
+    db.selectFrom('evaluations').where('room_id', '=', roomId),
+    reviews => reviews.select(['id', 'customer_name', 'rating', 'in_day', 'content', 'images']).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    page,
+  )
   return {
     rows: rows.map(r => ({ id: r.id, customerName: r.customer_name, evaluateRating: r.rating, inHotelDate: r.in_day, evaluateDes: r.content, fileUrl: r.images })),
-    total: Number(count.n),
+    total,
   }
 }
 
@@ -33,10 +30,10 @@ export function reviewImageUrls(fileUrl: string): string[] {
 
 /** The guest's review of their own completed stay, once per order; the room's score follows from it. */
 export async function addEvaluation(db: DB, user: User, body: EvaluateAddBody, images: readonly string[], now = Date.now()): Promise<void> {
-  const order = await ownOrder(db, user.id, body.id)
+  const order = await guestOrder(db, user.id, body.id)
   if (body.evaluateRating < 1)
     throw badRequest('请选择评分')
-  if (order.state !== '50')
+  if (order.state !== ORDER_STATE.completed)
     throw conflict('入住完成后才能评价')
   const added = await db.insertInto('evaluations').values({
     order_id: order.id,

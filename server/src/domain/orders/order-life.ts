@@ -2,14 +2,16 @@
 // machine, applied only if nobody moved the order meanwhile, recorded with
 // its time and actor, and giving back the nights it frees, all in one
 // transaction. Who may move which order is decided here too.
-import type { Expression, ExpressionBuilder, SqlBool, Transaction, Updateable } from 'kysely'
-import type { ActorKind, Database, DB, OrdersTable } from '../../db/database'
+import { REFUND_STATE } from '@orvella/contract'
+import type { Expression, ExpressionBuilder, SqlBool, Updateable } from 'kysely'
+import type { ActorKind, Database, DB, OrderAction, OrdersTable } from '../../db/database'
+import { type Executor, inTransaction } from '../../db/executor'
 import type { PaymentProvider } from '../../payment/provider'
 import { conflict, notFound } from '../../result'
 import { addDays, cityToday } from '../shared/nights'
-import { ownOrder } from './orders'
+import { guestOrder, landlordOrder } from './owned'
 import { announceNights } from '../shared/room-changes'
-import { type OrderAction, type OrderStatus, type Transition, transition } from './order-states'
+import { type OrderStatus, type Transition, transition } from './order-states'
 
 export interface Actor {
   kind: ActorKind
@@ -25,22 +27,6 @@ const NOON_MS = 12 * 3600_000
 function nightAt(now: number): string {
   return cityToday(now - NOON_MS)
 }
-
-/** An order on one of the landlord's rooms. */
-export async function landlordOrder(db: DB, orderId: number, landlordUserId: number) {
-  const order = await db.selectFrom('orders')
-    .innerJoin('rooms', 'rooms.id', 'orders.room_id')
-    .innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .selectAll('orders')
-    .where('orders.id', '=', orderId)
-    .where('properties.owner_id', '=', landlordUserId)
-    .executeTakeFirst()
-  if (!order)
-    throw notFound('订单不存在')
-  return order
-}
-
-export type Executor = DB | Transaction<Database>
 
 export interface MoveOptions {
   now?: number
@@ -65,7 +51,7 @@ export async function attemptMove(db: Executor, orderId: number, action: OrderAc
     if (!move.ok)
       return move
     const { to, release } = move
-    const refunded = to.refundStatus === '2' && from.refundStatus !== '2'
+    const refunded = to.refundStatus === REFUND_STATE.refunded && from.refundStatus !== REFUND_STATE.refunded
     const changed = await trx.updateTable('orders')
       .set({ ...options.set, state: to.state, refund_status: to.refundStatus, updated_at: now })
       .$if(refunded, qb => qb.set({ refund_fen: order.total }))
@@ -97,7 +83,7 @@ export async function attemptMove(db: Executor, orderId: number, action: OrderAc
     await announceNights(trx, order.room_id, order.in_day, addDays(order.out_day, -1), now)
     return move
   }
-  return db.isTransaction ? run(db) : (db as DB).transaction().execute(run)
+  return inTransaction(db, run)
 }
 
 /** The move, or 409 with the reason it cannot be made. */
@@ -110,7 +96,7 @@ export async function moveOrder(db: Executor, orderId: number, action: OrderActi
 
 /** The guest's own moves: cancelling an unpaid order and asking for a refund. */
 export async function guestMove(db: DB, orderId: number, userId: number, action: 'cancel' | 'requestRefund', now = Date.now()): Promise<OrderStatus> {
-  await ownOrder(db, userId, orderId)
+  await guestOrder(db, userId, orderId)
   return moveOrder(db, orderId, action, { kind: 'guest', userId }, { now, set: action === 'cancel' ? { cancelled_at: now } : {} })
 }
 
@@ -118,9 +104,9 @@ export type LandlordAction = 'accept' | 'refuse' | 'checkIn' | 'checkOut' | 'ref
 
 /** The landlord's moves on orders of their own rooms; money goes back through the payment provider. */
 export async function landlordMove(db: DB, payment: PaymentProvider, orderId: number, landlordUserId: number, action: LandlordAction, now = Date.now()): Promise<OrderStatus> {
-  const order = await landlordOrder(db, orderId, landlordUserId)
+  const order = await landlordOrder(db, landlordUserId, orderId)
   const to = await moveOrder(db, orderId, action, { kind: 'landlord', userId: landlordUserId }, { now })
-  if (to.refundStatus === '2' && order.refund_status !== '2' && order.prepay_id)
+  if (to.refundStatus === REFUND_STATE.refunded && order.refund_status !== REFUND_STATE.refunded && order.prepay_id)
     await payment.refund(order.prepay_id)
   return to
 }

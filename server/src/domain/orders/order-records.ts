@@ -1,31 +1,15 @@
 // A guest's orders as the order list and order details show them.
-import type { OrderDetail, OrderListQuery, OrderRow } from '@orvella/contract'
+import { ORDER_STATE_NAMES, type OrderDetail, type OrderListQuery, type OrderRow, type OrderState } from '@orvella/contract'
 import type { DB, Order } from '../../db/database'
-import { notFound } from '../../result'
-import { cityMoment, cityToday, daysBetween } from '../shared/nights'
-import { type OrderState, refundable, STATE_NAMES } from './order-states'
-import { GUEST_BOOKED, ownOrder } from './orders'
+import { cityMoment, daysBetween } from '../shared/nights'
+import { refundable } from './order-states'
+import { orderNoOf } from './order-numbers'
+import { GUEST_BOOKED, guestOrder } from './owned'
 import { weekdayOf } from './pricing'
 import { pictures } from '../search/rooms'
-import { yuan } from '../shared/stay-price'
+import { yuan } from '../shared/money'
+import { pageOf } from '../shared/paging'
 import { containsText } from '../shared/text-match'
-
-/** The order number shown to people: the day it was placed and the id, "2026122300000042". */
-export function orderNoOf(order: Pick<Order, 'id' | 'created_at'>): string {
-  return `${cityToday(order.created_at).replaceAll('-', '')}${String(order.id).padStart(8, '0')}`
-}
-
-/** The guest's own order of a number; a number that is not exactly one of theirs is missing. */
-export async function orderOfNo(db: DB, userId: number, orderNo: string): Promise<Order> {
-  const m = /^\d{8}(\d{8,15})$/.exec(orderNo.trim())
-  const order = m
-    ? await db.selectFrom('orders').selectAll().where('id', '=', Number(m[1])).where('user_id', '=', userId)
-      .where('order_source', '=', GUEST_BOOKED).executeTakeFirst()
-    : undefined
-  if (!order || orderNoOf(order) !== orderNo.trim())
-    throw notFound('订单不存在')
-  return order
-}
 
 const stayText = (order: Pick<Order, 'in_day' | 'out_day'>) => ({
   inHotelDate: `${order.in_day} 12:00:00`,
@@ -54,7 +38,7 @@ async function cards(db: DB, orders: Order[]): Promise<OrderRow[]> {
       landlordPhone: room.contact_phone,
       roomTitle: room.title,
       state: o.state,
-      stateName: STATE_NAMES[o.state as OrderState],
+      stateName: ORDER_STATE_NAMES[o.state],
       refundStatus: o.refund_status,
       ...stayText(o),
       peopleNum: count.get(o.id) ?? 0,
@@ -74,16 +58,12 @@ export async function listOrders(db: DB, userId: number, q: OrderListQuery): Pro
     .$if(name !== '', qb => qb.where(eb => eb.exists(
       eb.selectFrom('rooms').select('rooms.id').whereRef('rooms.id', '=', 'orders.room_id').where(containsText('rooms.title', name)),
     )))
-  const [page, count] = await Promise.all([
-    mine.selectAll('orders').orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { rows: await cards(db, page), total: Number(count.n) }
+  const { rows, total } = await pageOf(mine, page => page.selectAll('orders').orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc'), q)
+  return { rows: await cards(db, rows), total }
 }
 
 export async function orderDetail(db: DB, userId: number, orderId: number): Promise<OrderDetail> {
-  const order = await ownOrder(db, userId, orderId)
+  const order = await guestOrder(db, userId, orderId)
   const [[card], room, nights, guests] = await Promise.all([
     cards(db, [order]),
     db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
@@ -95,7 +75,7 @@ export async function orderDetail(db: DB, userId: number, orderId: number): Prom
   return {
     ...card,
     orderNo: orderNoOf(order),
-    isSubSucceed: refundable({ state: order.state as OrderState, refundStatus: order.refund_status }) ? 0 : 1,
+    isSubSucceed: refundable({ state: order.state, refundStatus: order.refund_status }) ? 0 : 1,
     houseResourceAddress: [room.address, room.title].filter(Boolean).join(' '),
     houseRoomId: order.room_id,
     inPersonList: guests,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_ACTIONS, type OrderAction, type OrderState, type OrderStatus, type RefundState, noRoomAccess, transition } from './order-states'
+import type { OrderState, RefundState } from '@orvella/contract'
+import type { OrderAction } from '../../db/database'
+import { ORDER_ACTIONS, type OrderStatus, noRoomAccess, transition } from './order-states'
 
 // Every status an order can reach (state/refund), against every action:
 // the status it moves to, or "-" when the move is refused.

@@ -1,39 +1,18 @@
 // The life of an order: which action may move it from where, and what it
-// becomes. The refund status rides beside the order state; "60" refused
-// carries its automatic refund as "2". Nothing here touches the database.
-
-/** "10" awaiting payment, "20" awaiting the landlord, "30" to check in, "40" in stay, "50" completed, "60" refused, "70" cancelled unpaid */
-export type OrderState = '10' | '20' | '30' | '40' | '50' | '60' | '70'
-/** "0" none, "1" requested, "2" refunded, "3" request refused */
-export type RefundState = '0' | '1' | '2' | '3'
-
-export const ORDER_STATES: readonly OrderState[] = ['10', '20', '30', '40', '50', '60', '70']
-export const REFUND_STATES: readonly RefundState[] = ['0', '1', '2', '3']
-
-export const STATE_NAMES: Record<OrderState, string> = {
-  10: '待支付',
-  20: '待房东确认',
-  30: '待入住',
-  40: '入住中',
-  50: '已完成',
-  60: '拒绝订单',
-  70: '已取消',
-}
-
-export type OrderAction =
-  | 'pay' | 'cancel' | 'deadline'
-  | 'accept' | 'refuse' | 'checkIn' | 'checkOut'
-  | 'requestRefund' | 'refund' | 'refuseRefund'
+// becomes. The refund status rides beside the order state; a refused order
+// carries its automatic refund. Nothing here touches the database.
+import { ORDER_STATE as S, type OrderState, REFUND_STATE as R, type RefundState } from '@orvella/contract'
+import type { OrderAction } from '../../db/database'
 
 /** The usual road of a new unpaid order to each state. */
 export const ROAD_TO: Record<OrderState, readonly OrderAction[]> = {
-  10: [],
-  20: ['pay'],
-  30: ['pay', 'accept'],
-  40: ['pay', 'accept', 'checkIn'],
-  50: ['pay', 'accept', 'checkIn', 'checkOut'],
-  60: ['pay', 'refuse'],
-  70: ['cancel'],
+  [S.awaitingPayment]: [],
+  [S.awaitingLandlord]: ['pay'],
+  [S.toCheckIn]: ['pay', 'accept'],
+  [S.inStay]: ['pay', 'accept', 'checkIn'],
+  [S.completed]: ['pay', 'accept', 'checkIn', 'checkOut'],
+  [S.refused]: ['pay', 'refuse'],
+  [S.cancelled]: ['cancel'],
 }
 
 export const ORDER_ACTIONS: readonly OrderAction[] = ['pay', 'cancel', 'deadline', 'accept', 'refuse', 'checkIn', 'checkOut', 'requestRefund', 'refund', 'refuseRefund']
@@ -59,20 +38,22 @@ interface Edge {
 }
 
 // a refused refund request does not stop the stay
-const GOING = ['0', '3'] as const
+export const GOING_REFUNDS: readonly RefundState[] = [R.none, R.refused]
+/** paid and not yet begun: the guest may still ask for the money back */
+const BEFORE_STAY = [S.awaitingLandlord, S.toCheckIn]
 
 const EDGES: Record<OrderAction, Edge> = {
-  pay: { from: ['10'], refund: ['0'], to: '20', release: 'none' },
-  cancel: { from: ['10'], refund: ['0'], to: '70', release: 'all' },
-  deadline: { from: ['10'], refund: ['0'], to: '70', release: 'all' },
-  accept: { from: ['20'], refund: GOING, to: '30', release: 'none' },
-  refuse: { from: ['20'], refund: GOING, to: '60', refundTo: '2', release: 'all' },
-  checkIn: { from: ['30'], refund: GOING, to: '40', release: 'none' },
-  checkOut: { from: ['40'], refund: GOING, to: '50', release: 'rest' },
+  pay: { from: [S.awaitingPayment], refund: [R.none], to: S.awaitingLandlord, release: 'none' },
+  cancel: { from: [S.awaitingPayment], refund: [R.none], to: S.cancelled, release: 'all' },
+  deadline: { from: [S.awaitingPayment], refund: [R.none], to: S.cancelled, release: 'all' },
+  accept: { from: [S.awaitingLandlord], refund: GOING_REFUNDS, to: S.toCheckIn, release: 'none' },
+  refuse: { from: [S.awaitingLandlord], refund: GOING_REFUNDS, to: S.refused, refundTo: R.refunded, release: 'all' },
+  checkIn: { from: [S.toCheckIn], refund: GOING_REFUNDS, to: S.inStay, release: 'none' },
+  checkOut: { from: [S.inStay], refund: GOING_REFUNDS, to: S.completed, release: 'rest' },
   // once the stay has begun, money goes back only through the landlord
-  requestRefund: { from: ['20', '30'], refund: ['0'], refundTo: '1', release: 'none' },
-  refund: { from: ['20', '30'], refund: ['1'], refundTo: '2', release: 'all' },
-  refuseRefund: { from: ['20', '30'], refund: ['1'], refundTo: '3', release: 'none' },
+  requestRefund: { from: BEFORE_STAY, refund: [R.none], refundTo: R.requested, release: 'none' },
+  refund: { from: BEFORE_STAY, refund: [R.requested], refundTo: R.refunded, release: 'all' },
+  refuseRefund: { from: BEFORE_STAY, refund: [R.requested], refundTo: R.refused, release: 'none' },
 }
 
 const VERBS: Record<OrderAction, string> = {
@@ -89,28 +70,28 @@ const VERBS: Record<OrderAction, string> = {
 }
 
 function reason({ state, refundStatus }: OrderStatus, action: OrderAction): string {
-  if (state === '70')
+  if (state === S.cancelled)
     return '订单已取消'
-  if (state === '60')
+  if (state === S.refused)
     return '订单已被拒绝'
-  if (refundStatus === '2')
+  if (refundStatus === R.refunded)
     return '订单已退款'
-  if (state === '50')
+  if (state === S.completed)
     return '订单已完成'
-  if (refundStatus === '1')
+  if (refundStatus === R.requested)
     return '退款申请处理中'
-  if (state === '10')
+  if (state === S.awaitingPayment)
     return '订单尚未支付'
   switch (action) {
     case 'requestRefund':
-      return refundStatus === '3' ? '退款申请未通过' : '已入住'
+      return refundStatus === R.refused ? '退款申请未通过' : '已入住'
     case 'accept':
     case 'refuse':
       return '订单已确认'
     case 'checkIn':
-      return state === '20' ? '房东尚未确认订单' : '已办理入住'
+      return state === S.awaitingLandlord ? '房东尚未确认订单' : '已办理入住'
     case 'checkOut':
-      return state === '20' ? '房东尚未确认订单' : '尚未办理入住'
+      return state === S.awaitingLandlord ? '房东尚未确认订单' : '尚未办理入住'
     default:
       return '订单已支付'
   }
@@ -125,7 +106,7 @@ export function transition(from: OrderStatus, action: OrderAction): Transition {
       release: edge.release,
     }
   }
-  const closed = from.state === '60' || from.state === '70' || from.refundStatus === '2'
+  const closed = from.state === S.refused || from.state === S.cancelled || from.refundStatus === R.refunded
   if ((action === 'refund' || action === 'refuseRefund') && !closed)
     return { ok: false, msg: '没有待处理的退款申请' }
   return { ok: false, msg: `${reason(from, action)}，不能${VERBS[action]}` }
@@ -138,15 +119,15 @@ export function refundable(status: OrderStatus): boolean {
 
 /** Why an order shows no way into its room, or null for a paid stay that has not ended. */
 export function noRoomAccess({ state, refundStatus }: OrderStatus): string | null {
-  if (state === '10')
+  if (state === S.awaitingPayment)
     return '订单尚未支付，支付后可查看房间密码'
-  if (state === '70')
+  if (state === S.cancelled)
     return '订单已取消，没有房间密码'
-  if (state === '60')
+  if (state === S.refused)
     return '订单已被拒绝，没有房间密码'
-  if (refundStatus === '2')
+  if (refundStatus === R.refunded)
     return '订单已退款，没有房间密码'
-  if (state === '50')
+  if (state === S.completed)
     return '订单已完成，房间密码已失效'
   return null
 }

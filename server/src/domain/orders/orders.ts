@@ -3,30 +3,15 @@
 // key (room, day) lets only one of two overlapping orders through, also when
 // they arrive at the same instant. An unpaid order gives its nights back at
 // its payment deadline.
-import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber, type Occupant } from '@orvella/contract'
-import type { Transaction } from 'kysely'
-import type { Database, DB, Order } from '../../db/database'
+import { cleanPerson, type Occupant, occupantChecks, ORDER_STATE, personProblem } from '@orvella/contract'
 import { isKeyViolation } from '../../db/dialect'
+import { type Executor, inTransaction } from '../../db/executor'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
 import { takenNights } from '../shared/availability'
 import { attemptMove, systemActor } from './order-life'
 import { announceNights } from '../shared/room-changes'
 import { priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from '../shared/stay-price'
-
-type Executor = DB | Transaction<Database>
-
-export const ORDER_STATUS = {
-  awaitingPayment: '10',
-  /** paid, awaiting the landlord */
-  awaitingLandlord: '20',
-  toCheckIn: '30',
-  inStay: '40',
-  completed: '50',
-  refused: '60',
-  /** an unpaid order cancelled, by the guest or by its payment deadline */
-  cancelled: '70',
-} as const
 
 export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
 
@@ -50,7 +35,7 @@ async function bookableRoom(db: Executor, roomId: number) {
  */
 export async function releaseExpiredOrders(db: Executor, now = Date.now(), roomId?: number): Promise<number> {
   let expired = db.selectFrom('orders').select('id')
-    .where('state', '=', ORDER_STATUS.awaitingPayment).where('pay_deadline', '<=', now)
+    .where('state', '=', ORDER_STATE.awaitingPayment).where('pay_deadline', '<=', now)
   if (roomId !== undefined)
     expired = expired.where('room_id', '=', roomId)
   // in id order, so two releases running together never wait on each other in a cycle
@@ -86,15 +71,10 @@ export async function quoteStay(db: Executor, roomId: number, stay: Stay, now = 
 /** The occupants as they will be stored, after the checks the app makes (in its order). */
 export function checkOccupants(occupants: readonly Occupant[], peopleNum: number): Occupant[] {
   const checked = occupants.map((o, i) => {
-    const n = i + 1
-    const name = o.name.trim()
-    if (!name)
-      throw badRequest(`请输入住客${n}的姓名！`)
-    if (!isResidentIdNumber(o.certNumber))
-      throw badRequest(`请输入正确的住客${n}的身份证号！`)
-    if (!isMainlandMobile(o.phone))
-      throw badRequest(`请输入正确的住客${n}的手机号！`)
-    return { name, certNumber: normaliseIdNumber(o.certNumber), phone: o.phone.trim(), certType: o.certType }
+    const problem = personProblem(o, occupantChecks(i + 1))
+    if (problem)
+      throw badRequest(problem)
+    return cleanPerson({ name: o.name, certNumber: o.certNumber, phone: o.phone, certType: o.certType })
   })
   if (checked.length > peopleNum)
     throw badRequest(`该房间最多可住${peopleNum}人`)
@@ -118,7 +98,7 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
     const { id } = await trx.insertInto('orders').values({
       user_id: order.userId,
       room_id: order.roomId,
-      state: ORDER_STATUS.awaitingPayment,
+      state: ORDER_STATE.awaitingPayment,
       in_day: order.stay.checkIn,
       out_day: order.stay.checkOut,
       room_fee: price.roomFen,
@@ -138,7 +118,7 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
     return id
   }
   try {
-    return await (db.isTransaction ? make(db) : (db as DB).transaction().execute(make))
+    return await inTransaction(db, make)
   }
   catch (error) {
     // another order took one of the nights since the check above
@@ -146,20 +126,4 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
       throw conflict(NIGHT_TAKEN)
     throw error
   }
-}
-
-/**
- * Orders the user booked as a guest. A walk-in registered at the desk is kept under the
- * landlord's own user row (an order needs one) but carries its source: it is the
- * landlord's business, not a stay the landlord booked.
- */
-export const GUEST_BOOKED = ''
-
-/** The caller's own order; someone else's is answered as missing. */
-export async function ownOrder(db: Executor, userId: number, orderId: number): Promise<Order> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId)
-    .where('order_source', '=', GUEST_BOOKED).executeTakeFirst()
-  if (!order)
-    throw notFound('订单不存在')
-  return order
 }

@@ -2,19 +2,20 @@
 // payer pays it in their wallet, and the order moves from "10" to "20" once —
 // however often the payment is reported. A payment that arrives after the
 // order gave its nights back is refunded.
-import type { OrderPayData, OrderStatusData } from '@orvella/contract'
+import { ORDER_STATE, type OrderPayData, type OrderStatusData } from '@orvella/contract'
 import type { DB, Order } from '../../db/database'
 import type { PaymentProvider } from '../../payment/provider'
 import { conflict } from '../../result'
 import { attemptMove } from './order-life'
-import { ORDER_STATUS, ownOrder, releaseExpiredOrders } from './orders'
-import { yuan } from '../shared/stay-price'
+import { releaseExpiredOrders } from './orders'
+import { guestOrder } from './owned'
+import { yuan } from '../shared/money'
 
 /** Refuses an order that can take no payment: cancelled, already paid, or past its deadline. */
 export function assertPayable(order: Order, now: number): void {
-  if (order.state === ORDER_STATUS.cancelled)
+  if (order.state === ORDER_STATE.cancelled)
     throw conflict('订单已取消，无法支付')
-  if (order.state !== ORDER_STATUS.awaitingPayment)
+  if (order.state !== ORDER_STATE.awaitingPayment)
     throw conflict('订单已支付，请勿重复支付')
   if (order.pay_deadline !== null && order.pay_deadline <= now)
     throw conflict('订单已超过支付时限，已自动取消')
@@ -22,8 +23,8 @@ export function assertPayable(order: Order, now: number): void {
 
 /** Asks the provider for the payment of the caller's unpaid order; the same one each time. */
 export async function preparePayment(db: DB, provider: PaymentProvider, userId: number, orderId: number, now = Date.now()): Promise<OrderPayData> {
-  const order = await ownOrder(db, userId, orderId)
-  if (order.state === ORDER_STATUS.awaitingPayment && order.pay_deadline !== null && order.pay_deadline <= now)
+  const order = await guestOrder(db, userId, orderId)
+  if (order.state === ORDER_STATE.awaitingPayment && order.pay_deadline !== null && order.pay_deadline <= now)
     await releaseExpiredOrders(db, now, order.room_id)
   assertPayable(order, now)
   const { prepayId } = await provider.prepare({ reference: `order-${order.id}`, amountFen: order.total, description: `订单${order.id}` })
@@ -59,5 +60,5 @@ export async function settlePayment(db: DB, provider: PaymentProvider, order: Or
 
 /** The caller's order after they report its payment done. */
 export async function confirmPayment(db: DB, provider: PaymentProvider, userId: number, orderId: number, now = Date.now()): Promise<OrderStatusData> {
-  return settlePayment(db, provider, await ownOrder(db, userId, orderId), now)
+  return settlePayment(db, provider, await guestOrder(db, userId, orderId), now)
 }

@@ -4,7 +4,7 @@
 import type { OrderPriceData } from '@orvella/contract'
 import { badRequest } from '../../result'
 import { cityToday, daysBetween, nightsOf, readDay } from '../shared/nights'
-import { yuan } from '../shared/stay-price'
+import { yuan } from '../shared/money'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 

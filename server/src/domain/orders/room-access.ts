@@ -5,14 +5,15 @@ import type { DB, Order } from '../../db/database'
 import { conflict } from '../../result'
 import { newDoorPassword } from './door-password'
 import { cityMoment } from '../shared/nights'
-import { noRoomAccess, type OrderState } from './order-states'
-import { ownOrder } from './orders'
+import { pageOf } from '../shared/paging'
+import { noRoomAccess } from './order-states'
+import { guestOrder } from './owned'
 
 const CARD_ONLY = '该房间使用房卡开门，没有房间密码'
 
 async function accessibleOrder(db: DB, userId: number, orderId: number): Promise<{ order: Order, smartLock: boolean }> {
-  const order = await ownOrder(db, userId, orderId)
-  const refusal = noRoomAccess({ state: order.state as OrderState, refundStatus: order.refund_status })
+  const order = await guestOrder(db, userId, orderId)
+  const refusal = noRoomAccess({ state: order.state, refundStatus: order.refund_status })
   if (refusal)
     throw conflict(refusal)
   const room = await db.selectFrom('rooms').select('opening_mode').where('id', '=', order.room_id).executeTakeFirstOrThrow()
@@ -45,15 +46,11 @@ export async function renewPassword(db: DB, userId: number, orderId: number, now
 }
 
 export async function lockRecords(db: DB, userId: number, orderId: number, q: LockRecordQuery): Promise<{ rows: LockRecord[], total: number }> {
-  await ownOrder(db, userId, orderId)
-  const mine = db.selectFrom('lock_open_records').where('order_id', '=', orderId)
-  const [page, count] = await Promise.all([
-    mine.select(['id', 'status', 'comment', 'opened_at']).orderBy('opened_at', 'desc').orderBy('id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return {
-    rows: page.map(r => ({ id: r.id, status: r.status, comment: r.comment, time: cityMoment(r.opened_at) })),
-    total: Number(count.n),
-  }
+  await guestOrder(db, userId, orderId)
+  const { rows, total } = await pageOf(
+    db.selectFrom('lock_open_records').where('order_id', '=', orderId),
+    mine => mine.select(['id', 'status', 'comment', 'opened_at']).orderBy('opened_at', 'desc').orderBy('id', 'desc'),
+    q,
+  )
+  return { rows: rows.map(r => ({ id: r.id, status: r.status, comment: r.comment, time: cityMoment(r.opened_at) })), total }
 }

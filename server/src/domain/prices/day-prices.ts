@@ -6,8 +6,9 @@ import { type BatchUpdateRoomPricesBody, MAX_DAY_PRICE, type RoomPriceSettingBod
 import type { Insertable } from 'kysely'
 import type { Database, DB } from '../../db/database'
 import { badRequest } from '../../result'
-import { landlordRoom } from '../board/board'
+import { landlordRoom, landlordRoomIds } from '../listings/owned'
 import { addDays, daysBetween, readDay } from '../shared/nights'
+import { fen, isWholeFen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
 
 /** How far ahead prices may be set, in days. */
@@ -22,12 +23,11 @@ export const SUGGESTED_HIGH = 1.5
 export function priceFen(price: number): number {
   if (price < 0)
     throw badRequest('价格不能为负数')
-  const fen = Math.round(price * 100)
-  if (Math.abs(price * 100 - fen) > 1e-6)
+  if (!isWholeFen(price))
     throw badRequest('价格最多保留两位小数')
   if (price > MAX_DAY_PRICE)
     throw badRequest(`价格不能超过${MAX_DAY_PRICE}元`)
-  return fen
+  return fen(price)
 }
 
 function checkHorizon(day: string, today: string) {
@@ -37,7 +37,7 @@ function checkHorizon(day: string, today: string) {
 
 /** Sets the room's price of one night, or with a price of 0 gives the night back to the base price. */
 export async function setDayPrice(db: DB, landlordUserId: number, body: RoomPriceSettingBody, today: string): Promise<'set' | 'cleared'> {
-  const fen = priceFen(body.price)
+  const dayFen = priceFen(body.price)
   const day = readDay(body.priceDate)
   if (!day)
     throw badRequest('价格日期格式不正确')
@@ -46,16 +46,16 @@ export async function setDayPrice(db: DB, landlordUserId: number, body: RoomPric
   checkHorizon(day, today)
   return db.transaction().execute(async (trx) => {
     const room = await landlordRoom(trx, landlordUserId, body.roomId)
-    if (fen > 0) {
-      await trx.insertInto('room_days').values({ room_id: room.id, day, price: fen, state: '' })
-        .onConflict(oc => oc.columns(['room_id', 'day']).doUpdateSet({ price: fen }))
+    if (dayFen > 0) {
+      await trx.insertInto('room_days').values({ room_id: room.id, day, price: dayFen, state: '' })
+        .onConflict(oc => oc.columns(['room_id', 'day']).doUpdateSet({ price: dayFen }))
         .execute()
     }
     else {
       await clearPrices(trx, [room.id], day, day)
     }
     await announceNights(trx, room.id, day, day)
-    return fen > 0 ? 'set' : 'cleared'
+    return dayFen > 0 ? 'set' : 'cleared'
   })
 }
 
@@ -90,9 +90,7 @@ export async function syncWeek(db: DB, landlordUserId: number, body: BatchUpdate
   if (lastDay < firstDay)
     return { rooms: 0, firstDay, lastDay }
   return db.transaction().execute(async (trx) => {
-    const rooms = await trx.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-      .select('rooms.id').where('properties.owner_id', '=', landlordUserId).orderBy('rooms.id').execute()
-    const roomIds = rooms.map(r => r.id)
+    const roomIds = await landlordRoomIds(trx, landlordUserId)
     if (!roomIds.length)
       return { rooms: 0, firstDay, lastDay }
     const template = await trx.selectFrom('room_days').select(['room_id', 'day', 'price'])
@@ -163,7 +161,7 @@ export async function nightPricing(db: DB, roomId: number, first: string, last: 
     for (let day = first; day <= last; day = addDays(day, 1)) {
       const of = peerPrices.get(day)
       const m = median([...peers].map(([id, base]) => of?.get(id) ?? base))
-      ranges.set(day, { min: Math.floor(m * SUGGESTED_LOW / 100), max: Math.ceil(m * SUGGESTED_HIGH / 100) })
+      ranges.set(day, { min: Math.floor(yuan(m * SUGGESTED_LOW)), max: Math.ceil(yuan(m * SUGGESTED_HIGH)) })
     }
   }
   return { prices, ranges }
@@ -179,6 +177,6 @@ function median(values: number[]): number {
 export function priceWarning(dayPriceFen: number | undefined, range: MarketRange | undefined) {
   if (!range)
     return { abnormalState: '0', suggestedPriceMin: 0, suggestedPriceMax: 0 }
-  const abnormal = dayPriceFen !== undefined && (dayPriceFen < range.min * 100 || dayPriceFen > range.max * 100)
+  const abnormal = dayPriceFen !== undefined && (dayPriceFen < fen(range.min) || dayPriceFen > fen(range.max))
   return { abnormalState: abnormal ? '1' : '0', suggestedPriceMin: range.min, suggestedPriceMax: range.max }
 }

@@ -4,6 +4,7 @@ import type { CollectListQuery, RoomRecord } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { notFound } from '../../result'
 import { roomRecordsOf } from './rooms'
+import { pageOf } from '../shared/paging'
 import { containsText } from '../shared/text-match'
 
 export async function setCollected(db: DB, userId: number, roomId: number, collected: boolean, now = Date.now()): Promise<void> {
@@ -24,11 +25,6 @@ export async function collectedRooms(db: DB, userId: number, q: CollectListQuery
     .where('collections.user_id', '=', userId)
     .where('rooms.audit_state', '=', '1')
     .$if(name !== '', qb => qb.where(containsText('rooms.title', name)))
-  const [page, count] = await Promise.all([
-    mine.select('rooms.id').orderBy('collections.created_at', 'desc').orderBy('rooms.id', 'desc')
-      .limit(q.pageSize).offset((q.pageNum - 1) * q.pageSize).execute(),
-    mine.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  const rows = await roomRecordsOf(db, page.map(r => r.id), userId, today)
-  return { rows, total: Number(count.n) }
+  const { rows, total } = await pageOf(mine, page => page.select('rooms.id').orderBy('collections.created_at', 'desc').orderBy('rooms.id', 'desc'), q)
+  return { rows: await roomRecordsOf(db, rows.map(r => r.id), userId, today), total }
 }

@@ -7,7 +7,8 @@ import { firstFreeNights } from '../shared/availability'
 import { haversineMetres, type Position } from '../shared/geo'
 import { KeptQueries } from '../shared/kept-query'
 import { addDays } from '../shared/nights'
-import { stayPriceFen, yuan } from '../shared/stay-price'
+import { yuan } from '../shared/money'
+import { stayPriceFen } from '../shared/stay-price'
 
 /** A stay begins at noon of its first night. */
 const CHECK_IN_CLOCK = '12:00:00'

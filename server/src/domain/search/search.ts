@@ -17,6 +17,7 @@ import { type Nearby, roomPositions, roomsWithin, searchVersions } from './room-
 import { cardColumns, type CardRow, roomRecords } from './rooms'
 import { KeptQueries } from '../shared/kept-query'
 import { stayPriceFen } from '../shared/stay-price'
+import { type Paging, pageWindow } from '../shared/paging'
 import { containingPattern, matchesPattern } from '../shared/text-match'
 
 export const SEARCH_MESSAGES = {
@@ -30,7 +31,7 @@ export const SEARCH_MESSAGES = {
   beds: '床位数无效',
 } as const
 
-export interface Search {
+export interface Search extends Paging {
   inDay: string
   outDay: string
   origin: Position | null
@@ -38,8 +39,6 @@ export interface Search {
   beds: number
   keyword: string
   street: string
-  pageNum: number
-  pageSize: number
 }
 
 const blank = (v: string | number | undefined) => v === undefined || String(v).trim() === ''
@@ -289,12 +288,12 @@ async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Val
 
 /** One page of matches, nearest first (by id without a position). */
 export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
-  const offset = (s.pageNum - 1) * s.pageSize
+  const { offset, limit } = pageWindow(s)
   const has = { people: s.people > 0, beds: s.beds > 0, street: s.street !== '', keyword: s.keyword !== '' }
   const values: Values = {
     inDay: s.inDay, outDay: s.outDay, nights: daysBetween(s.inDay, s.outDay), people: s.people, beds: s.beds, street: s.street,
     pattern: containingPattern(s.keyword), lng: 0, lat: 0, k: 1, inner: -1, outer: 0, latLo: 0, latHi: 0, lngLo: 0, lngHi: 0,
-    limit: s.pageSize, offset, ids: [],
+    limit, offset, ids: [],
   }
   const shape = (kind: Kind) => [kind, ...Object.values(has)].join()
   const rows = (kind: Kind) => kept.run(db, shape(kind), v => buildSearch(db, kind, has, v), values)
@@ -304,7 +303,7 @@ export async function searchRoomRows(db: DB, s: Search): Promise<CardRow[]> {
   const { lng, lat } = s.origin
   const k = lngScale(lat)
   Object.assign(values, { lng, lat, k })
-  const wanted = offset + s.pageSize
+  const wanted = offset + limit
   if (wanted > RING_ROWS)
     return rows('distance')
   if (!has.street && !has.keyword)

@@ -6,8 +6,6 @@
 import { type RawBuilder, sql } from 'kysely'
 import type { DB } from '../../db/database'
 
-export const yuan = (fen: number) => fen / 100
-
 /** Fen per night, in the order of `nights`, for each room (given with its base price). */
 export async function nightPrices(db: DB, rooms: { id: number, base_price: number }[], nights: string[]): Promise<Map<number, number[]>> {
   const prices = new Map<number, number[]>(rooms.map(r => [r.id, nights.map(() => r.base_price)]))

@@ -4,7 +4,8 @@ import {
   ConfirmCheckOutRoute, LandlordRoomInfoRoute, LandlordRoomListRoute, ROOM_EVENT_NIGHTS, ROOM_EVENT_READY,
   RecoverReserveRoute, RegisterCleanRoute, RegisterMaintainRoute, RoomEventsRoute, type RoomNightsEvent, StopReserveRoute,
 } from '@orvella/contract'
-import { landlordProperties, landlordRoom, landlordRoomIds, roomNights } from '../../domain/board/board'
+import { landlordProperties, roomNights } from '../../domain/board/board'
+import { landlordRoom, landlordRoomIds } from '../../domain/listings/owned'
 import { confirmCheckOut, recoverReserve, registerClean, registerMaintain, stopReserve } from '../../domain/board/front-desk'
 import { latestVersion } from '../../domain/shared/room-changes'
 import { ok } from '../../result'

@@ -1,7 +1,7 @@
 // A frequent guest as the entry panel edits it, and the panel's checks in the
 // order the guest is told about them.
 import type { FrequentGuest, FrequentGuestBody } from '@orvella/contract'
-import { isMainlandMobile, isResidentIdNumber, normaliseIdNumber } from '@orvella/contract/identity'
+import { cleanPerson, FREQUENT_GUEST_CHECKS, personProblem, RESIDENT_ID_CARD } from '@orvella/contract/person'
 
 export interface ContactForm {
   id?: number
@@ -12,7 +12,7 @@ export interface ContactForm {
 }
 
 export function emptyContact(): ContactForm {
-  return { name: '', certNumber: '', phonenumber: '', certType: '10' }
+  return { name: '', certNumber: '', phonenumber: '', certType: RESIDENT_ID_CARD }
 }
 
 export function contactOf(guest: FrequentGuest): ContactForm {
@@ -22,19 +22,14 @@ export function contactOf(guest: FrequentGuest): ContactForm {
 
 /** The message of the first failing check, or null when the entry may be sent. */
 export function contactProblem(form: ContactForm): string | null {
-  if (!form.name.trim())
-    return '请输入住客姓名！'
-  if (!isResidentIdNumber(form.certNumber))
-    return '请输入正确的身份证号！'
-  if (!isMainlandMobile(form.phonenumber))
-    return '请输入正确的手机号！'
-  return null
+  return personProblem({ name: form.name, certNumber: form.certNumber, phone: form.phonenumber }, FREQUENT_GUEST_CHECKS)
 }
 
 /** The entry as it is sent: `id` only when an entry is edited. */
 export function contactToSend(form: ContactForm): FrequentGuestBody {
   // the resident identity card is the only kind the service takes
-  const sent: FrequentGuestBody = { name: form.name.trim(), certType: '10', certNumber: normaliseIdNumber(form.certNumber), phonenumber: form.phonenumber.trim() }
+  const { name, certNumber, phone } = cleanPerson({ name: form.name, certNumber: form.certNumber, phone: form.phonenumber })
+  const sent: FrequentGuestBody = { name, certType: RESIDENT_ID_CARD, certNumber, phonenumber: phone }
   if (form.id !== undefined)
     sent.id = form.id
   return sent

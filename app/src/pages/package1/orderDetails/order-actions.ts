@@ -1,5 +1,6 @@
 // What order details offers for an order, from its state and refund status.
 import type { OrderDetail } from '@orvella/contract'
+import { ORDER_STATE, REFUND_STATE } from '@orvella/contract/order-codes'
 
 export type ActionFields = Partial<Pick<OrderDetail, 'state' | 'refundStatus' | 'isSubSucceed' | 'openingMode'>>
 
@@ -18,19 +19,19 @@ export interface OrderActions {
 const NONE: OrderActions = { cancel: false, refund: false, evaluate: false, register: false, password: false, roomCard: false }
 
 export function orderActions(order: ActionFields): OrderActions {
-  const { state, refundStatus = '0', openingMode } = order
+  const { state, refundStatus = REFUND_STATE.none, openingMode } = order
   // nothing is offered before the order has arrived
   if (!state)
     return NONE
-  const cancellable = !['1', '2', '3'].includes(refundStatus)
-  const cancel = state === '10' && cancellable
+  const refunding = refundStatus === REFUND_STATE.requested || refundStatus === REFUND_STATE.refunded
+  const cancel = state === ORDER_STATE.awaitingPayment && !refunding && refundStatus !== REFUND_STATE.refused
   return {
     cancel,
-    refund: !cancel && state !== '70' && Number(order.isSubSucceed) === 0,
-    evaluate: state === '50',
-    register: !['1', '2'].includes(refundStatus) && state !== '50' && state !== '60',
-    password: state === '40' && openingMode === '1',
-    roomCard: (state === '30' || state === '40') && openingMode === '0',
+    refund: !cancel && state !== ORDER_STATE.cancelled && Number(order.isSubSucceed) === 0,
+    evaluate: state === ORDER_STATE.completed,
+    register: !refunding && state !== ORDER_STATE.completed && state !== ORDER_STATE.refused,
+    password: state === ORDER_STATE.inStay && openingMode === '1',
+    roomCard: (state === ORDER_STATE.toCheckIn || state === ORDER_STATE.inStay) && openingMode === '0',
   }
 }
 

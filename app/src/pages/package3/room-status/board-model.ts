@@ -1,6 +1,7 @@
 // The room status board's rules, free of Vue: the month grid's states, the
 // board's events, reading the day entries, the day's detail and actions, the room
 // description. Days are "yyyy-MM-dd" texts.
+import { ORDER_STATE, ORDER_STATE_SHORT_NAMES } from '@orvella/contract/order-codes'
 import { type BoardMonth, monthCells, type MonthCell } from '@/console/month'
 import { type DayEntry, hasId, type Id, type OrderPerson, type PropertyRoomRecord, sameId, type StopInfo, type OrderInfo } from '@/console/records'
 import { dayOfMoment, dayText, daysInMonth, normalizeDay } from '@/util/date'
@@ -9,16 +10,21 @@ export type CellState = 'pending_confirm' | 'reserved' | 'occupied' | 'completed
 export type StoredState = Exclude<CellState, 'available'>
 
 export const STATE_LOOK: Record<StoredState, { label: string, colour: string }> = {
-  pending_confirm: { label: '待确认', colour: '#f39c12' },
-  reserved: { label: '待入住', colour: '#3742fa' },
-  occupied: { label: '入住中', colour: '#ff4757' },
-  completed: { label: '已完成', colour: '#2ed573' },
+  pending_confirm: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.awaitingLandlord], colour: '#f39c12' },
+  reserved: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.toCheckIn], colour: '#3742fa' },
+  occupied: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.inStay], colour: '#ff4757' },
+  completed: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.completed], colour: '#2ed573' },
   maintenance: { label: '暂停预定', colour: '#95a5a6' },
 }
 
 export const statusLegend = (Object.keys(STATE_LOOK) as StoredState[]).map(status => ({ status, ...STATE_LOOK[status] }))
 
-const ORDER_STATES: Record<string, StoredState> = { 20: 'pending_confirm', 30: 'reserved', 40: 'occupied', 50: 'completed' }
+const ORDER_STATES: Record<string, StoredState> = {
+  [ORDER_STATE.awaitingLandlord]: 'pending_confirm',
+  [ORDER_STATE.toCheckIn]: 'reserved',
+  [ORDER_STATE.inStay]: 'occupied',
+  [ORDER_STATE.completed]: 'completed',
+}
 
 /** Whether a change of the nights firstDay…lastDay of a room touches the shown month of the shown room. */
 export function changeTouchesMonth(change: { houseRoomId: Id, firstDay: string, lastDay: string }, roomId: Id | undefined, m: BoardMonth): boolean {

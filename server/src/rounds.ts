@@ -1,4 +1,7 @@
-// Work a server does by itself on a timer, one round at a time.
+// Work the server does by itself on a timer: rounds that come back at an
+// interval (clean-up, calendar polling), and one-off work due later (a retry).
+// Every timer is unref'd, so it never keeps the process alive, and closing
+// the app stops them all, waiting for a round that is running.
 import type { FastifyInstance } from 'fastify'
 
 /** `round` made single: a call while a round runs gets that round. */
@@ -25,4 +28,22 @@ export function everyInterval(app: FastifyInstance, intervalMs: number, round: (
     clearInterval(timer)
     await ticking
   })
+}
+
+/** Schedules one-off tasks, each `delayMs` from when it is asked for; those still waiting when the app closes never run. */
+export function laterTasks(app: FastifyInstance): (delayMs: number, task: () => void) => void {
+  const waiting = new Set<NodeJS.Timeout>()
+  app.addHook('preClose', async () => {
+    for (const timer of waiting)
+      clearTimeout(timer)
+    waiting.clear()
+  })
+  return (delayMs, task) => {
+    const timer = setTimeout(() => {
+      waiting.delete(timer)
+      task()
+    }, delayMs)
+    timer.unref()
+    waiting.add(timer)
+  }
 }
