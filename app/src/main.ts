@@ -7,6 +7,7 @@ import { coldStartPath, guestTabGuard } from './app/mode'
 import { permissionExplanations } from './app/permissions'
 import { routes, tabBar } from './app/routes'
 import { registerPermissionExplanations } from './platform/permission'
+import { startWindow } from './platform/start-window'
 import { startHost } from './platform/page-host/host'
 import { connectPaymentSimulator } from './platform/wechat'
 import { checkinAddApi, paySimulatorApi } from './api/guest'
@@ -17,6 +18,9 @@ import { configureServiceClient } from './util/request/service-client'
 import './styles/base.css'
 
 // Start-up, in the order each step needs the one before it.
+
+// the first touch is watched from here on: a new version may replace this one only before it
+const starting = startWindow()
 
 // why each device permission is asked for: registered before any screen can ask
 registerPermissionExplanations(permissionExplanations)
@@ -55,4 +59,4 @@ startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGu
 app.mount('#app')
 
 // the service worker, once the first screen is drawn: the app then starts without a network
-void import('./platform/pwa').then(pwa => pwa.registerAppShell())
+void import('./platform/pwa').then(pwa => pwa.registerAppShell(starting))

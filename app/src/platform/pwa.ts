@@ -3,32 +3,15 @@
 // is taken over only while the app is starting (one reload before the guest has
 // done anything), otherwise it waits for the next start.
 
-/** How long after start a new version may still replace the running one. */
-export const START_WINDOW_MS = 10_000
-
-/** True until the guest first touches or types, or `ms` have passed. */
-export function startWindow(ms = START_WINDOW_MS): () => boolean {
-  let starting = true
-  const over = () => {
-    starting = false
-    removeEventListener('pointerdown', over, true)
-    removeEventListener('keydown', over, true)
-  }
-  addEventListener('pointerdown', over, true)
-  addEventListener('keydown', over, true)
-  setTimeout(over, ms)
-  return () => starting
-}
-
 /** Asks a new version, installed and waiting, to take over now (the generated worker listens for this). */
 function takeOver(worker: ServiceWorker): void {
   worker.postMessage({ type: 'SKIP_WAITING' })
 }
 
-export function registerAppShell(): void {
+/** `starting` tells whether the app is still starting (see start-window.ts). */
+export function registerAppShell(starting: () => boolean): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator))
     return
-  const starting = startWindow()
   // a page that ran on the old version reloads when the new one takes over (from
   // this tab's start or another's), so it never asks the new one for old files
   let controlled = Boolean(navigator.serviceWorker.controller)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { START_WINDOW_MS, startWindow } from './pwa'
+import { START_WINDOW_MS, startWindow } from './start-window'
 
 beforeEach(() => {
   vi.useFakeTimers()
