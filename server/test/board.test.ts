@@ -1,17 +1,16 @@
 // The landlord's board: properties with their rooms, a room's nights over a
 // month window, who may see them, and the live updates that reach an open
 // board through the database, also from another server instance.
-import { type BoardDayEntry, DEMO_OPEN_IDS, RoomEventsRoute, type RoomNightsEvent } from '@orvella/contract'
+import { type BoardDayEntry, RoomEventsRoute, type RoomNightsEvent } from '@orvella/contract'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
 import { roomNights } from '../src/domain/board/board'
 import { addDays, cityToday, daysBetween } from '../src/domain/shared/nights'
 import { landlordMove } from '../src/domain/orders/order-life'
 import { announceNights, ROOM_CHANGES_CHANNEL } from '../src/domain/shared/room-changes'
 import { book, occupant, orderIn } from './fixtures/orders'
-import { addOwner, addRooms } from './fixtures/rooms'
+import { landlordWithRooms, type LandlordWithRooms } from './fixtures/landlord'
 import { CLIENT_ID, dialects, signIn, startSecondInstance, startServer, type TestServer } from './helpers'
 
 const LIST = '/service/mobile/orHouseRoom/getHouseAndRoomInfo'
@@ -72,17 +71,15 @@ async function openStream(app: FastifyInstance, token: string, query = ''): Prom
 for (const dialect of dialects) {
   describe(`landlord board (${dialect})`, () => {
     let s: TestServer
-    let seeded: SeededAccounts
+    let desk: LandlordWithRooms
     let landlord: string
     let guest: string
     let rooms: number[]
     let othersRoom: number
     beforeEach(async () => {
       s = await startServer(dialect)
-      seeded = await seedAccounts(s.db)
-      rooms = await addRooms(s.db, seeded.landlordUserId, [{ basePrice: 20000 }, { basePrice: 30000 }])
-      ;[othersRoom] = await addRooms(s.db, await addOwner(s.db), [{}])
-      landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+      desk = await landlordWithRooms(s, [{ basePrice: 20000 }, { basePrice: 30000 }], [{}])
+      ;({ token: landlord, rooms, othersRooms: [othersRoom] } = desk)
       guest = await signIn(s)
     })
     afterEach(async () => { await s.close() })
@@ -113,10 +110,10 @@ for (const dialect of dialects) {
         { room_id: rooms[0], day: after, price: 22200, state: '' },
       ]).execute()
       // one stay from the last night of this month into the next, one from the last night of that month into the one after
-      const into = await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: rooms[0], from: offset(addDays(first, -1)), to: offset(addDays(first, 1)) })
+      const into = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: offset(addDays(first, -1)), to: offset(addDays(first, 1)) })
       const out = await book(s, guest, { roomId: rooms[0], from: offset(addDays(after, -1)), to: offset(addDays(after, 1)) })
       const stop = (from: string, to: string, ended: number | null) => s.db.insertInto('stop_sales')
-        .values({ room_id: rooms[0], first_night: from, last_night: to, created_by: seeded.landlordUserId, reason: '自用', created_at: Date.now(), ended_at: ended })
+        .values({ room_id: rooms[0], first_night: from, last_night: to, created_by: desk.userId, reason: '自用', created_at: Date.now(), ended_at: ended })
         .returning('id').executeTakeFirstOrThrow()
       const { id: stopId } = await stop(addDays(first, 4), addDays(first, 5), null)
       await stop(addDays(first, 8), addDays(first, 8), Date.now())
@@ -164,7 +161,7 @@ for (const dialect of dialects) {
       })
       const count = async (window: { startTime: string, endTime: string }) => {
         queries = 0
-        await roomNights(counted, seeded.landlordUserId, { houseRoomId: rooms[0], ...window })
+        await roomNights(counted, desk.userId, { houseRoomId: rooms[0], ...window })
         return queries
       }
       const night = await count({ startTime: `${first} 12:00:00`, endTime: `${first} 12:00:00` })
@@ -173,10 +170,10 @@ for (const dialect of dialects) {
     })
 
     it('keeps a completed stay on its nights and drops a refused one', async () => {
-      const completed = await orderIn(s, guest, seeded.landlordUserId, '40', { roomId: rooms[0], from: 1, to: 2 })
+      const completed = await orderIn(s, guest, desk.userId, '40', { roomId: rooms[0], from: 1, to: 2 })
       // checked out once the stay is over, so no night is left to give back
-      await landlordMove(s.db, s.app.payment, completed, seeded.landlordUserId, 'checkOut', Date.parse(`${addDays(cityToday(), 2)}T12:00:00+08:00`))
-      await orderIn(s, guest, seeded.landlordUserId, '60', { roomId: rooms[0], from: 2, to: 3 })
+      await landlordMove(s.db, s.app.payment, completed, desk.userId, 'checkOut', Date.parse(`${addDays(cityToday(), 2)}T12:00:00+08:00`))
+      await orderIn(s, guest, desk.userId, '60', { roomId: rooms[0], from: 2, to: 3 })
       const shown = (await nights(rooms[0], { startTime: `${addDays(cityToday(), 1)} 12:00:00`, endTime: `${addDays(cityToday(), 3)} 11:59:59` })).json().data
       expect(shown.map((d: BoardDayEntry) => d.orderInfo?.state ?? null)).toEqual(['50', null])
       expect(shown[0].orderInfo.id).toBe(completed)
@@ -270,7 +267,7 @@ for (const dialect of dialects) {
 describe.runIf(dialects.includes('postgres'))('two server instances on one PostgreSQL', () => {
   let s: TestServer
   let other: Awaited<ReturnType<typeof startSecondInstance>>
-  let seeded: SeededAccounts
+  let desk: LandlordWithRooms
   let room: number
   let landlord: string
   let guest: string
@@ -278,9 +275,8 @@ describe.runIf(dialects.includes('postgres'))('two server instances on one Postg
   beforeEach(async () => {
     s = await startServer('postgres')
     other = await startSecondInstance(s)
-    seeded = await seedAccounts(s.db)
-    ;[room] = await addRooms(s.db, seeded.landlordUserId, [{}])
-    landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+    desk = await landlordWithRooms(s, [{}])
+    ;({ token: landlord, rooms: [room] } = desk)
     guest = await signIn(s)
     // the board is open on the other instance
     stream = await openStream(other.app, landlord, `?houseRoomId=${room}`)
@@ -293,7 +289,7 @@ describe.runIf(dialects.includes('postgres'))('two server instances on one Postg
   })
 
   it('an order taken through one reaches a board open on the other, and a stale move there is refused', async () => {
-    const id = await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: room, from: 2, to: 4 })
+    const id = await orderIn(s, guest, desk.userId, '20', { roomId: room, from: 2, to: 4 })
     expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room, firstDay: addDays(cityToday(), 2), lastDay: addDays(cityToday(), 3) } })
     // paid: the board reloads and shows "20" on the other instance too
     await stream.next()
@@ -305,9 +301,9 @@ describe.runIf(dialects.includes('postgres'))('two server instances on one Postg
     expect(shown.json().data[0].orderInfo).toMatchObject({ id, state: '20' })
 
     // two people run the house: one accepts on this instance, the other acts on what the board showed
-    await landlordMove(s.db, s.app.payment, id, seeded.landlordUserId, 'accept')
+    await landlordMove(s.db, s.app.payment, id, desk.userId, 'accept')
     expect(await stream.next()).toMatchObject({ event: 'nights', data: { houseRoomId: room } })
-    await expect(landlordMove(other.app.db, other.app.payment, id, seeded.landlordUserId, 'refuse')).rejects.toMatchObject({ statusCode: 409, message: '订单已确认，不能拒单' })
+    await expect(landlordMove(other.app.db, other.app.payment, id, desk.userId, 'refuse')).rejects.toMatchObject({ statusCode: 409, message: '订单已确认，不能拒单' })
   })
 
   it('a board keeps hearing changes after its instance lost the listening connection', async () => {

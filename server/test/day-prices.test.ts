@@ -1,11 +1,11 @@
 // The landlord's day prices: one night set and cleared, a week copied onto
 // the following weeks of every room, the market warning in the month answer,
 // and orders that keep the prices they were made with.
-import { DEMO_OPEN_IDS, SYNC_WEEKS, type BoardDayEntry } from '@orvella/contract'
+import { SYNC_WEEKS, type BoardDayEntry } from '@orvella/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
 import { addDays, cityToday } from '../src/domain/shared/nights'
 import { book, day } from './fixtures/orders'
+import { landlordWithRooms } from './fixtures/landlord'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
@@ -24,17 +24,13 @@ function monday(n: number): string {
 for (const dialect of dialects) {
   describe(`day prices (${dialect})`, () => {
     let s: TestServer
-    let seeded: SeededAccounts
     let landlord: string
     let guest: string
     let rooms: number[]
     let othersRoom: number
     beforeEach(async () => {
       s = await startServer(dialect)
-      seeded = await seedAccounts(s.db)
-      rooms = await addRooms(s.db, seeded.landlordUserId, [{ basePrice: 20000 }, { basePrice: 30000 }])
-      ;[othersRoom] = await addRooms(s.db, await addOwner(s.db), [{ basePrice: 20000 }])
-      landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+      ;({ token: landlord, rooms, othersRooms: [othersRoom] } = await landlordWithRooms(s, [{ basePrice: 20000 }, { basePrice: 30000 }], [{ basePrice: 20000 }]))
       guest = await signIn(s)
     })
     afterEach(async () => { await s.close() })

@@ -3,12 +3,12 @@
 import { type BoardDayEntry, DEMO_OPEN_IDS, type OrderState } from '@orvella/contract'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
 import { ORDER_SOURCES, seedDicts } from '../src/db/seed-dicts'
 import { guestNewCheckIn } from '../src/domain/board/front-desk'
 import { addDays, cityToday } from '../src/domain/shared/nights'
 import { orderNoOf } from '../src/domain/orders/order-numbers'
 import { book, day, held, occupant, orderIn } from './fixtures/orders'
+import { landlordWithRooms, type LandlordWithRooms } from './fixtures/landlord'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
@@ -23,16 +23,15 @@ const utcNow = (ms = Date.now()) => new Date(ms).toISOString().slice(0, 19).repl
 for (const dialect of dialects) {
   describe(`landlord front desk (${dialect})`, () => {
     let s: TestServer
-    let seeded: SeededAccounts
+    let desk: LandlordWithRooms
     let landlord: string
     let guest: string
     let rooms: number[]
     beforeEach(async () => {
       s = await startServer(dialect)
-      seeded = await seedAccounts(s.db)
+      desk = await landlordWithRooms(s, [{}, {}])
+      ;({ token: landlord, rooms } = desk)
       await seedDicts(s.db)
-      rooms = await addRooms(s.db, seeded.landlordUserId, [{}, {}])
-      landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
       guest = await signIn(s)
     })
     afterEach(async () => { await s.close() })
@@ -71,7 +70,7 @@ for (const dialect of dialects) {
     it.each(operations)('allows %s only from its states, refusing the others with 409 and a reason', async (_, allowed, run) => {
       const outcomes: Record<string, number> = {}
       for (const [i, state] of ALL_STATES.entries()) {
-        const id = await orderIn(s, guest, seeded.landlordUserId, state, { roomId: rooms[0], from: 2 + i * 3, to: 3 + i * 3 })
+        const id = await orderIn(s, guest, desk.userId, state, { roomId: rooms[0], from: 2 + i * 3, to: 3 + i * 3 })
         const res = await run(id)
         outcomes[state] = res.statusCode
         if (res.statusCode === 409)
@@ -82,8 +81,8 @@ for (const dialect of dialects) {
 
     it('refuses a decision on another landlord\'s order, or with a number that is not the order\'s, as missing', async () => {
       const [othersRoom] = await addRooms(s.db, await addOwner(s.db), [{}])
-      const theirs = await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: othersRoom, from: 2, to: 3 })
-      const mine = await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: rooms[0], from: 2, to: 3 })
+      const theirs = await orderIn(s, guest, desk.userId, '20', { roomId: othersRoom, from: 2, to: 3 })
+      const mine = await orderIn(s, guest, desk.userId, '20', { roomId: rooms[0], from: 2, to: 3 })
       for (const body of [{ orderNo: await noOf(theirs), id: theirs }, { orderNo: await noOf(theirs), id: mine }, { orderNo: '123', id: mine }]) {
         const res = await post(`${ORDER}/agreeOrder`, body)
         expect(res.statusCode).toBe(404)
@@ -94,9 +93,9 @@ for (const dialect of dialects) {
     })
 
     it('refuses a renewal or a room change over a taken night, changing nothing', async () => {
-      const stay = await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: rooms[0], from: 2, to: 4 })
-      await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: rooms[0], from: 5, to: 6 })
-      await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: rooms[1], from: 3, to: 4 })
+      const stay = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: 2, to: 4 })
+      await orderIn(s, guest, desk.userId, '20', { roomId: rooms[0], from: 5, to: 6 })
+      await orderIn(s, guest, desk.userId, '20', { roomId: rooms[1], from: 3, to: 4 })
       const before = await orderRow(stay)
 
       const renewal = await post(`${ORDER}/renewalOrder`, { id: stay, payMoney: 400, openingMode: '1', outHotelDate: `${day(6)} 11:59:59` })
@@ -112,7 +111,7 @@ for (const dialect of dialects) {
 
     it('renews over free nights priced like a new stay, and moves every remaining night to the other room at once', async () => {
       await s.db.insertInto('room_days').values({ room_id: rooms[0], day: day(4), price: 45600, state: '' }).execute()
-      const stay = await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: rooms[0], from: 2, to: 4 })
+      const stay = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: 2, to: 4 })
       const before = await orderRow(stay)
       expect((await post(`${ORDER}/renewalOrder`, { id: stay, payMoney: 656, openingMode: '1', outHotelDate: `${day(6)} 11:59:59` })).statusCode).toBe(200)
       expect(await held(s, stay)).toEqual([day(2), day(3), day(4), day(5)])
@@ -131,7 +130,7 @@ for (const dialect of dialects) {
 
     it('checks a guest out early, freeing exactly the nights after the current one', async () => {
       const start = Date.now() - 3 * 86_400_000
-      const id = await guestNewCheckIn(s.db, seeded.landlordUserId, {
+      const id = await guestNewCheckIn(s.db, desk.userId, {
         houseRoomId: rooms[0], inHotelDate: `${day(-3)} 12:00:00`, outHotelDate: `${day(3)} 11:59:59`, payMoney: 600,
         openingMode: '0', accessControlCard: 'A-101', orderSource: 'phone', personList: [person],
       }, start)
@@ -150,7 +149,7 @@ for (const dialect of dialects) {
       ['unreadable', '2026/01/01 10:00'],
       ['in the future', utcNow(Date.now() + 3600_000)],
     ])('refuses a check-out moment that is %s', async (_, checkOutTime) => {
-      const id = await orderIn(s, guest, seeded.landlordUserId, '40', { roomId: rooms[0], from: 2, to: 3 })
+      const id = await orderIn(s, guest, desk.userId, '40', { roomId: rooms[0], from: 2, to: 3 })
       const res = await post(`${ROOM}/confirmCheckOut`, { orderNo: await noOf(id), checkOutTime })
       expect(res.statusCode).toBe(400)
       expect((await orderRow(id)).state).toBe('40')
@@ -222,7 +221,7 @@ for (const dialect of dialects) {
     })
 
     it('stops sale on free nights only, and resumes it once', async () => {
-      await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: rooms[0], from: 6, to: 7 })
+      await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: 6, to: 7 })
       const stop = (from: number, until: number) => post(`${ROOM}/stopReserve`, { id: rooms[0], startTime: `${day(from)} 12:00:00`, stopTime: `${day(until)} 11:59:59`, isStopReserve: 'Y' })
       const overOrder = await stop(5, 8)
       expect(overOrder.statusCode).toBe(409)
@@ -266,20 +265,20 @@ for (const dialect of dialects) {
     })
 
     it('edits and clears a remark of the landlord\'s own order only', async () => {
-      const id = await orderIn(s, guest, seeded.landlordUserId, '50', { roomId: rooms[0], from: 2, to: 3 })
+      const id = await orderIn(s, guest, desk.userId, '50', { roomId: rooms[0], from: 2, to: 3 })
       expect((await post(`${ORDER}/updateRemark`, { id, remark: ' 晚到 ' })).json()).toEqual({ code: 200, msg: '备注修改成功' })
       expect((await orderRow(id)).remark).toBe(' 晚到 ')
       await post(`${ORDER}/updateRemark`, { id, remark: '' })
       expect((await orderRow(id)).remark).toBe('')
       expect((await post(`${ORDER}/updateRemark`, { id: 999_999, remark: 'x' })).statusCode).toBe(404)
       const [othersRoom] = await addRooms(s.db, await addOwner(s.db), [{}])
-      const theirs = await orderIn(s, guest, seeded.landlordUserId, '20', { roomId: othersRoom, from: 2, to: 3 })
+      const theirs = await orderIn(s, guest, desk.userId, '20', { roomId: othersRoom, from: 2, to: 3 })
       expect((await post(`${ORDER}/updateRemark`, { id: theirs, remark: 'x' })).json()).toEqual({ code: 404, msg: '订单不存在' })
       expect((await orderRow(theirs)).remark).toBe('')
     })
 
     it('checks an arriving guest in with the occupants and door entered at the desk', async () => {
-      const id = await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: rooms[0], from: 2, to: 3 })
+      const id = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: 2, to: 3 })
       const second = { name: '李四', phone: '13900000000', certNumber: 'E1234567', certType: '2' }
       const res = await post(`${ORDER}/performCheckIn`, {
         orderNo: await noOf(id), personList: [person, second], openingMode: '0', accessControlCard: 'C-88', accessControlCardPassword: '', remark: '加床',
@@ -288,7 +287,7 @@ for (const dialect of dialects) {
       expect(await orderRow(id)).toMatchObject({ state: '40', opening_mode: '0', access_card: 'C-88', remark: '加床' })
       const people = await s.db.selectFrom('order_occupants').select(['name', 'cert_type']).where('order_id', '=', id).orderBy('position').execute()
       expect(people).toEqual([{ name: occupant.name, cert_type: '1' }, { name: '李四', cert_type: '2' }])
-      const blank = await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: rooms[1], from: 2, to: 3 })
+      const blank = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[1], from: 2, to: 3 })
       const refused = await post(`${ORDER}/performCheckIn`, { orderNo: await noOf(blank), personList: [{ ...person, name: '  ' }], openingMode: '1', accessControlCardPassword: '1' })
       expect(refused.statusCode).toBe(400)
       expect((await orderRow(blank)).state).toBe('30')

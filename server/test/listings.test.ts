@@ -1,14 +1,13 @@
 // The landlord's listings: the form's choices, properties and rooms saved and
 // reviewed, the shelf rule, the shelf records, and whose listings they are.
-import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listingReview } from '../src/commands/listing-review'
-import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
 import { book, held, pay } from './fixtures/orders'
 import { multipartBody, solidImage } from './fixtures/images'
+import { landlordWithRooms, type LandlordWithRooms } from './fixtures/landlord'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { CLIENT_ID, dialects, signIn, startServer, type TestServer } from './helpers'
 
@@ -18,7 +17,7 @@ for (const dialect of dialects) {
   describe(`listings (${dialect})`, () => {
     let s: TestServer
     let dataDir: string
-    let seeded: SeededAccounts
+    let desk: LandlordWithRooms
     let landlord: string
     let guest: string
     let compound: number
@@ -28,8 +27,8 @@ for (const dialect of dialects) {
     beforeEach(async () => {
       dataDir = mkdtempSync(join(tmpdir(), 'orvella-listings-'))
       s = await startServer(dialect, { DATA_DIR: dataDir })
-      seeded = await seedAccounts(s.db)
-      landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+      desk = await landlordWithRooms(s)
+      landlord = desk.token
       guest = await signIn(s)
       const area = async (parent: number | null, level: number, name: string) => (await s.db.insertInto('areas')
         .values({ parent_id: parent, level, name, merger_name: `测试${name}`, lng: 120.35, lat: 36.07 }).returning('id').executeTakeFirstOrThrow()).id
@@ -145,7 +144,7 @@ for (const dialect of dialects) {
         ['Y', '1', '2', 409, '房间审核通过后才能上架'],
         ['Y', '1', '1', 200, '上架成功'],
       ]
-      const rooms = await addRooms(s.db, seeded.landlordUserId, cases.map(() => ({ showState: '0' })))
+      const rooms = await addRooms(s.db, desk.userId, cases.map(() => ({ showState: '0' })))
       for (const [i, [submitted, propertyReview, roomReview, code, msg]] of cases.entries()) {
         const { property_id } = await s.db.selectFrom('rooms').select('property_id').where('id', '=', rooms[i]).executeTakeFirstOrThrow()
         await s.db.updateTable('properties').set({ is_submit_audit: submitted, audit_state: propertyReview }).where('id', '=', property_id).execute()
@@ -228,9 +227,7 @@ describe('listings with the demo\'s review', () => {
   it('approves a submitted property and its rooms at once', async () => {
     const s = await startServer('sqlite', { LISTING_AUTO_APPROVE: 'true' })
     try {
-      await seedAccounts(s.db)
-      const landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
-      const [room] = await addRooms(s.db, (await s.db.selectFrom('users').select('id').where('open_id', '=', DEMO_OPEN_IDS.landlord).executeTakeFirstOrThrow()).id, [{ auditState: '-1', showState: '0' }])
+      const { token: landlord, rooms: [room] } = await landlordWithRooms(s, [{ auditState: '-1', showState: '0' }])
       const { property_id } = await s.db.selectFrom('rooms').select('property_id').where('id', '=', room).executeTakeFirstOrThrow()
       await s.db.updateTable('properties').set({ is_submit_audit: 'N' }).where('id', '=', property_id).execute()
       const res = await s.call({ method: 'POST', url: `/service/mobile/orHouseResource/subAudit/${property_id}`, token: landlord })

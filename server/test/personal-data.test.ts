@@ -2,9 +2,8 @@
 // a log line, on success and on refusal alike.
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_OPEN_IDS } from '@orvella/contract'
-import { seedAccounts } from '../src/db/seed-accounts'
 import { addDays, cityToday } from '../src/domain/shared/nights'
+import { landlordWithRooms } from './fixtures/landlord'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
@@ -41,8 +40,7 @@ for (const dialect of dialects) {
         statuses.push((await s.call({ ...call, token })).statusCode)
       expect(statuses).toEqual([400, 200, 200, 400, 200, 400])
 
-      await seedAccounts(s.db)
-      const landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+      const { token: landlord } = await landlordWithRooms(s)
       for (const [url, t] of [['/service/api/user/getInfo', token], ['/service/api/user/selectInPersonList', token], ['/service/mobile/landlord/getInfo', landlord]]) {
         const res = await s.call({ url, token: t })
         expect(res.headers['encrypt-key']).toEqual(expect.any(String))

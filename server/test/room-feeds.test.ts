@@ -2,12 +2,12 @@
 // imported as stop records of their own, and what the landlord sees of them.
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { type BoardDayEntry, DEMO_OPEN_IDS, type RoomFeeds } from '@orvella/contract'
+import type { BoardDayEntry, RoomFeeds } from '@orvella/contract'
 import ICAL from 'ical.js'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { seedAccounts, type SeededAccounts } from '../src/db/seed-accounts'
 import { addDays } from '../src/domain/shared/nights'
 import { book, day, occupant, orderIn } from './fixtures/orders'
+import { landlordWithRooms, type LandlordWithRooms } from './fixtures/landlord'
 import { addOwner, addRooms } from './fixtures/rooms'
 import { dialects, signIn, startServer, type TestServer } from './helpers'
 
@@ -65,7 +65,7 @@ describe('room calendars', () => {
   for (const dialect of dialects) {
     describe(dialect, () => {
       let s: TestServer
-      let seeded: SeededAccounts
+      let desk: LandlordWithRooms
       let landlord: string
       let guest: string
       let room: number
@@ -73,9 +73,8 @@ describe('room calendars', () => {
         served.clear()
         // the test's calendar host is on loopback
         s = await startServer(dialect, { ICAL_ALLOW_PRIVATE_HOSTS: 'true', ICAL_FETCH_TIMEOUT_MS: String(TIMEOUT_MS), ICAL_MAX_BYTES: String(MAX_BYTES) })
-        seeded = await seedAccounts(s.db)
-        ;[room] = await addRooms(s.db, seeded.landlordUserId, [{}])
-        landlord = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
+        desk = await landlordWithRooms(s, [{}])
+        ;({ token: landlord, rooms: [room] } = desk)
         guest = await signIn(s)
       })
       afterEach(async () => { await s.close() })
@@ -107,7 +106,7 @@ describe('room calendars', () => {
       })).json().data
 
       it('exports held and stopped nights as all-day events that read back to the same nights, without guest data', async () => {
-        await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: room, from: 2, to: 4 })
+        await orderIn(s, guest, desk.userId, '30', { roomId: room, from: 2, to: 4 })
         await book(s, guest, { roomId: room, from: 6, to: 7 })
         const stop = await s.call({ method: 'POST', url: `${ROOM}/stopReserve`, token: landlord, payload: { id: room, startTime: `${day(9)} 12:00:00`, stopTime: `${day(11)} 11:59:59`, isStopReserve: 'Y' } })
         expect(stop.statusCode).toBe(200)
@@ -164,7 +163,7 @@ describe('room calendars', () => {
         expect(path).not.toBe(old)
         expect(await exportPath()).toBe(path)
         expect((await poll(path)).statusCode).toBe(200)
-        const [otherRoom] = await addRooms(s.db, seeded.landlordUserId, [{}])
+        const [otherRoom] = await addRooms(s.db, desk.userId, [{}])
         const secret = path.slice(path.indexOf('-'))
         for (const wrong of [old, `/ical/${otherRoom}${secret}`, path.replace('.ics', ''), '/ical/1-short.ics', '/ical/..%2F..%2Fetc.ics']) {
           const res = await poll(wrong)
@@ -220,9 +219,7 @@ describe('room calendars', () => {
       it('refuses addresses on the server\'s own network, and keeps none of them', async () => {
         const strict = await startServer(dialect)
         try {
-          await seedAccounts(strict.db)
-          const [own] = await addRooms(strict.db, seeded.landlordUserId, [{}])
-          const token = await signIn(strict, DEMO_OPEN_IDS.landlord, 'landlord_user')
+          const { token, rooms: [own] } = await landlordWithRooms(strict, [{}])
           const port = (host.address() as AddressInfo).port
           served.set('/feed.ics', calendar(allDay('a', 3, 4)))
           for (const [url, msg] of [
@@ -264,7 +261,7 @@ describe('room calendars', () => {
       })
 
       it('reports a night held here and blocked by a feed as a conflict, and leaves the order alone', async () => {
-        const orderId = await orderIn(s, guest, seeded.landlordUserId, '30', { roomId: room, from: 5, to: 7 })
+        const orderId = await orderIn(s, guest, desk.userId, '30', { roomId: room, from: 5, to: 7 })
         const feedId = await addFeed('/feed.ics', calendar(allDay('a', 6, 9)))
         const feeds = await list()
         expect(feeds.conflictNights).toEqual(days(6))

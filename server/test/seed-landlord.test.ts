@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { type BoardDayEntry, DEMO_OPEN_IDS, type PropertyRecord } from '@orvella/contract'
+import type { BoardDayEntry, PropertyRecord } from '@orvella/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED } from '../src/db/seed'
 import { addDays, cityToday } from '../src/domain/shared/nights'
-import { dialects, signIn, startServer, type TestServer } from './helpers'
+import { landlordWithRooms } from './fixtures/landlord'
+import { dialects, startServer, type TestServer } from './helpers'
 
 const NIGHTS = '/service/mobile/orHouseRoom/getHouseAndRoomInfoById'
 
@@ -18,8 +19,8 @@ for (const dialect of dialects) {
     beforeAll(async () => {
       dataDir = mkdtempSync(join(tmpdir(), 'orvella-seed-'))
       s = await startServer(dialect, { DATA_DIR: dataDir, SEED_DEMO_DATA: 'true' })
-      const token = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
-      properties = (await s.call({ url: '/service/mobile/orHouseRoom/getHouseAndRoomInfo', token })).json().data
+      const { token, properties: listed } = await landlordWithRooms(s)
+      properties = await listed()
       const room = properties[0].orHouseRoomVos.find(r => r.title === SEED.boardRoom)!
       // this month and the next, as two month windows of the board
       const first = `${cityToday().slice(0, 8)}01`

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_OPEN_IDS, type PropertyRecord, type RoomEventRecord } from '@orvella/contract'
+import type { RoomEventRecord } from '@orvella/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dialects, signIn, startServer, type TestServer } from './helpers'
+import { landlordWithRooms } from './fixtures/landlord'
+import { dialects, startServer, type TestServer } from './helpers'
 
 for (const dialect of dialects) {
   describe(`the demo landlord's shelf records (${dialect})`, () => {
@@ -19,8 +20,8 @@ for (const dialect of dialects) {
     })
 
     it('shows every room on sale as put there, the first property\'s rooms with a refit in between', async () => {
-      const token = await signIn(s, DEMO_OPEN_IDS.landlord, 'landlord_user')
-      const properties: PropertyRecord[] = (await s.call({ url: '/service/mobile/orHouseRoom/getHouseAndRoomInfo', token })).json().data
+      const { token, properties: listed } = await landlordWithRooms(s)
+      const properties = await listed()
       const records = async (roomId: number) => (await s.call({ url: '/service/mobile/orRoomEventRecord/list', token, query: { roomId: String(roomId), types: ['40', '41'] } })).json()
       const first = await records(properties[0].orHouseRoomVos[0].id)
       expect(first.total).toBe(3)

@@ -494,3 +494,4 @@ export type UserUpdate = Updateable<UsersTable>
 export type Session = Selectable<SessionsTable>
 export type Landlord = Selectable<LandlordsTable>
 export type Order = Selectable<OrdersTable>
+export type Room = Selectable<RoomsTable>

@@ -5,7 +5,7 @@
 import { addDays, nightsOf } from '../domain/shared/nights'
 import { ORDER_STATE as S, type OrderState, PAID_OPEN_STATES, REFUND_STATE as R, type RefundState } from '@orvella/contract'
 import { type OrderStatus, transition } from '../domain/orders/order-states'
-import { priceStay } from '../domain/orders/pricing'
+import { amountColumns, priceStay } from '../domain/orders/pricing'
 import { nightPrices } from '../domain/shared/stay-price'
 import type { ActorKind, DB, OrderAction } from './database'
 
@@ -113,10 +113,7 @@ export async function seedOrders(db: DB, { guestId, landlordUserId, today, now }
       refund_status: status.refundStatus,
       in_day: inDay,
       out_day: outDay,
-      room_fee: price.roomFen,
-      discount: price.discountFen,
-      deposit: price.depositFen,
-      total: price.totalFen,
+      ...amountColumns(price),
       refund_fen: status.refundStatus === R.refunded ? price.totalFen : 0,
       // the unpaid one waits a day, so the demo can still pay it
       pay_deadline: placed + 24 * 3600_000,

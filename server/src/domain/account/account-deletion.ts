@@ -7,6 +7,7 @@ import { ORDER_STATE, PAID_OPEN_STATES, REFUND_STATE } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { conflict } from '../../result'
 import { moveOrder } from '../orders/order-life'
+import { NO_PERSONAL_DATA } from './users'
 
 export async function deleteAccount(db: DB, userId: number, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -35,11 +36,7 @@ export async function deleteAccount(db: DB, userId: number, now = Date.now()): P
       open_id: `deleted_${userId}_${randomBytes(8).toString('hex')}`,
       union_id: null,
       nick_name: '已注销用户',
-      avatar: '',
-      phone: '',
-      real_name: '',
-      cert_number: '',
-      is_auth_real_name: 'N',
+      ...NO_PERSONAL_DATA,
       sex: '0',
       password_hash: null,
       deleted_at: now,

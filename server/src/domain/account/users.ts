@@ -3,6 +3,9 @@ import type { UserInfo } from '@orvella/contract'
 import type { DB, User } from '../../db/database'
 import type { WechatIdentity } from '../../wechat/provider'
 
+/** The personal fields of an account that holds none: a new one, or one deleted. */
+export const NO_PERSONAL_DATA = { avatar: '', phone: '', real_name: '', cert_number: '', is_auth_real_name: 'N' } as const
+
 export async function findOrCreateWechatUser(db: DB, identity: WechatIdentity, userType: string, now = Date.now()): Promise<User> {
   const found = await db.selectFrom('users').selectAll().where('open_id', '=', identity.openId).executeTakeFirst()
   if (found)
@@ -13,11 +16,7 @@ export async function findOrCreateWechatUser(db: DB, identity: WechatIdentity, u
     union_id: identity.unionId,
     user_type: userType,
     nick_name: `微信用户${identity.openId.slice(-4)}`,
-    avatar: '',
-    phone: '',
-    real_name: '',
-    cert_number: '',
-    is_auth_real_name: 'N',
+    ...NO_PERSONAL_DATA,
     created_at: now,
   }).onConflict(oc => oc.column('open_id').doNothing()).execute()
   return db.selectFrom('users').selectAll().where('open_id', '=', identity.openId).executeTakeFirstOrThrow()
@@ -47,11 +46,8 @@ export async function findOrCreatePhoneUser(db: DB, phone: string, now = Date.no
     union_id: null,
     user_type: 'app_user',
     nick_name: `手机用户${phone.slice(-4)}`,
-    avatar: '',
+    ...NO_PERSONAL_DATA,
     phone,
-    real_name: '',
-    cert_number: '',
-    is_auth_real_name: 'N',
     created_at: now,
   }).onConflict(oc => oc.column('open_id').doNothing()).execute()
   return db.selectFrom('users').selectAll().where('open_id', '=', openId).executeTakeFirstOrThrow()

@@ -5,6 +5,7 @@
 import { MAX_BOARD_NIGHTS, ORDER_STATE_NAMES, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { badRequest } from '../../result'
+import { roomCounts } from '../listings/listings'
 import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
 import { nightPricing, priceWarning } from '../prices/day-prices'
 import { addDays, daysBetween, nightsOf, readDay } from '../shared/nights'
@@ -41,12 +42,7 @@ export async function landlordProperties(db: DB, landlordUserId: number): Promis
       roomNumber: '',
       isNeedClean: r.is_need_clean === 'Y' ? 'Y' as const : 'N' as const,
       isNeedMaintain: r.is_need_maintain === 'Y' ? 'Y' as const : 'N' as const,
-      bedroomNum: r.bedroom_num,
-      livingRoomNum: r.living_room_num,
-      kitchenNum: r.kitchen_num,
-      toiletNum: r.toilet_num,
-      bedNum: r.bed_num,
-      peopleNum: r.people_num,
+      ...roomCounts(r),
       platformAuditState: r.audit_state,
       isShow: r.show_state,
       feedState: feedStates.get(r.id)!,

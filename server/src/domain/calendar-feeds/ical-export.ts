@@ -7,6 +7,7 @@ import ical from 'ical-generator'
 import type { Selectable } from 'kysely'
 import type { DB, RoomExportsTable } from '../../db/database'
 import { BLOCKING_STATES } from '../shared/availability'
+import { groupInto } from '../shared/group'
 import { addDays, cityToday, dayRuns } from '../shared/nights'
 import type { Executor } from '../../db/executor'
 
@@ -52,15 +53,7 @@ interface Run { uid: string, first: string, last: string, summary: string }
 
 /** Runs of consecutive days of each key: an order's nights, say. */
 function runsOf(days: { key: string, day: string }[]): { key: string, first: string, last: string }[] {
-  const byKey = new Map<string, string[]>()
-  for (const { key, day } of days) {
-    const group = byKey.get(key)
-    if (group)
-      group.push(day)
-    else
-      byKey.set(key, [day])
-  }
-  return [...byKey].flatMap(([key, group]) => dayRuns(group).map(run => ({ key, ...run })))
+  return [...groupInto(days.map(d => [d.key, d.day] as const))].flatMap(([key, group]) => dayRuns(group).map(run => ({ key, ...run })))
 }
 
 export interface RoomCalendar {

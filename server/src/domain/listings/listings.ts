@@ -7,7 +7,7 @@ import {
   type AreaNode, type FacilityChoiceGroup, type PropertyDetail, type PropertyForm, REVIEW_STATES, ROOM_EVENT_TYPES,
   type RoomEventRecord, type RoomEventRecordQuery, type RoomForm, type RoomFormDetail, SHELF_STATES,
 } from '@orvella/contract'
-import type { DB, PhotoKind } from '../../db/database'
+import type { DB, PhotoKind, Room } from '../../db/database'
 import type { Executor } from '../../db/executor'
 import { badRequest, conflict } from '../../result'
 import { cityMoment } from '../shared/nights'
@@ -57,6 +57,18 @@ const idOf = (value: string | number, missing: string): number => {
   if (!Number.isSafeInteger(n) || n < 1 || n > 2_147_483_647)
     throw badRequest(missing)
   return n
+}
+
+/** A room's counts as the console's records name them. */
+export function roomCounts(r: Pick<Room, 'bedroom_num' | 'living_room_num' | 'kitchen_num' | 'toilet_num' | 'bed_num' | 'people_num'>) {
+  return {
+    bedroomNum: r.bedroom_num,
+    livingRoomNum: r.living_room_num,
+    kitchenNum: r.kitchen_num,
+    toiletNum: r.toilet_num,
+    bedNum: r.bed_num,
+    peopleNum: r.people_num,
+  }
 }
 
 /** Addresses joined by ","; blank parts dropped. */
@@ -350,12 +362,7 @@ export async function roomFormDetail(db: DB, ownerId: number, roomId: number): P
     title: r.title,
     intro: r.intro,
     labelList: labels.map(l => l.name),
-    bedroomNum: r.bedroom_num,
-    livingRoomNum: r.living_room_num,
-    kitchenNum: r.kitchen_num,
-    toiletNum: r.toilet_num,
-    bedNum: r.bed_num,
-    peopleNum: r.people_num,
+    ...roomCounts(r),
     environmentPic: group('environment'),
     fireConstructionPic: group('fire_construction'),
     fireAccessPic: group('fire_access'),

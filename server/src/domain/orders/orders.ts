@@ -10,7 +10,7 @@ import { ApiError, badRequest, conflict, notFound } from '../../result'
 import { takenNights } from '../shared/availability'
 import { attemptMove, systemActor } from './order-life'
 import { announceNights } from '../shared/room-changes'
-import { priceStay, type Stay, type StayPrice } from './pricing'
+import { amountColumns, priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from '../shared/stay-price'
 
 export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
@@ -101,10 +101,7 @@ export async function createOrder(db: Executor, order: NewOrder, now = Date.now(
       state: ORDER_STATE.awaitingPayment,
       in_day: order.stay.checkIn,
       out_day: order.stay.checkOut,
-      room_fee: price.roomFen,
-      discount: price.discountFen,
-      deposit: price.depositFen,
-      total: price.totalFen,
+      ...amountColumns(price),
       pay_deadline: now + order.deadlineSeconds * 1000,
       created_at: now,
       updated_at: now,

@@ -27,13 +27,18 @@ export async function guestOrder(db: Executor, userId: number, orderId: number, 
   return order
 }
 
-/** The guest's own order of a number. */
-export async function orderOfNo(db: Executor, userId: number, orderNo: string): Promise<Order> {
+/** The order `find` gives for the id of a number, if the number is exactly that order's. */
+async function ofNumber(orderNo: string, find: (orderId: number) => Promise<Order>): Promise<Order> {
   const id = orderIdOfNo(orderNo)
-  const order = id === null ? undefined : await guestOrder(db, userId, id)
+  const order = id === null ? undefined : await find(id)
   if (!order || !isOrderNoOf(order, orderNo))
     throw missing()
   return order
+}
+
+/** The guest's own order of a number. */
+export function orderOfNo(db: Executor, userId: number, orderNo: string): Promise<Order> {
+  return ofNumber(orderNo, id => guestOrder(db, userId, id))
 }
 
 /** An order on one of the landlord's rooms. */
@@ -47,10 +52,6 @@ export async function landlordOrder(db: Executor, landlordUserId: number, orderI
 }
 
 /** The landlord's order of a number. */
-export async function landlordOrderOfNo(db: Executor, landlordUserId: number, orderNo: string): Promise<Order> {
-  const id = orderIdOfNo(orderNo)
-  const order = id === null ? undefined : await landlordOrder(db, landlordUserId, id)
-  if (!order || !isOrderNoOf(order, orderNo))
-    throw missing()
-  return order
+export function landlordOrderOfNo(db: Executor, landlordUserId: number, orderNo: string): Promise<Order> {
+  return ofNumber(orderNo, id => landlordOrder(db, landlordUserId, id))
 }

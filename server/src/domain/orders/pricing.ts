@@ -66,6 +66,14 @@ export function priceStay(nights: readonly string[], rates: RoomRates): StayPric
   return { nights: charges, roomFen, discountFen, depositFen: rates.depositFen, totalFen: roomFen - discountFen + rates.depositFen }
 }
 
+/** The amounts of the price as an order's row keeps them. */
+export const amountColumns = (price: StayPrice) => ({
+  room_fee: price.roomFen,
+  discount: price.discountFen,
+  deposit: price.depositFen,
+  total: price.totalFen,
+})
+
 export function priceData(price: StayPrice): OrderPriceData {
   return {
     inHotelDays: price.nights.length,

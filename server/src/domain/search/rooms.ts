@@ -8,6 +8,7 @@ import { haversineMetres, type Position } from '../shared/geo'
 import { KeptQueries } from '../shared/kept-query'
 import { addDays } from '../shared/nights'
 import { yuan } from '../shared/money'
+import { groupInto } from '../shared/group'
 import { stayPriceFen } from '../shared/stay-price'
 
 /** A stay begins at noon of its first night. */
@@ -41,17 +42,8 @@ const labelsOf = (db: DB, ids: number[]) =>
   kept.run(db, `labels:${ids.length}`, () => db.selectFrom('room_labels').select(['room_id', 'name as v'])
     .where('room_id', 'in', some(ids.length)).orderBy('room_id').orderBy('position'), { ids, userId: 0 })
 
-async function groupBy<K, V>(rows: Promise<{ room_id: K, v: V }[]>): Promise<Map<K, V[]>> {
-  const out = new Map<K, V[]>()
-  for (const { room_id, v } of await rows) {
-    const list = out.get(room_id)
-    if (list)
-      list.push(v)
-    else
-      out.set(room_id, [v])
-  }
-  return out
-}
+const byRoom = async <V>(rows: Promise<{ room_id: number, v: V }[]>): Promise<Map<number, V[]>> =>
+  groupInto((await rows).map(r => [r.room_id, r.v] as const))
 
 async function scores(db: DB, ids: number[]): Promise<Map<number, number>> {
   const rows = await kept.run(db, `scores:${ids.length}`, () => db.selectFrom('evaluations')
@@ -106,8 +98,8 @@ export async function roomRecords(db: DB, rooms: CardRow[], ctx: RecordContext):
     return []
   const ids = rooms.map(r => r.id)
   const [photos, labels, score, mine, firstFree] = await Promise.all([
-    groupBy(pictures(db, ids).then(rs => rs.map(r => ({ room_id: r.room_id, v: r.url })))),
-    groupBy(labelsOf(db, ids)),
+    byRoom(pictures(db, ids).then(rs => rs.map(r => ({ room_id: r.room_id, v: r.url })))),
+    byRoom(labelsOf(db, ids)),
     scores(db, ids),
     collected(db, ctx.userId, ids),
     'searchFrom' in ctx.checkIn ? firstFreeNights(db, ids, ctx.checkIn.searchFrom, FREE_NIGHT_HORIZON) : null,
