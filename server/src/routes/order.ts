@@ -11,23 +11,15 @@ import { confirmPayment, preparePayment } from '../domain/orders/payments'
 import { parseStay, priceData } from '../domain/orders/pricing'
 import { lockRecords, openingOf, renewPassword } from '../domain/orders/room-access'
 import { ok, paged } from '../result'
+import { laterTasks } from '../rounds'
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
   // an unpaid order's nights come free at its deadline, not only at the next
   // clean-up round, so searches see them free at once; after a restart the
   // round and the next booking of the room release them
-  const releases = new Set<NodeJS.Timeout>()
-  const releaseAtDeadline = (roomId: number) => {
-    const timer = setTimeout(() => {
-      releases.delete(timer)
-      releaseExpiredOrders(app.db, Date.now(), roomId).catch(err => app.log.warn({ err }, 'releasing unpaid orders failed'))
-    }, app.config.paymentDeadlineSeconds * 1000 + 1000)
-    timer.unref()
-    releases.add(timer)
-  }
-  app.addHook('preClose', async () => {
-    for (const timer of releases)
-      clearTimeout(timer)
+  const later = laterTasks(app)
+  const releaseAtDeadline = (roomId: number) => later(app.config.paymentDeadlineSeconds * 1000 + 1000, () => {
+    releaseExpiredOrders(app.db, Date.now(), roomId).catch(err => app.log.warn({ err }, 'releasing unpaid orders failed'))
   })
 
   const stayOf = (body: { inHotelDate: string, outHotelDate: string }) =>
