@@ -3,20 +3,17 @@
 // reports it, as the payment platform would.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { PaySimulatorRoute } from '@orvella/contract'
+import { orderOfPrepayId } from '../domain/orders/owned'
 import { assertPayable, settlePayment } from '../domain/orders/payments'
 import { UnknownPaymentError } from '../payment/simulator'
-import { conflict, notFound, ok } from '../result'
+import { conflict, ok } from '../result'
 
 const paySimulator: FastifyPluginAsyncTypebox = async (app) => {
   const simulator = app.paymentSimulator
   if (!simulator)
     return
   app.route({ ...PaySimulatorRoute, handler: async (request) => {
-    const order = await app.db.selectFrom('orders').selectAll()
-      .where('prepay_id', '=', request.body.prepayId).where('user_id', '=', request.user!.id)
-      .executeTakeFirst()
-    if (!order)
-      throw notFound('支付单不存在')
+    const order = await orderOfPrepayId(app.db, request.user!.id, request.body.prepayId)
     // paying a paid order again charges nothing and answers as before
     if (order.transaction_id !== null)
       return ok({ orderId: order.id, orderStatus: order.state, transactionId: order.transaction_id }, '支付成功')

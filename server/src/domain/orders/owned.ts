@@ -55,3 +55,13 @@ export async function landlordOrder(db: Executor, landlordUserId: number, orderI
 export function landlordOrderOfNo(db: Executor, landlordUserId: number, orderNo: string): Promise<Order> {
   return ofNumber(orderNo, id => landlordOrder(db, landlordUserId, id))
 }
+
+/** The guest's own order that a prepared payment belongs to. */
+export async function orderOfPrepayId(db: Executor, userId: number, prepayId: string): Promise<Order> {
+  const order = await db.selectFrom('orders').selectAll()
+    .where('prepay_id', '=', prepayId).where('user_id', '=', userId)
+    .executeTakeFirst()
+  if (!order)
+    throw notFound('支付单不存在')
+  return order
+}
