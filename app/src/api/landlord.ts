@@ -92,3 +92,11 @@ export const landlordRenewRoomExportApi = (body: RenewRoomExportBody) => http.po
 export const landlordAddRoomFeedApi = (body: AddRoomFeedBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/add', body)
 export const landlordRemoveRoomFeedApi = (body: RoomFeedBody) => http.post('/mobile/orHouseRoomFeed/remove', body)
 export const landlordRefreshRoomFeedApi = (body: RoomFeedBody) => http.post<RoomFeeds>('/mobile/orHouseRoomFeed/refresh', body)
+
+// the landlord's report: months, the coming days, and one month as a CSV file's text
+import { DailyReportRoute, MonthlyReportRoute, ReportCsvRoute } from '@orvella/contract'
+import { queryService } from '@/util/request/service'
+
+export const landlordMonthlyReportApi = queryService(MonthlyReportRoute)
+export const landlordDailyReportApi = queryService(DailyReportRoute)
+export const landlordReportCsvApi = queryService(ReportCsvRoute)

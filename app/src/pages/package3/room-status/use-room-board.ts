@@ -20,6 +20,7 @@ import {
 import { type FeedNightMap, parseFeedNights, withFeedMarks } from './feed-nights'
 import { fetchLandlordProperties, useRoomChoice } from './landlord-properties'
 import { latestMonthLoad } from './latest-month-load'
+import type { BoardStart } from './board-start'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
   const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, prevMonth, nextMonth } = useRoomChoice(now)
@@ -65,13 +66,15 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     updateButtonStates()
   }
 
-  async function initializePage(): Promise<void> {
+  async function initializePage(start: BoardStart = {}): Promise<void> {
+    if (start.month)
+      currentMonth.value = start.month
     const properties = await fetchLandlordProperties()
     if (!properties)
       return
     propertyList.value = properties
     if (properties.length)
-      selectProperty(propertyList.value[0])
+      selectProperty(propertyList.value.find(p => sameId(p.id, start.propertyId)) ?? propertyList.value[0])
   }
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
