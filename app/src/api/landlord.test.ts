@@ -61,6 +61,9 @@ const cases: [string, Call, string, string, object | undefined, object][] = [
   ['landlordAddRoomFeedApi', () => L.landlordAddRoomFeedApi({ houseRoomId: 12, url: 'https://cal.example/r.ics' }), 'POST', 'mobile/orHouseRoomFeed/add', undefined, { houseRoomId: 12, url: 'https://cal.example/r.ics' }],
   ['landlordRemoveRoomFeedApi', () => L.landlordRemoveRoomFeedApi({ id: 3 }), 'POST', 'mobile/orHouseRoomFeed/remove', undefined, { id: 3 }],
   ['landlordRefreshRoomFeedApi', () => L.landlordRefreshRoomFeedApi({ id: '3' }), 'POST', 'mobile/orHouseRoomFeed/refresh', undefined, { id: '3' }],
+  ['landlordMonthlyReportApi', () => L.landlordMonthlyReportApi({ houseId: 3 }), 'GET', 'mobile/orHouseReport/monthly', { houseId: 3 }, {}],
+  ['landlordDailyReportApi', () => L.landlordDailyReportApi({}), 'GET', 'mobile/orHouseReport/daily', {}, {}],
+  ['landlordReportCsvApi', () => L.landlordReportCsvApi({ month: '2026-03', houseRoomId: 12 }), 'GET', 'mobile/orHouseReport/exportCsv', { month: '2026-03', houseRoomId: 12 }, {}],
 ]
 
 describe('LandlordApi', () => {
