@@ -20,7 +20,7 @@ import { seedAccounts } from '../server/src/db/seed-accounts'
 import { shiftMonth } from '../server/src/domain/report/report'
 import { addDays, cityToday, daysBetween } from '../server/src/domain/shared/nights'
 import { addOwner, addRooms } from '../server/test/fixtures/rooms'
-import { load, percentile } from './load'
+import { landlordHeaders, load, percentile } from './load'
 
 const BUDGET_MS = 100
 const LANDLORDS = 10
@@ -59,13 +59,7 @@ async function measure(bench: Bench): Promise<{ p50: number, p99: number, n: num
   const { app, config } = bench
   const base = await app.listen({ host: '127.0.0.1', port: 0 })
   const port = Number(new URL(base).port)
-  const signIn = await fetch(`${base}${config.apiPrefix}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'clientid': config.clientId, 'content-type': 'application/json' },
-    body: JSON.stringify({ clientId: config.clientId, grantType: 'xcx', userType: 'landlord_user', appid: config.wxAppId, loginType: 'wxapp', xcxCode: `sim_${DEMO_OPEN_IDS.landlord}_bench${Date.now()}` }),
-  })
-  const token = ((await signIn.json()) as { data: { access_token: string } }).data.access_token
-  const headers = { clientid: config.clientId, authorization: `Bearer ${token}` }
+  const headers = await landlordHeaders(base, config, DEMO_OPEN_IDS.landlord)
   const path = () => `${config.apiPrefix}${ROUTE}`
   const check = await fetch(`${base}${path()}`, { headers })
   if (check.status !== 200)
