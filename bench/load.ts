@@ -33,3 +33,14 @@ export async function load(port: number, headers: Record<string, string>, path: 
   agent.destroy()
   return times
 }
+
+/** The headers of the demo landlord's service calls, signed in through the server's WeChat simulator. */
+export async function landlordHeaders(base: string, config: { apiPrefix: string, clientId: string, wxAppId: string }, openId: string): Promise<Record<string, string>> {
+  const signIn = await fetch(`${base}${config.apiPrefix}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'clientid': config.clientId, 'content-type': 'application/json' },
+    body: JSON.stringify({ clientId: config.clientId, grantType: 'xcx', userType: 'landlord_user', appid: config.wxAppId, loginType: 'wxapp', xcxCode: `sim_${openId}_bench${Date.now()}` }),
+  })
+  const token = ((await signIn.json()) as { data: { access_token: string } }).data.access_token
+  return { clientid: config.clientId, authorization: `Bearer ${token}` }
+}

@@ -40,6 +40,7 @@ import orHouseRoomListingRoutes from './routes/landlord/orHouseRoomListings'
 import orRoomEventRecordRoutes from './routes/landlord/orRoomEventRecord'
 import orHouseRoomPricesRoutes from './routes/landlord/orHouseRoomPrices'
 import orHouseRoomFeedRoutes from './routes/landlord/orHouseRoomFeed'
+import orHouseReportRoutes from './routes/landlord/orHouseReport'
 import newsRoutes from './routes/news'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
@@ -119,6 +120,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(orRoomEventRecordRoutes)
     await api.register(orHouseRoomPricesRoutes)
     await api.register(orHouseRoomFeedRoutes)
+    await api.register(orHouseReportRoutes)
     await api.register(landlordOrHotelOrderRoutes)
     await api.register(generalRoutes)
     await api.register(orderRoutes)

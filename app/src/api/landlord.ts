@@ -3,9 +3,9 @@
 // the answer's ApiResult is returned as it came.
 import {
   AddRoomFeedRoute, AgreeOrderRoute, AreaTreeRoute, BusinessOperationListRoute, ConfirmCheckOutRoute, CreatePropertyRoute, CreateRoomRoute,
-  DictDataRoute, EditPropertyRoute, EditRoomRoute, FacilityListRoute, GetPropertyRoute, GetRoomRoute, GuestNewCheckInRoute,
-  LandlordBatchUpdateRoomPricesRoute, LandlordOrderInfoRoute, LandlordRoomSettingRoute, PerformCheckInRoute, RecoverReserveRoute,
-  RefreshRoomFeedRoute, RefuseOrderRoute, RegisterCleanRoute, RegisterMaintainRoute, RemoveRoomFeedRoute, RenewalOrderRoute,
+  DailyReportRoute, DictDataRoute, EditPropertyRoute, EditRoomRoute, FacilityListRoute, GetPropertyRoute, GetRoomRoute, GuestNewCheckInRoute,
+  LandlordBatchUpdateRoomPricesRoute, LandlordOrderInfoRoute, LandlordRoomSettingRoute, MonthlyReportRoute, PerformCheckInRoute, RecoverReserveRoute,
+  RefreshRoomFeedRoute, RefuseOrderRoute, RegisterCleanRoute, RegisterMaintainRoute, RemoveRoomFeedRoute, RenewalOrderRoute, ReportCsvRoute,
   RenewRoomExportRoute, type RoomPriceSettingBody, RoomEventRecordListRoute, RoomFeedsRoute, type RoomShelfBody,
   StopReserveRoute, SubmitPropertyRoute, UpdateOrderRoomRoute, UpdateRemarkRoute,
 } from '@orvella/contract'
@@ -56,3 +56,8 @@ export const landlordRenewRoomExportApi = bodyService(RenewRoomExportRoute)
 export const landlordAddRoomFeedApi = bodyService(AddRoomFeedRoute)
 export const landlordRemoveRoomFeedApi = bodyService(RemoveRoomFeedRoute)
 export const landlordRefreshRoomFeedApi = bodyService(RefreshRoomFeedRoute)
+
+// the landlord's report: months, the coming days, and one month as a CSV file's text
+export const landlordMonthlyReportApi = queryService(MonthlyReportRoute)
+export const landlordDailyReportApi = queryService(DailyReportRoute)
+export const landlordReportCsvApi = queryService(ReportCsvRoute)

@@ -79,6 +79,7 @@ const table: Row[] = [
   ['/pages/package2/privacy-agreement/privacy-agreement', '隐私协议', false, false, false],
   ['/pages/package3/home/home', '控制台', false, false, false],
   ['/pages/package3/room-status/index', '房态管理', false, false, false],
+  ['/pages/package3/report/index', '经营报表', false, false, false],
   ['/pages/package3/room-feeds/index', '日历同步', false, false, false],
   ['/pages/package3/room-price/index', '价格日历', false, false, false],
   ['/pages/package3/room-source/index', '房源管理', false, false, false],

@@ -34,14 +34,17 @@ export function useRoomChoice(now: () => Date, showRooms: (propertyId: unknown) 
     return roomList.value
   }
 
-  /** Loads the landlord's properties and hands the first to `choose`; a failed load leaves the list as it was. */
-  async function loadProperties(choose: (property: PropertyRecord) => void): Promise<void> {
+  /**
+   * Loads the landlord's properties and hands the one with id `preferred` (else the first) to
+   * `choose`; a failed load leaves the list as it was.
+   */
+  async function loadProperties(choose: (property: PropertyRecord) => void, preferred?: unknown): Promise<void> {
     const properties = await loadLandlordProperties()
     if (!properties)
       return
     propertyList.value = properties
     if (properties.length)
-      choose(propertyList.value[0])
+      choose(propertyList.value.find(p => preferred !== undefined && sameId(p.id, preferred)) ?? propertyList.value[0])
   }
 
   const prevMonth = () => { currentMonth.value = shiftMonth(currentMonth.value, -1) }

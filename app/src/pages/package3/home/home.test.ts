@@ -36,6 +36,16 @@ describe('the console home', () => {
     expect(vi.mocked(navigateTo).mock.calls).toEqual([[path]])
   })
 
+  it('opens the report from its row under the tiles, a button named by its title', async () => {
+    const w = await openScreen()
+    const row = w.get('.console-row')
+    expect(row.element.tagName).toBe('BUTTON')
+    expect(row.text()).toContain('经营报表')
+    await row.trigger('click')
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/package3/report/index']])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('knows no module outside its table', () => {
     expect(moduleOf('room-orders')).toBeUndefined()
   })

@@ -56,6 +56,15 @@ describe('the board\'s loading', () => {
     expect(board.calendarDays.value.find(c => c.fullDate === '2026-02-03')?.status).toBe('reserved')
   })
 
+  it('opens on the month and property another screen sent it to', async () => {
+    const board = effectScope().run(() => useRoomBoard(() => new Date(2026, 1, 10)))!
+    await board.initializePage({ month: { year: 2025, month: 11 }, propertyId: '2' })
+    await settle()
+    expect(board.selectedProperty.value.id).toBe('2')
+    expect(board.selectedRoom.value.id).toBe(21)
+    expect(pending.map(p => p.query)).toEqual([{ startTime: '2025-11-01 12:00:00', endTime: '2025-12-01 11:59:59', houseRoomId: 21 }])
+  })
+
   it('drops a late answer for a room that is no longer shown', async () => {
     const board = await openBoard()
     board.selectRoom(properties[0].orHouseRoomVos![1])

@@ -8,6 +8,7 @@ import { type BoardCell, type BoardDialog, type DayDetail, generateCalendar, get
 import { type FeedNightMap, parseFeedNights, withFeedMarks } from './feed-nights'
 import { useRoomChoice } from '@/console/room-choice'
 import { latestMonthLoad } from '@/console/latest-month-load'
+import type { BoardStart } from '@/console/board-start'
 
 export function useRoomBoard(now: () => Date = () => new Date()) {
   const { propertyList, selectedProperty, roomList, selectedRoom, currentMonth, showRoomsOf, loadProperties, prevMonth, nextMonth } = useRoomChoice(now, loadRoomList)
@@ -53,7 +54,12 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     updateButtonStates()
   }
 
-  const initializePage = () => loadProperties(selectProperty)
+  /** Opens the board on the start's month and property, when another screen sent it there. */
+  function initializePage(start: BoardStart = {}): Promise<void> {
+    if (start.month)
+      currentMonth.value = start.month
+    return loadProperties(selectProperty, start.propertyId)
+  }
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
   async function loadRoomStatusData(): Promise<void> {
