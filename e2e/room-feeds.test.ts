@@ -31,6 +31,13 @@ async function calendarHost() {
       const text = calendar.toString()
       answer = res => res.writeHead(200, { 'content-type': 'text/calendar' }).end(text)
     },
+    /** the same, with one more event the other platform wrote wrong */
+    soldWithBrokenEvent(first: string, end: string) {
+      const calendar = ical({ name: 'listing 88' })
+      calendar.createEvent({ id: 'stay-1@elsewhere', allDay: true, start: first, end, summary: 'Reserved' })
+      const text = calendar.toString().replace('END:VCALENDAR', 'BEGIN:VEVENT\r\nUID:stay-2@elsewhere\r\nDTSTART:2027-13-45\r\nSUMMARY:Reserved\r\nEND:VEVENT\r\nEND:VCALENDAR')
+      answer = res => res.writeHead(200, { 'content-type': 'text/calendar' }).end(text)
+    },
     fails() {
       answer = res => res.writeHead(500).end()
     },
@@ -93,9 +100,9 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
     // addresses the landlord mistyped, or that cannot be read, are refused with the reason
     const field = feeds(page).getByRole('textbox', { name: '添加外部日历' })
     const add = feeds(page).getByRole('button', { name: '添加日历' })
-    await field.fill('webcal://elsewhere.example/listing/88.ics')
+    await field.fill('ftp://elsewhere.example/listing/88.ics')
     await add.click()
-    await expectToast(page, '只支持 http 或 https 日历地址')
+    await expectToast(page, '只支持 http、https 或 webcal 日历地址')
     const missing = host.url.replace(/:\d+\//, ':1/')
     await field.fill(missing)
     await add.click()
@@ -172,6 +179,46 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
     await expect(cell(page, held)).toHaveAccessibleName(`${held} 待确认`)
     await expect(board(page).getByRole('button', { name: '日历同步 导出或导入日历' })).toBeVisible()
     await expect(chip).not.toHaveAccessibleName(/同步失败|冲突/)
+  }
+  finally {
+    await host.close()
+  }
+})
+
+test('a calendar with one event it cannot read imports the rest, and says how many it left out', async ({ page }) => {
+  test.setTimeout(60000)
+  const host = await calendarHost()
+  try {
+    const token = await enterConsole(page)
+    const list = await call(page.request, token, 'GET', '/mobile/orHouseRoom/getHouseAndRoomInfo')
+    const property = (list.data as Property[]).find(p => p.orHouseRoomVos.some(r => r.title === SEED.offShelfRoom))!
+    const room = property.orHouseRoomVos.find(r => r.title === SEED.offShelfRoom)!
+    const [first, second, after] = [24, 25, 26].map(d => dayOf(1, d))
+    host.soldWithBrokenEvent(first, after)
+
+    await page.getByRole('button', { name: /^房态管理/ }).click()
+    await expect(board(page).getByRole('gridcell')).toHaveCount(42)
+    await board(page).getByRole('button', { name: `${property.title} ${property.address} ` }).click()
+    await board(page).getByRole('button', { name: new RegExp(`^${room.title} `) }).click()
+    await expect(board(page).locator('.board-room-name')).toHaveText(room.title)
+    await board(page).getByRole('button', { name: '日历同步 导出或导入日历' }).click()
+
+    await feeds(page).getByRole('textbox', { name: '添加外部日历' }).fill(host.url)
+    await feeds(page).getByRole('button', { name: '添加日历' }).click()
+    await expectToast(page, '添加成功')
+    const card = feeds(page).locator('.feed-card')
+    await expect(card.locator('.feed-state')).toHaveText('同步正常')
+    await expect(card.locator('.feed-line--warn')).toHaveText('已跳过 1 个无法读取的事件（开始时间无法读取），其余已导入')
+    await expect(card).toContainText('占用2晚')
+    await expectAccessible(page)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(board(page).locator('.feed-line')).toHaveText(/^127\.0\.0\.1 · 占用2晚 · 上次同步 .+ · 已跳过 1 个无法读取的事件$/)
+    await board(page).getByRole('button', { name: '下个月' }).click()
+    await expect(cell(page, first)).toHaveAccessibleName(`${first} 外部占用`)
+    await expect(cell(page, second)).toHaveAccessibleName(`${second} 外部占用`)
+    await expect(cell(page, after)).toHaveAccessibleName(after)
+    await expectAccessible(page)
   }
   finally {
     await host.close()

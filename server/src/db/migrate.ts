@@ -5,7 +5,7 @@ class FolderProvider implements MigrationProvider {
     const { readdir } = await import('node:fs/promises')
     const { fileURLToPath, pathToFileURL } = await import('node:url')
     const dir = fileURLToPath(new URL('./migrations/', import.meta.url))
-    const files = (await readdir(dir)).filter(f => /^\d{4}_\d{2}_\d{2}_.+\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
+    const files = (await readdir(dir)).filter(f => /^\d{4}_(\d{2}_\d{2}|\d{4})_.+\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()
     const out: Record<string, Migration> = {}
     for (const f of files)
       out[f.replace(/\.ts$/, '')] = await import(pathToFileURL(`${dir}${f}`).href) as Migration
