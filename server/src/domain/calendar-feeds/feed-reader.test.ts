@@ -3,7 +3,8 @@ import { FeedError } from './feed-error'
 import { readFeedApart } from './feed-reader'
 
 const limits = { timeoutMs: 10_000, memoryMb: 64 }
-const calendar = (day: string) => `BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:${day}\r\nDTSTART;VALUE=DATE:${day.replaceAll('-', '')}\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n`
+const feed = (text: string) => ({ bytes: Buffer.from(text), contentType: 'text/calendar' })
+const calendar = (day: string) => feed(`BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nUID:${day}\r\nDTSTART;VALUE=DATE:${day.replaceAll('-', '')}\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n`)
 
 describe('calendars read in reading threads', () => {
   it('answers every calendar asked at once, more of them than there are threads, each with its own nights', async () => {
@@ -13,6 +14,6 @@ describe('calendars read in reading threads', () => {
   })
 
   it('tells why a calendar could not be read, as the reading itself says', async () => {
-    await expect(readFeedApart('<html>登录</html>', '2027-01-01', '2027-02-01', limits)).rejects.toThrow(new FeedError('日历内容无法解析'))
+    await expect(readFeedApart(feed('<html>登录</html>'), '2027-01-01', '2027-02-01', limits)).rejects.toThrow(new FeedError('日历内容无法解析'))
   })
 })

@@ -4,6 +4,7 @@
 // its place) and fails alone as too large or too complex.
 import { Worker } from 'node:worker_threads'
 import { FeedError, TOO_COMPLEX } from './feed-error'
+import type { FeedBytes } from './ical-fetch'
 import type { FeedReading } from './ical-import'
 import type { ReadAnswer, ReadJob } from './ical-worker'
 
@@ -30,7 +31,7 @@ const workerStart = loader
   ? { code: `import(${JSON.stringify(loader)}).then(tsx => { tsx.register(); return import(${JSON.stringify(workerFile.href)}) })`, eval: true }
   : { code: workerFile, eval: false }
 
-interface Waiting { text: string, from: string, until: string, timeoutMs: number, resolve: (r: FeedReading) => void, reject: (e: Error) => void }
+interface Waiting { feed: FeedBytes, from: string, until: string, timeoutMs: number, resolve: (r: FeedReading) => void, reject: (e: Error) => void }
 
 /** A reading thread and what it is doing: starting, reading one calendar, or idle. */
 interface Thread {
@@ -123,20 +124,23 @@ class ReaderPool {
         this.idle.push(thread)
       }
     }
-    const message: ReadJob = { id, text: job.text, from: job.from, until: job.until }
-    worker.postMessage(message)
+    const { bytes, contentType } = job.feed
+    const message: ReadJob = { id, bytes, contentType, from: job.from, until: job.until }
+    // bytes that own their whole memory are handed over, not copied
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer
+    worker.postMessage(message, own ? [bytes.buffer as ArrayBuffer] : [])
   }
 }
 
 const pools = new Map<number, ReaderPool>()
 
-/** Reads a calendar in a reading thread; a FeedError tells why it could not be read. */
-export function readFeedApart(text: string, from: string, until: string, limits: ReadLimits): Promise<FeedReading> {
+/** Reads a calendar in a reading thread; a FeedError tells why it could not be read. Its bytes are handed over: not to be used after. */
+export function readFeedApart(feed: FeedBytes, from: string, until: string, limits: ReadLimits): Promise<FeedReading> {
   let pool = pools.get(limits.memoryMb)
   if (!pool) {
     pool = new ReaderPool(limits.memoryMb)
     pools.set(limits.memoryMb, pool)
   }
   const chosen = pool
-  return new Promise((resolve, reject) => chosen.read({ text, from, until, timeoutMs: limits.timeoutMs, resolve, reject }))
+  return new Promise((resolve, reject) => chosen.read({ feed, from, until, timeoutMs: limits.timeoutMs, resolve, reject }))
 }

@@ -2,7 +2,8 @@ import { lookup } from 'node:dns/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it, vi } from 'vitest'
-import { decodeFeed, FeedError, fetchFeed, type FetchSettings, isRefusedAddress, readFeedUrl } from './ical-fetch'
+import { FeedError, fetchFeed, type FetchSettings, isRefusedAddress, readFeedUrl } from './ical-fetch'
+import { decodeFeed } from './ical-import'
 
 vi.mock('node:dns/promises', () => ({ lookup: vi.fn() }))
 const answer = (...addresses: string[]) =>
@@ -84,7 +85,7 @@ describe('where a feed is fetched from', () => {
       const { port } = server.address() as AddressInfo
       // the name exists nowhere else: only the checked answer can reach the server
       answer('127.0.0.1')
-      expect(await fetchFeed(`http://calendar.invalid:${port}/a.ics`, settings(true))).toContain('BEGIN:VCALENDAR')
+      expect(Buffer.from((await fetchFeed(`http://calendar.invalid:${port}/a.ics`, settings(true))).bytes).toString()).toContain('BEGIN:VCALENDAR')
       expect(hosts).toEqual([`calendar.invalid:${port}`])
     }
     finally {

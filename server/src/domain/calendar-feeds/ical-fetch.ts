@@ -7,7 +7,6 @@ import { lookup } from 'node:dns/promises'
 import http from 'node:http'
 import https from 'node:https'
 import { BlockList, isIP, type LookupFunction } from 'node:net'
-import { TextDecoder } from 'node:util'
 import type { IcalSettings } from '../../config'
 import { FeedError } from './feed-error'
 
@@ -94,27 +93,10 @@ export async function checkFeedUrl(text: string, settings: FetchSettings): Promi
 
 const MAX_REDIRECTS = 3
 
-interface Reply { status: number, location?: string, body?: string }
+/** A calendar as it came: its bytes, and the type its server declared (with a charset, perhaps). */
+export interface FeedBytes { bytes: Uint8Array, contentType: string | undefined }
 
-/** Bytes of a calendar as text: a byte-order mark decides, else the declared charset; an unknown one is UTF-8. */
-export function decodeFeed(bytes: Uint8Array, contentType: string | undefined): string {
-  let label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8'
-  if (bytes[0] === 0xEF && bytes[1] === 0xBB && bytes[2] === 0xBF)
-    label = 'utf-8'
-  else if (bytes[0] === 0xFF && bytes[1] === 0xFE)
-    label = 'utf-16le'
-  else if (bytes[0] === 0xFE && bytes[1] === 0xFF)
-    label = 'utf-16be'
-  let decoder: TextDecoder
-  try {
-    decoder = new TextDecoder(label)
-  }
-  catch {
-    decoder = new TextDecoder('utf-8')
-  }
-  // the decoder drops the mark of its own encoding
-  return decoder.decode(bytes)
-}
+interface Reply { status: number, location?: string, body?: FeedBytes }
 
 function requestOnce(url: URL, target: { address: string, family: number }, settings: FetchSettings, signal: AbortSignal): Promise<Reply> {
   // the connection goes to the address that was checked, whatever DNS says now
@@ -155,14 +137,14 @@ function requestOnce(url: URL, target: { address: string, family: number }, sett
         }
         chunks.push(chunk)
       })
-      res.on('end', () => resolve({ status, body: decodeFeed(Buffer.concat(chunks), res.headers['content-type']) }))
+      res.on('end', () => resolve({ status, body: { bytes: Buffer.concat(chunks), contentType: res.headers['content-type'] } }))
       res.on('error', reject)
     })
     req.on('error', reject)
   })
 }
 
-async function follow(text: string, settings: FetchSettings, signal: AbortSignal): Promise<string> {
+async function follow(text: string, settings: FetchSettings, signal: AbortSignal): Promise<FeedBytes> {
   let url = readFeedUrl(text)
   for (let hop = 0; ; hop++) {
     const target = await checkedAddress(url, settings)
@@ -177,8 +159,11 @@ async function follow(text: string, settings: FetchSettings, signal: AbortSignal
   }
 }
 
-/** The feed's text; a FeedError tells why it could not be read. The time limit covers lookups and redirects too. */
-export async function fetchFeed(text: string, settings: FetchSettings): Promise<string> {
+/**
+ * The feed's bytes, left to the reading thread to decode; a FeedError tells why it could not be fetched.
+ * The time limit covers lookups and redirects too.
+ */
+export async function fetchFeed(text: string, settings: FetchSettings): Promise<FeedBytes> {
   const controller = new AbortController()
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise<never>((_resolve, reject) => {

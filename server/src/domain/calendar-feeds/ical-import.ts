@@ -9,6 +9,7 @@
 // in it, or a calendar whose events all fail, is refused as a whole. The work
 // one calendar may cause is bounded: recurrence rules (of events and of time
 // zones) by the steps they take, not only by what they return.
+import { TextDecoder } from 'node:util'
 import ICAL from 'ical.js'
 import { FeedError, TOO_COMPLEX, UNREADABLE } from './feed-error'
 import { addDays, cityToday } from '../shared/nights'
@@ -392,6 +393,26 @@ function dayOfMoment(t: Time): string {
 }
 
 interface ReadEvent { event: Event, uid: string | null }
+
+/** Bytes of a calendar as text: a byte-order mark decides, else the declared charset; an unknown one is UTF-8. */
+export function decodeFeed(bytes: Uint8Array, contentType: string | undefined): string {
+  let label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8'
+  if (bytes[0] === 0xEF && bytes[1] === 0xBB && bytes[2] === 0xBF)
+    label = 'utf-8'
+  else if (bytes[0] === 0xFF && bytes[1] === 0xFE)
+    label = 'utf-16le'
+  else if (bytes[0] === 0xFE && bytes[1] === 0xFF)
+    label = 'utf-16be'
+  let decoder: TextDecoder
+  try {
+    decoder = new TextDecoder(label)
+  }
+  catch {
+    decoder = new TextDecoder('utf-8')
+  }
+  // the decoder drops the mark of its own encoding
+  return decoder.decode(bytes)
+}
 
 export function readFeed(text: string, from: string, until: string): FeedReading {
   const parts = calendarParts(text)

@@ -85,8 +85,7 @@ async function applyNights(db: DB, feedId: number, roomId: number, reading: Feed
 /** The feed fetched and read (in a reading thread, within its limits) for the nights from today on. */
 async function readFeedNow(settings: IcalSettings, url: string, now: number): Promise<FeedReading> {
   const today = cityToday(now)
-  const text = await fetchFeed(url, settings)
-  return readFeedApart(text, today, addDays(today, FEED_DAYS), { timeoutMs: settings.readTimeoutMs, memoryMb: settings.readMemoryMb })
+  return readFeedApart(await fetchFeed(url, settings), today, addDays(today, FEED_DAYS), { timeoutMs: settings.readTimeoutMs, memoryMb: settings.readMemoryMb })
 }
 
 /** How long a feed that has failed `failures` times in a row waits: the poll interval, doubled each time, at most a day. */
@@ -211,9 +210,11 @@ async function countAttempt(db: DB, settings: IcalSettings, landlordUserId: numb
     if (dialectOf(db) === 'postgres')
       await sql`select pg_advisory_xact_lock(hashtext(${`feeds:${landlordUserId}`}))`.execute(trx)
     await trx.deleteFrom('feed_attempts').where('landlord_id', '=', landlordUserId).where('at', '<=', now - windowMs).execute()
-    const recent = await trx.selectFrom('feed_attempts').select('at').where('landlord_id', '=', landlordUserId).orderBy('at').execute()
-    if (recent.length >= max) {
-      const minutes = Math.max(1, Math.ceil((Number(recent[recent.length - max].at) + windowMs - now) / 60_000))
+    // the max-th newest attempt within the window: once it leaves the window, one more is allowed
+    const limiting = await trx.selectFrom('feed_attempts').select('at').where('landlord_id', '=', landlordUserId)
+      .orderBy('at', 'desc').offset(max - 1).limit(1).executeTakeFirst()
+    if (limiting) {
+      const minutes = Math.max(1, Math.ceil((Number(limiting.at) + windowMs - now) / 60_000))
       throw new ApiError(429, `同步日历过于频繁，请${minutes}分钟后再试`)
     }
     await trx.insertInto('feed_attempts').values({ landlord_id: landlordUserId, at: now }).execute()
