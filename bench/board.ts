@@ -8,7 +8,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { buildApp } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/dialect'
@@ -16,7 +15,7 @@ import { seedAccounts } from '../server/src/db/seed-accounts'
 import { addDays, cityToday, nightsOf } from '../server/src/domain/shared/nights'
 import { createOrder } from '../server/src/domain/orders/orders'
 import { addRooms } from '../server/test/fixtures/rooms'
-import { figures, load, percentile } from './load'
+import { figures, landlordToken, load, percentile } from './load'
 
 const HELD_NIGHTS = 30
 const CONCURRENCY = 4
@@ -58,12 +57,7 @@ try {
   await db.insertInto('room_days').values(nightsOf(first, after).filter((_, i) => i % 3 === 0).map(day => ({ room_id: roomId, day, price: 30000, state: '' }))).execute()
   await db.insertInto('stop_sales').values({ room_id: roomId, first_night: addDays(after, -1), last_night: addDays(after, 5), created_by: landlordUserId, reason: '', created_at: Date.now(), ended_at: null }).execute()
 
-  const signIn = await fetch(`${base}${config.apiPrefix}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'clientid': config.clientId, 'content-type': 'application/json' },
-    body: JSON.stringify({ clientId: config.clientId, grantType: 'xcx', userType: 'landlord_user', appid: config.wxAppId, loginType: 'wxapp', xcxCode: `sim_${DEMO_OPEN_IDS.landlord}_bench${Date.now()}` }),
-  })
-  const token = ((await signIn.json()) as { data: { access_token: string } }).data.access_token
+  const token = await landlordToken(base, config)
   const headers = { clientid: config.clientId, authorization: `Bearer ${token}` }
   const query = new URLSearchParams({ houseRoomId: String(roomId), startTime: `${first} 12:00:00`, endTime: `${after} 11:59:59` })
   const boardPath = () => `${config.apiPrefix}/mobile/orHouseRoom/getHouseAndRoomInfoById?${query}`

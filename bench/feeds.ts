@@ -9,7 +9,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { DEMO_OPEN_IDS } from '@orvella/contract'
 import { buildApp } from '../server/src/app'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/dialect'
@@ -18,7 +17,7 @@ import { readFeedApart } from '../server/src/domain/calendar-feeds/feed-reader'
 import { readFeed } from '../server/src/domain/calendar-feeds/ical-import'
 import { addDays, cityToday } from '../server/src/domain/shared/nights'
 import { addRooms } from '../server/test/fixtures/rooms'
-import { figures, load } from './load'
+import { figures, landlordToken, load } from './load'
 
 const FEED_BYTES = 1024 * 1024
 const FEEDS = 4
@@ -77,12 +76,7 @@ try {
   const port = Number(new URL(base).port)
   const { landlordUserId } = await seedAccounts(db)
   const rooms = await addRooms(db, landlordUserId, Array.from({ length: FEEDS }, () => ({})))
-  const signIn = await fetch(`${base}${config.apiPrefix}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'clientid': config.clientId, 'content-type': 'application/json' },
-    body: JSON.stringify({ clientId: config.clientId, grantType: 'xcx', userType: 'landlord_user', appid: config.wxAppId, loginType: 'wxapp', xcxCode: `sim_${DEMO_OPEN_IDS.landlord}_bench${Date.now()}` }),
-  })
-  const token = ((await signIn.json()) as { data: { access_token: string } }).data.access_token
+  const token = await landlordToken(base, config)
   const headers = { 'clientid': config.clientId, 'authorization': `Bearer ${token}`, 'content-type': 'application/json' }
   const feedIds: number[] = []
   for (const [i, roomId] of rooms.entries()) {

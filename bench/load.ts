@@ -1,6 +1,8 @@
 // Load over HTTP on 127.0.0.1 for the benchmarks that weigh a route against a
 // trivial one: a few keep-alive clients asking one after another.
 import http from 'node:http'
+import { DEMO_OPEN_IDS } from '@orvella/contract'
+import type { Config } from '../server/src/config'
 
 export interface Figures { rps: number, p50: number, p99: number, n: number }
 
@@ -32,4 +34,14 @@ export async function load(port: number, headers: Record<string, string>, path: 
   }))
   agent.destroy()
   return times
+}
+
+/** The demo landlord signed in through the WeChat simulator of the server at `base`: its token. */
+export async function landlordToken(base: string, config: Config): Promise<string> {
+  const signIn = await fetch(`${base}${config.apiPrefix}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'clientid': config.clientId, 'content-type': 'application/json' },
+    body: JSON.stringify({ clientId: config.clientId, grantType: 'xcx', userType: 'landlord_user', appid: config.wxAppId, loginType: 'wxapp', xcxCode: `sim_${DEMO_OPEN_IDS.landlord}_bench${Date.now()}` }),
+  })
+  return ((await signIn.json()) as { data: { access_token: string } }).data.access_token
 }

@@ -24,18 +24,11 @@ async function calendarHost() {
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/listing/88.ics`,
-    /** one all-day stay sold there, `first` to the morning of `end` */
-    sold(first: string, end: string) {
+    /** one all-day stay sold there, `first` to the morning of `end`; `more` lines written in as they come */
+    sold(first: string, end: string, ...more: string[]) {
       const calendar = ical({ name: 'listing 88' })
       calendar.createEvent({ id: 'stay-1@elsewhere', allDay: true, start: first, end, summary: 'Reserved' })
-      const text = calendar.toString()
-      answer = res => res.writeHead(200, { 'content-type': 'text/calendar' }).end(text)
-    },
-    /** the same, with one more event the other platform wrote wrong */
-    soldWithBrokenEvent(first: string, end: string) {
-      const calendar = ical({ name: 'listing 88' })
-      calendar.createEvent({ id: 'stay-1@elsewhere', allDay: true, start: first, end, summary: 'Reserved' })
-      const text = calendar.toString().replace('END:VCALENDAR', 'BEGIN:VEVENT\r\nUID:stay-2@elsewhere\r\nDTSTART:2027-13-45\r\nSUMMARY:Reserved\r\nEND:VEVENT\r\nEND:VCALENDAR')
+      const text = calendar.toString().replace('END:VCALENDAR', [...more, 'END:VCALENDAR'].join('\r\n'))
       answer = res => res.writeHead(200, { 'content-type': 'text/calendar' }).end(text)
     },
     fails() {
@@ -54,6 +47,23 @@ async function expectToast(page: Page, text: string | RegExp) {
   await expect(toastText(page).filter({ hasText: text })).toBeVisible()
 }
 
+/** The property and room of one of the seed's rooms, as the landlord's room list gives them. */
+async function seededRoom(page: Page, token: string, title: string) {
+  const list = await call(page.request, token, 'GET', '/mobile/orHouseRoom/getHouseAndRoomInfo')
+  const property = (list.data as Property[]).find(p => p.orHouseRoomVos.some(r => r.title === title))!
+  return { property, room: property.orHouseRoomVos.find(r => r.title === title)! }
+}
+
+/** From the console to the room's calendars, through the board's room bar. */
+async function openRoomFeeds(page: Page, property: Property, room: { title: string }) {
+  await page.getByRole('button', { name: /^房态管理/ }).click()
+  await expect(board(page).getByRole('gridcell')).toHaveCount(42)
+  await board(page).getByRole('button', { name: `${property.title} ${property.address} ` }).click()
+  await board(page).getByRole('button', { name: new RegExp(`^${room.title} `) }).click()
+  await expect(board(page).locator('.board-room-name')).toHaveText(room.title)
+  await board(page).getByRole('button', { name: '日历同步 导出或导入日历' }).click()
+}
+
 async function answerDialog(page: Page, title: string, content: string, confirm: string) {
   const dialog = page.getByRole('dialog', { name: title })
   await expect(dialog).toContainText(content)
@@ -66,21 +76,13 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
   const host = await calendarHost()
   try {
     const token = await enterConsole(page)
-    const list = await call(page.request, token, 'GET', '/mobile/orHouseRoom/getHouseAndRoomInfo')
-    const property = (list.data as Property[]).find(p => p.orHouseRoomVos.some(r => r.title === SEED.maintenanceRoom.title))!
-    const room = property.orHouseRoomVos.find(r => r.title === SEED.maintenanceRoom.title)!
+    const { property, room } = await seededRoom(page, token, SEED.maintenanceRoom.title)
     // next month: a guest here books the 20th; the other platform sold the 20th to the 22nd
     const [held, sold, last, after] = [20, 21, 22, 23].map(d => dayOf(1, d))
     expect((await monthOfRoom(page.request, token, room.id, 1)).filter(d => d.day >= held && d.day <= last && (d.state || d.stopped))).toEqual([])
     await payAsGuest(browser, room.id, held, sold)
     host.sold(held, after)
-
-    await page.getByRole('button', { name: /^房态管理/ }).click()
-    await expect(board(page).getByRole('gridcell')).toHaveCount(42)
-    await board(page).getByRole('button', { name: `${property.title} ${property.address} ` }).click()
-    await board(page).getByRole('button', { name: new RegExp(`^${room.title} `) }).click()
-    await expect(board(page).locator('.board-room-name')).toHaveText(room.title)
-    await board(page).getByRole('button', { name: '日历同步 导出或导入日历' }).click()
+    await openRoomFeeds(page, property, room)
 
     // the room's calendars: an export address of its own, nothing imported yet
     await expect(page.locator('.host-nav-title:visible')).toHaveText('日历同步')
@@ -190,18 +192,11 @@ test('a calendar with one event it cannot read imports the rest, and says how ma
   const host = await calendarHost()
   try {
     const token = await enterConsole(page)
-    const list = await call(page.request, token, 'GET', '/mobile/orHouseRoom/getHouseAndRoomInfo')
-    const property = (list.data as Property[]).find(p => p.orHouseRoomVos.some(r => r.title === SEED.offShelfRoom))!
-    const room = property.orHouseRoomVos.find(r => r.title === SEED.offShelfRoom)!
+    const { property, room } = await seededRoom(page, token, SEED.offShelfRoom)
     const [first, second, after] = [24, 25, 26].map(d => dayOf(1, d))
-    host.soldWithBrokenEvent(first, after)
-
-    await page.getByRole('button', { name: /^房态管理/ }).click()
-    await expect(board(page).getByRole('gridcell')).toHaveCount(42)
-    await board(page).getByRole('button', { name: `${property.title} ${property.address} ` }).click()
-    await board(page).getByRole('button', { name: new RegExp(`^${room.title} `) }).click()
-    await expect(board(page).locator('.board-room-name')).toHaveText(room.title)
-    await board(page).getByRole('button', { name: '日历同步 导出或导入日历' }).click()
+    // the other platform wrote one event with a start that names no day
+    host.sold(first, after, 'BEGIN:VEVENT', 'UID:stay-2@elsewhere', 'DTSTART:2027-13-45', 'SUMMARY:Reserved', 'END:VEVENT')
+    await openRoomFeeds(page, property, room)
 
     await feeds(page).getByRole('textbox', { name: '添加外部日历' }).fill(host.url)
     await feeds(page).getByRole('button', { name: '添加日历' }).click()
