@@ -24,11 +24,11 @@ async function calendarHost() {
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/listing/88.ics`,
-    /** one all-day stay sold there, `first` to the morning of `end` */
-    sold(first: string, end: string) {
+    /** one all-day stay sold there, `first` to the morning of `end`; `more` lines written in as they come */
+    sold(first: string, end: string, ...more: string[]) {
       const calendar = ical({ name: 'listing 88' })
       calendar.createEvent({ id: 'stay-1@elsewhere', allDay: true, start: first, end, summary: 'Reserved' })
-      const text = calendar.toString()
+      const text = calendar.toString().replace('END:VCALENDAR', [...more, 'END:VCALENDAR'].join('\r\n'))
       answer = res => res.writeHead(200, { 'content-type': 'text/calendar' }).end(text)
     },
     fails() {
@@ -47,6 +47,23 @@ async function expectToast(page: Page, text: string | RegExp) {
   await expect(toastText(page).filter({ hasText: text })).toBeVisible()
 }
 
+/** The property and room of one of the seed's rooms, as the landlord's room list gives them. */
+async function seededRoom(page: Page, token: string, title: string) {
+  const list = await call(page.request, token, 'GET', '/mobile/orHouseRoom/getHouseAndRoomInfo')
+  const property = (list.data as Property[]).find(p => p.orHouseRoomVos.some(r => r.title === title))!
+  return { property, room: property.orHouseRoomVos.find(r => r.title === title)! }
+}
+
+/** From the console to the room's calendars, through the board's room bar. */
+async function openRoomFeeds(page: Page, property: Property, room: { title: string }) {
+  await page.getByRole('button', { name: /^房态管理/ }).click()
+  await expect(board(page).getByRole('gridcell')).toHaveCount(42)
+  await board(page).getByRole('button', { name: `${property.title} ${property.address} ` }).click()
+  await board(page).getByRole('button', { name: new RegExp(`^${room.title} `) }).click()
+  await expect(board(page).locator('.board-room-name')).toHaveText(room.title)
+  await board(page).getByRole('button', { name: '日历同步 导出或导入日历' }).click()
+}
+
 async function answerDialog(page: Page, title: string, content: string, confirm: string) {
   const dialog = page.getByRole('dialog', { name: title })
   await expect(dialog).toContainText(content)
@@ -59,21 +76,13 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
   const host = await calendarHost()
   try {
     const token = await enterConsole(page)
-    const list = await call(page.request, token, 'GET', '/mobile/orHouseRoom/getHouseAndRoomInfo')
-    const property = (list.data as Property[]).find(p => p.orHouseRoomVos.some(r => r.title === SEED.maintenanceRoom.title))!
-    const room = property.orHouseRoomVos.find(r => r.title === SEED.maintenanceRoom.title)!
+    const { property, room } = await seededRoom(page, token, SEED.maintenanceRoom.title)
     // next month: a guest here books the 20th; the other platform sold the 20th to the 22nd
     const [held, sold, last, after] = [20, 21, 22, 23].map(d => dayOf(1, d))
     expect((await monthOfRoom(page.request, token, room.id, 1)).filter(d => d.day >= held && d.day <= last && (d.state || d.stopped))).toEqual([])
     await payAsGuest(browser, room.id, held, sold)
     host.sold(held, after)
-
-    await page.getByRole('button', { name: /^房态管理/ }).click()
-    await expect(board(page).getByRole('gridcell')).toHaveCount(42)
-    await board(page).getByRole('button', { name: `${property.title} ${property.address} ` }).click()
-    await board(page).getByRole('button', { name: new RegExp(`^${room.title} `) }).click()
-    await expect(board(page).locator('.board-room-name')).toHaveText(room.title)
-    await board(page).getByRole('button', { name: '日历同步 导出或导入日历' }).click()
+    await openRoomFeeds(page, property, room)
 
     // the room's calendars: an export address of its own, nothing imported yet
     await expect(page.locator('.host-nav-title:visible')).toHaveText('日历同步')
@@ -93,9 +102,9 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
     // addresses the landlord mistyped, or that cannot be read, are refused with the reason
     const field = feeds(page).getByRole('textbox', { name: '添加外部日历' })
     const add = feeds(page).getByRole('button', { name: '添加日历' })
-    await field.fill('webcal://elsewhere.example/listing/88.ics')
+    await field.fill('ftp://elsewhere.example/listing/88.ics')
     await add.click()
-    await expectToast(page, '只支持 http 或 https 日历地址')
+    await expectToast(page, '只支持 http、https 或 webcal 日历地址')
     const missing = host.url.replace(/:\d+\//, ':1/')
     await field.fill(missing)
     await add.click()
@@ -172,6 +181,39 @@ test('a landlord imports another platform\'s calendar, sees its nights and healt
     await expect(cell(page, held)).toHaveAccessibleName(`${held} 待确认`)
     await expect(board(page).getByRole('button', { name: '日历同步 导出或导入日历' })).toBeVisible()
     await expect(chip).not.toHaveAccessibleName(/同步失败|冲突/)
+  }
+  finally {
+    await host.close()
+  }
+})
+
+test('a calendar with one event it cannot read imports the rest, and says how many it left out', async ({ page }) => {
+  test.setTimeout(60000)
+  const host = await calendarHost()
+  try {
+    const token = await enterConsole(page)
+    const { property, room } = await seededRoom(page, token, SEED.offShelfRoom)
+    const [first, second, after] = [24, 25, 26].map(d => dayOf(1, d))
+    // the other platform wrote one event with a start that names no day
+    host.sold(first, after, 'BEGIN:VEVENT', 'UID:stay-2@elsewhere', 'DTSTART:2027-13-45', 'SUMMARY:Reserved', 'END:VEVENT')
+    await openRoomFeeds(page, property, room)
+
+    await feeds(page).getByRole('textbox', { name: '添加外部日历' }).fill(host.url)
+    await feeds(page).getByRole('button', { name: '添加日历' }).click()
+    await expectToast(page, '添加成功')
+    const card = feeds(page).locator('.feed-card')
+    await expect(card.locator('.feed-state')).toHaveText('同步正常')
+    await expect(card.locator('.feed-line--warn')).toHaveText('已跳过 1 个无法读取的事件（开始时间无法读取），其余已导入')
+    await expect(card).toContainText('占用2晚')
+    await expectAccessible(page)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(board(page).locator('.feed-line')).toHaveText(/^127\.0\.0\.1 · 占用2晚 · 上次同步 .+ · 已跳过 1 个无法读取的事件$/)
+    await board(page).getByRole('button', { name: '下个月' }).click()
+    await expect(cell(page, first)).toHaveAccessibleName(`${first} 外部占用`)
+    await expect(cell(page, second)).toHaveAccessibleName(`${second} 外部占用`)
+    await expect(cell(page, after)).toHaveAccessibleName(after)
+    await expectAccessible(page)
   }
   finally {
     await host.close()

@@ -21,8 +21,10 @@ export const RoomCalendarRoute = defineRoute('GET', `${ICAL_PATH_PREFIX}:file`, 
 
 /** Longest feed address a landlord may add. */
 export const MAX_FEED_URL_LENGTH = 2000
-/** Feeds one room may import. */
-export const MAX_ROOM_FEEDS = 10
+/** Feeds one room may import: a room is listed on a few other platforms, each read on every round. */
+export const MAX_ROOM_FEEDS = 5
+/** Feeds all the rooms of one landlord may import together. */
+export const MAX_LANDLORD_FEEDS = 50
 
 /** The health of one imported feed. Moments are "yyyy-MM-dd HH:mm:ss" of the city, '' when never. */
 export const RoomFeedHealthSchema = Type.Object({
@@ -40,6 +42,12 @@ export const RoomFeedHealthSchema = Type.Object({
   nightsBlocked: Type.Integer({ minimum: 0 }),
   /** nights ("yyyy-MM-dd") this feed blocks that an order here holds as well */
   conflictNights: Type.Array(Type.String()),
+  /** events the latest good reading left out because they could not be read; the others were imported */
+  skippedEvents: Type.Integer({ minimum: 0 }),
+  /** why the first of them could not be read; '' when none was left out */
+  skipReason: Type.String(),
+  /** the latest good reading found no event at all (only tasks, free times, or nothing) */
+  noEvents: Type.Boolean(),
 })
 export type RoomFeedHealth = Static<typeof RoomFeedHealthSchema>
 

@@ -63,13 +63,19 @@ export interface Config {
   ical: IcalSettings
 }
 
-/** Imported room calendars: how often they are read and what one fetch may cost. */
+/** Imported room calendars: how often they are read and what one fetch and one reading may cost. */
 export interface IcalSettings {
   pollMinutes: number
   fetchTimeoutMs: number
   maxBytes: number
   /** lets feeds live on loopback and private addresses: for tests only, never in production */
   allowPrivateHosts: boolean
+  /** how long reading one calendar (in its own thread) may take */
+  readTimeoutMs: number
+  /** the heap a thread reading calendars may grow to */
+  readMemoryMb: number
+  /** calendars a landlord may add or sync by hand within the window */
+  attempts: { max: number, windowMs: number }
 }
 
 /** The phone sign-in's codes and their limits. */
@@ -90,14 +96,22 @@ export interface SmsSettings {
 
 type Env = Record<string, string | undefined>
 
-function int(env: Env, name: string, fallback: number, min = 0): number {
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = env[name]
   if (raw === undefined || raw === '')
     return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < min)
-    throw new Error(`setting ${name} must be a whole number of at least ${min}`)
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`setting ${name} must be a whole number ${max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`}`)
   return n
+}
+
+/** the longest delay setTimeout and setInterval hold; a longer one fires at once, over and over */
+const MAX_TIMER_MS = 2 ** 31 - 1
+
+/** A setting a timer waits for, in units of `unitMs` (plus `extraMs` the code adds): never more than a timer holds. */
+function delay(env: Env, name: string, fallback: number, unitMs: number, min: number, extraMs = 0): number {
+  return int(env, name, fallback, min, Math.floor((MAX_TIMER_MS - extraMs) / unitMs))
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -147,7 +161,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     servicePhone: text(env, 'SERVICE_PHONE', '400-000-0000'),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
     signInCodeKeepSeconds: int(env, 'SIGN_IN_CODE_KEEP_SECONDS', 24 * 3600, 600),
-    housekeepingIntervalMs: int(env, 'HOUSEKEEPING_INTERVAL_SECONDS', 600, 1) * 1000,
+    housekeepingIntervalMs: delay(env, 'HOUSEKEEPING_INTERVAL_SECONDS', 600, 1000, 1) * 1000,
     loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     corsOrigins: text(env, 'CORS_ORIGINS', '').split(',').map(s => s.trim()).filter(Boolean),
@@ -167,7 +181,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     realNameProvider: oneOf(env, 'REALNAME_PROVIDER', ['simulator'] as const, 'simulator'),
     paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
-    paymentDeadlineSeconds: int(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1),
+    // a timer releases an unpaid order's nights a second after its deadline
+    paymentDeadlineSeconds: delay(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1000, 1, 1000),
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
     landlordAutoApprove: oneOf(env, 'LANDLORD_AUTO_APPROVE', ['true', 'false'] as const, 'false') === 'true',
@@ -182,10 +197,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       maxAttempts: int(env, 'SMS_CODE_MAX_ATTEMPTS', 5, 1),
     },
     ical: {
-      pollMinutes: int(env, 'ICAL_POLL_MINUTES', 15, 1),
-      fetchTimeoutMs: int(env, 'ICAL_FETCH_TIMEOUT_MS', 10_000, 100),
+      pollMinutes: delay(env, 'ICAL_POLL_MINUTES', 15, 60_000, 1),
+      fetchTimeoutMs: delay(env, 'ICAL_FETCH_TIMEOUT_MS', 10_000, 1, 100),
       maxBytes: int(env, 'ICAL_MAX_BYTES', 1024 * 1024, 1024),
       allowPrivateHosts: oneOf(env, 'ICAL_ALLOW_PRIVATE_HOSTS', ['true', 'false'] as const, 'false') === 'true',
+      readTimeoutMs: delay(env, 'ICAL_READ_TIMEOUT_MS', 10_000, 1, 100),
+      readMemoryMb: int(env, 'ICAL_READ_MEMORY_MB', 256, 16, 4096),
+      attempts: { max: int(env, 'ICAL_ATTEMPTS_MAX', 30, 1), windowMs: int(env, 'ICAL_ATTEMPTS_WINDOW_SECONDS', 3600, 1, 366 * 24 * 3600) * 1000 },
     },
   }
 }

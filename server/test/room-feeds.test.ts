@@ -2,14 +2,17 @@
 // imported as stop records of their own, and what the landlord sees of them.
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { BoardDayEntry, RoomFeeds } from '@orvella/contract'
+import { type BoardDayEntry, DEMO_OPEN_IDS, type RoomFeedHealth, type RoomFeeds } from '@orvella/contract'
 import ICAL from 'ical.js'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedAccounts } from '../src/db/seed-accounts'
+import { buildApp } from '../src/app'
+import { syncAllFeeds } from '../src/domain/calendar-feeds/room-feeds'
 import { addDays } from '../src/domain/shared/nights'
 import { book, day, occupant, orderIn } from './fixtures/orders'
 import { landlordWithRooms, type LandlordWithRooms } from './fixtures/landlord'
 import { addOwner, addRooms } from './fixtures/rooms'
-import { dialects, signIn, startServer, type TestServer } from './helpers'
+import { CLIENT_ID, dialects, signIn, startServer, type TestServer } from './helpers'
 
 const FEEDS = '/service/mobile/orHouseRoomFeed'
 const ROOM = '/service/mobile/orHouseRoom'
@@ -23,6 +26,16 @@ const event = (uid: string, ...lines: string[]) => ['BEGIN:VEVENT', `UID:${uid}`
 const allDay = (uid: string, from: number, to: number, ...lines: string[]) =>
   event(uid, `DTSTART;VALUE=DATE:${ymd(from)}`, `DTEND;VALUE=DATE:${ymd(to)}`, ...lines)
 const days = (...offsets: number[]) => offsets.map(day)
+const TOO_COMPLEX = '同步失败：日历过大或过于复杂，无法读取'
+
+/** a zone whose offset changes every minute since 1970 */
+const minuteZone = ['BEGIN:VTIMEZONE', 'TZID:Feed/Minutely', 'BEGIN:STANDARD', 'DTSTART:19700101T000000', 'RRULE:FREQ=MINUTELY',
+  'TZOFFSETFROM:-0500', 'TZOFFSETTO:-0400', 'END:STANDARD', 'END:VTIMEZONE']
+/** a calendar of `n` parts, too many to pass as arguments */
+const many = (n: number, part: (i: number) => string[]) => calendar().replace('END:VCALENDAR', [...Array.from({ length: n }, (_, i) => part(i)).flat(), 'END:VCALENDAR'].join('\r\n'))
+/** a calendar of real stays, `mb` megabytes of them: slow to read, but nothing wrong with it */
+const largeCalendar = (mb: number) => many(Math.ceil(mb * 1024 * 1024 / 230), i => allDay(`stay-${i}@platform.example`, i % 300, i % 300 + 1,
+  'SUMMARY:Reserved', `DESCRIPTION:Reservation ${i}: 2 adults, 1 child, arriving after 14:00 by train`))
 
 /** What the test's outside calendar host answers on a path. */
 type Serve = string | ((res: ServerResponse) => void)
@@ -187,7 +200,7 @@ describe('room calendars', () => {
           ['a feed too large', calendar(...Array.from({ length: 60 }, (_, i) => allDay(`big${i}`, 30, 31))), { nights: [20, 21], error: '日历文件过大' }],
           ['a feed too slow', slow, { nights: [20, 21], error: '连接超时' }],
           ['a feed that is gone', res => res.writeHead(500).end(), { nights: [20, 21], error: '日历地址返回 HTTP 500' }],
-          ['a redirect to another scheme', res => res.writeHead(302, { location: 'file:///etc/passwd' }).end(), { nights: [20, 21], error: '只支持 http 或 https 日历地址' }],
+          ['a redirect to another scheme', res => res.writeHead(302, { location: 'file:///etc/passwd' }).end(), { nights: [20, 21], error: '只支持 http、https 或 webcal 日历地址' }],
           ['a redirect to a good feed', res => res.writeHead(301, { location: '/moved.ics' }).end(), { nights: [1] }],
           ['an empty calendar', calendar(), { nights: [] }],
         ]
@@ -233,7 +246,7 @@ describe('room calendars', () => {
             ['http://100.64.1.1/feed.ics', '不能使用内网或本机地址'],
             ['https://[fd00::1]/feed.ics', '不能使用内网或本机地址'],
             ['http://0.0.0.0/feed.ics', '不能使用内网或本机地址'],
-            ['ftp://example.com/feed.ics', '只支持 http 或 https 日历地址'],
+            ['ftp://example.com/feed.ics', '只支持 http、https 或 webcal 日历地址'],
             ['feed.ics', '日历地址格式不正确'],
           ]) {
             const res = await strict.call({ method: 'POST', url: `${FEEDS}/add`, token, payload: { houseRoomId: own, url } })
@@ -305,6 +318,206 @@ describe('room calendars', () => {
 
         await addFeed('/x.ics', calendar())
         expect((await post('add', { houseRoomId: room, url: `${origin}/x.ics` })).json()).toEqual({ code: 400, msg: '该日历已添加' })
+      })
+
+      /** a server of its own settings, with the landlord signed in and one room */
+      const serverWith = async (env: Record<string, string>) => {
+        const server = await startServer(dialect, { ICAL_ALLOW_PRIVATE_HOSTS: 'true', ...env })
+        const accounts = await seedAccounts(server.db)
+        const [own] = await addRooms(server.db, accounts.landlordUserId, [{}])
+        const token = await signIn(server, DEMO_OPEN_IDS.landlord, 'landlord_user')
+        return {
+          server,
+          room: own,
+          token,
+          post: (path: string, payload: object) => server.call({ method: 'POST', url: `${FEEDS}/${path}`, token, payload }),
+          list: () => server.call({ url: `${FEEDS}/list?houseRoomId=${own}`, token }),
+        }
+      }
+      /**
+       * Runs `work` while asking the server for a room's calendars over and over: the slowest answer
+       * and the most memory the process held meanwhile.
+       */
+      const whileAsking = async <T>(ask: () => Promise<{ statusCode: number }>, work: Promise<T>) => {
+        let settled = false
+        const done = work.finally(() => { settled = true })
+        const rss = process.memoryUsage().rss
+        let slowest = 0
+        let peak = rss
+        do {
+          const at = performance.now()
+          expect((await ask()).statusCode).toBe(200)
+          slowest = Math.max(slowest, performance.now() - at)
+          peak = Math.max(peak, process.memoryUsage().rss)
+          await new Promise(resolve => setTimeout(resolve, 20))
+        } while (!settled)
+        return { result: await done, slowest, grew: (peak - rss) / 2 ** 20 }
+      }
+
+      it.each<[string, Serve, number[], Partial<RoomFeedHealth>]>([
+        ['stays without a UID, each kept', calendar(
+          ['BEGIN:VEVENT', `DTSTART;VALUE=DATE:${ymd(3)}`, `DTEND;VALUE=DATE:${ymd(4)}`, 'SUMMARY:Reserved', 'END:VEVENT'],
+          ['BEGIN:VEVENT', `DTSTART;VALUE=DATE:${ymd(6)}`, `DTEND;VALUE=DATE:${ymd(8)}`, 'SUMMARY:Reserved', 'END:VEVENT'],
+        ), [3, 6, 7], {}],
+        ['stays sharing one UID, each kept', calendar(allDay('listing-88', 3, 4), allDay('listing-88', 6, 7)), [3, 6], {}],
+        ['one broken event among good ones', calendar(allDay('a', 3, 4), event('b', 'DTSTART:notadate'), allDay('c', 6, 7)), [3, 6],
+          { skippedEvents: 1, skipReason: '开始时间无法读取' }],
+        ['a bare date and a rule with spaces', calendar(event('a', `DTSTART:${ymd(3)}`, 'RRULE:FREQ=DAILY;COUNT=2;BYDAY=MO, TU, WE, TH, FR, SA, SU')), [3, 4], {}],
+        ['a byte-order mark', `\uFEFF${calendar(allDay('a', 3, 4))}`, [3], {}],
+        ['UTF-16 as its server declares', res => res.writeHead(200, { 'content-type': 'text/calendar; charset=utf-16le' })
+          .end(Buffer.from(calendar(allDay('a', 3, 4, 'SUMMARY:已预订')), 'utf16le')), [3], {}],
+        ['a moved all-day occurrence as Exchange writes it', calendar(
+          allDay('w', 3, 4, 'RRULE:FREQ=DAILY;COUNT=3'),
+          event('w', `RECURRENCE-ID;TZID=China Standard Time:${ymd(4)}T000000`, `DTSTART;VALUE=DATE:${ymd(9)}`, `DTEND;VALUE=DATE:${ymd(10)}`),
+        ), [3, 5, 9], {}],
+        ['busy times, free ones blocking nothing', calendar(['BEGIN:VFREEBUSY', `FREEBUSY;FBTYPE=BUSY:${ymd(3)}T060000Z/PT20H`,
+          `FREEBUSY;FBTYPE=FREE:${ymd(5)}T060000Z/PT20H`, 'END:VFREEBUSY']), [3], {}],
+        ['only tasks', calendar(['BEGIN:VTODO', 'UID:t', 'SUMMARY:打扫', 'END:VTODO']), [], { noEvents: true }],
+        ['nothing at all', calendar(), [], { noEvents: true }],
+      ])('imports %s', async (_, serve, nights, health) => {
+        const feedId = await addFeed('/feed.ics', serve)
+        expect(await blockedBy(feedId)).toEqual(days(...nights))
+        expect((await list()).feeds[0]).toMatchObject({ lastError: '', nightsBlocked: nights.length, skippedEvents: 0, skipReason: '', noEvents: false, ...health })
+      })
+
+      it('keeps what a good reading left out until the next good one, and the nights when all events fail', async () => {
+        const feedId = await addFeed('/feed.ics', calendar(allDay('a', 3, 4), event('b', 'RRULE:FREQ=DAILY')))
+        expect((await list()).feeds[0]).toMatchObject({ nightsBlocked: 1, skippedEvents: 1, skipReason: '缺少开始时间' })
+        served.set('/feed.ics', calendar(event('a', 'DTSTART:notadate'), event('b', `DTSTART:${ymd(5)}T25:00:00`)))
+        expect((await post('refresh', { id: feedId })).json()).toEqual({ code: 400, msg: '同步失败：日历中的事件都无法读取（开始时间无法读取）' })
+        expect(await blockedBy(feedId)).toEqual(days(3))
+        served.set('/feed.ics', calendar(allDay('a', 3, 5)))
+        expect((await post('refresh', { id: feedId })).json().msg).toBe('同步成功')
+        expect((await list()).feeds[0]).toMatchObject({ lastError: '', nightsBlocked: 2, skippedEvents: 0, skipReason: '' })
+      })
+
+      it.each([
+        ['a rule that never matches', calendar(event('a', `DTSTART:${ymd(1)}T000000Z`, 'RRULE:FREQ=SECONDLY;BYMONTH=2;BYMONTHDAY=30'))],
+        ['a time zone whose rule repeats every minute', calendar(minuteZone, event('a', `DTSTART;TZID=Feed/Minutely:${ymd(3)}T100000`))],
+        ['tens of thousands of events', many(30_000, i => allDay(`e${i}`, 3, 4))],
+        ['tens of thousands of time zones', many(30_000, i => minuteZone.map(l => l.replace('Feed/Minutely', `Z${i}`)))],
+      ])('fails %s alone, within its limits, while the server answers', async (_, hostile) => {
+        const limited = await serverWith({ ICAL_MAX_BYTES: String(8 << 20), ICAL_READ_TIMEOUT_MS: '5000', ICAL_READ_MEMORY_MB: '64' })
+        try {
+          expect((await limited.post('add', { houseRoomId: limited.room, url: serveFeed('/good.ics', calendar(allDay('g', 3, 4))) })).json().code).toBe(200)
+          const adding = limited.post('add', { houseRoomId: limited.room, url: serveFeed('/hostile.ics', hostile) })
+          const { result, slowest, grew } = await whileAsking(limited.list, adding)
+          expect(result.json()).toEqual({ code: 400, msg: TOO_COMPLEX })
+          // generous bounds: without the limits a calendar like these holds the server for minutes, or takes gigabytes
+          expect(slowest).toBeLessThan(1000)
+          expect(grew).toBeLessThan(400)
+          // the other calendar reads as before, and the failed one was not kept
+          served.set('/good.ics', calendar(allDay('g', 5, 6)))
+          const feeds = (await limited.list()).json().data as RoomFeeds
+          expect(feeds.feeds.map(f => f.url)).toEqual([`${origin}/good.ics`])
+          expect((await limited.post('refresh', { id: feeds.feeds[0].id })).json().msg).toBe('同步成功')
+        }
+        finally {
+          await limited.server.close()
+        }
+      })
+
+      it.each([
+        ['takes longer than a reading may', { ICAL_READ_TIMEOUT_MS: '100' }],
+        ['needs more memory than a reading may', { ICAL_READ_MEMORY_MB: '16' }],
+      ])('fails a calendar that %s alone, keeping its nights, while the server answers', async (_, env) => {
+        const limited = await serverWith({ ICAL_MAX_BYTES: String(8 << 20), ...env })
+        try {
+          const good = serveFeed('/good.ics', calendar(allDay('g', 3, 4)))
+          const large = serveFeed('/large.ics', calendar(allDay('l', 8, 9)))
+          for (const url of [good, large])
+            expect((await limited.post('add', { houseRoomId: limited.room, url })).json().code).toBe(200)
+          served.set('/large.ics', largeCalendar(3))
+          served.set('/good.ics', calendar(allDay('g', 5, 6)))
+          const { slowest } = await whileAsking(limited.list, limited.server.app.syncRoomFeeds())
+          expect(slowest).toBeLessThan(1000)
+          const feeds = ((await limited.list()).json().data as RoomFeeds).feeds
+          expect(feeds.map(f => [f.lastError, f.nightsBlocked])).toEqual([['', 1], ['日历过大或过于复杂，无法读取', 1]])
+          const stops = await limited.server.db.selectFrom('stop_sales').select(['feed_id', 'first_night']).where('ended_at', 'is', null).orderBy('feed_id').execute()
+          expect(stops).toEqual([{ feed_id: feeds[0].id, first_night: day(5) }, { feed_id: feeds[1].id, first_night: day(8) }])
+        }
+        finally {
+          await limited.server.close()
+        }
+      })
+
+      it('reads a failing feed again only after a wait that doubles from the poll interval up to a day; a good reading ends it', async () => {
+        const feedId = await addFeed('/feed.ics', calendar(allDay('a', 3, 4)))
+        const reads: number[] = []
+        let round = 0
+        served.set('/feed.ics', (res) => {
+          reads.push(round)
+          res.writeHead(200).end('<html>维护中</html>')
+        })
+        const start = Date.now()
+        const poll = s.config.ical.pollMinutes * 60_000
+        // rounds every poll interval for four days
+        for (; round < 4 * 24 * 3600_000 / poll; round++)
+          await syncAllFeeds(s.db, s.config.ical, start + round * poll)
+        const day = 24 * 3600_000 / poll
+        expect(reads.slice(1).map((r, i) => r - reads[i])).toEqual([1, 2, 4, 8, 16, 32, 64, day, day].slice(0, reads.length - 1))
+        expect(reads.at(-1)).toBeGreaterThan(3 * day)
+        expect(await blockedBy(feedId)).toEqual(days(3))
+
+        // the landlord's own sync reads it at once; once good, every round reads it again
+        served.set('/feed.ics', calendar(allDay('a', 4, 5)))
+        expect((await post('refresh', { id: feedId })).json().msg).toBe('同步成功')
+        served.set('/feed.ics', calendar(allDay('a', 6, 7)))
+        await syncAllFeeds(s.db, s.config.ical)
+        expect(await blockedBy(feedId)).toEqual(days(6))
+      })
+
+      it('imports only into approved rooms, at most five a room and fifty a landlord', async () => {
+        const [pending, refused] = await addRooms(s.db, desk.userId, [{ auditState: '0' }, { auditState: '2' }])
+        const [inPendingProperty] = await addRooms(s.db, desk.userId, [{}])
+        const { property_id } = await s.db.selectFrom('rooms').select('property_id').where('id', '=', inPendingProperty).executeTakeFirstOrThrow()
+        await s.db.updateTable('properties').set({ audit_state: '0' }).where('id', '=', property_id).execute()
+        for (const id of [pending, refused, inPendingProperty]) {
+          const res = await post('add', { houseRoomId: id, url: serveFeed('/a.ics', calendar()) })
+          expect(res.json(), String(id)).toEqual({ code: 400, msg: '房间审核通过后才能导入外部日历' })
+        }
+
+        for (let i = 0; i < 5; i++)
+          await addFeed(`/room-${i}.ics`, calendar())
+        expect((await post('add', { houseRoomId: room, url: serveFeed('/room-5.ics', calendar()) })).json()).toEqual({ code: 400, msg: '每个房间最多添加5个日历' })
+
+        // 49 in all: the 50th goes to a room of its own, the 51st is one too many
+        const others = await addRooms(s.db, desk.userId, Array.from({ length: 10 }, () => ({})))
+        await s.db.insertInto('room_feeds').values(others.slice(0, 9).flatMap((id, r) => Array.from({ length: r < 8 ? 5 : 4 }, (_, i) => ({
+          room_id: id, url: `${origin}/other-${r}-${i}.ics`, created_at: Date.now(),
+        })))).execute()
+        expect((await post('add', { houseRoomId: others[9], url: serveFeed('/last.ics', calendar()) })).json().code).toBe(200)
+        expect((await post('add', { houseRoomId: others[9], url: serveFeed('/one-more.ics', calendar()) })).json()).toEqual({ code: 400, msg: '最多导入50个外部日历' })
+        expect(await s.db.selectFrom('room_feeds').select('id').where('url', 'like', '%/a.ics').execute()).toEqual([])
+      })
+
+      it('limits a landlord\'s adds and syncs by hand, counted in the database so a restart keeps the count', async () => {
+        const limited = await serverWith({ ICAL_ATTEMPTS_MAX: '3', ICAL_ATTEMPTS_WINDOW_SECONDS: '600' })
+        try {
+          const added = await limited.post('add', { houseRoomId: limited.room, url: serveFeed('/feed.ics', calendar(allDay('a', 3, 4))) })
+          const feedId = (added.json().data as RoomFeeds).feeds[0].id
+          for (let i = 0; i < 2; i++)
+            expect((await limited.post('refresh', { id: feedId })).json().msg).toBe('同步成功')
+          const refused = await limited.post('refresh', { id: feedId })
+          expect([refused.statusCode, refused.json()]).toEqual([429, { code: 429, msg: '同步日历过于频繁，请10分钟后再试' }])
+          expect((await limited.post('add', { houseRoomId: limited.room, url: serveFeed('/other.ics', calendar()) })).json().code).toBe(429)
+
+          // the server started again on the same database still counts them
+          const again = await buildApp({ config: limited.server.config, db: limited.server.db })
+          try {
+            const res = await again.inject({ method: 'POST', url: `${FEEDS}/refresh`, headers: { clientid: CLIENT_ID, authorization: `Bearer ${limited.token}` }, payload: { id: feedId } })
+            expect([res.statusCode, res.json().code]).toEqual([429, 429])
+          }
+          finally {
+            await again.close()
+          }
+          // once the window has passed, the landlord may sync again
+          await limited.server.db.updateTable('feed_attempts').set(eb => ({ at: eb('at', '-', 600_000) })).execute()
+          expect((await limited.post('refresh', { id: feedId })).json().msg).toBe('同步成功')
+        }
+        finally {
+          await limited.server.close()
+        }
       })
     })
   }

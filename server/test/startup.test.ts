@@ -71,5 +71,11 @@ describe('start-up failures', () => {
     expect(run.status).toBe(1)
     expect(run.last).toBe('cannot start: setting PORT must be a whole number of at least 0')
   })
+
+  it('names a timer setting longer than a timer holds', () => {
+    const run = start({ DATA_DIR: join(work, 'data-timer'), ICAL_POLL_MINUTES: '50000' })
+    expect(run.status).toBe(1)
+    expect(run.last).toBe('cannot start: setting ICAL_POLL_MINUTES must be a whole number from 1 to 35791')
+  })
 })
 

@@ -4,7 +4,7 @@ import { checkFeedAddress, exportAddress, feedBoardLine, feedHealthLines, feedsB
 
 const feed = (extra: Partial<RoomFeedHealth> = {}): RoomFeedHealth => ({
   id: 3, houseRoomId: 12, url: 'https://cal.example/r.ics', name: 'cal.example', createdAt: '2026-12-20 09:00:00',
-  lastGoodAt: '2026-12-23 15:00:12', lastError: '', lastErrorAt: '', nightsBlocked: 4, conflictNights: [], ...extra,
+  lastGoodAt: '2026-12-23 15:00:12', lastError: '', lastErrorAt: '', nightsBlocked: 4, conflictNights: [], skippedEvents: 0, skipReason: '', noEvents: false, ...extra,
 })
 
 describe('an outside calendar address', () => {
@@ -12,6 +12,9 @@ describe('an outside calendar address', () => {
     ['https://cal.example/room.ics', 'https://cal.example/room.ics'],
     ['  http://127.0.0.1:8080/a.ics?k=1 ', 'http://127.0.0.1:8080/a.ics?k=1'],
     ['HTTPS://Cal.Example/x', 'HTTPS://Cal.Example/x'],
+    // calendar apps hand out webcal links; the server reads them over https
+    ['webcal://cal.example/room.ics', 'webcal://cal.example/room.ics'],
+    ['WEBCALS://cal.example/room.ics', 'WEBCALS://cal.example/room.ics'],
   ])('%j is sent as %j (the host is the server\'s to judge)', (text, url) => {
     expect(checkFeedAddress(text)).toEqual({ ok: true, url })
   })
@@ -19,10 +22,10 @@ describe('an outside calendar address', () => {
   it.each([
     ['', '请输入日历地址'],
     ['   ', '请输入日历地址'],
-    ['webcal://cal.example/room.ics', '只支持 http 或 https 日历地址'],
-    ['ftp://cal.example/room.ics', '只支持 http 或 https 日历地址'],
-    ['file:///etc/passwd', '只支持 http 或 https 日历地址'],
-    ['javascript:alert(1)', '只支持 http 或 https 日历地址'],
+    ['ftp://cal.example/room.ics', '只支持 http、https 或 webcal 日历地址'],
+    ['file:///etc/passwd', '只支持 http、https 或 webcal 日历地址'],
+    ['javascript:alert(1)', '只支持 http、https 或 webcal 日历地址'],
+    ['webcal://', '日历地址格式不正确'],
     ['cal.example/room.ics', '日历地址格式不正确'],
     ['https://', '日历地址格式不正确'],
   ])('%j is refused before sending: %s', (text, message) => {
@@ -54,11 +57,18 @@ describe('a feed\'s health', () => {
     ['never read well', { lastGoodAt: '', nightsBlocked: 0 }, 'waiting', ['尚未成功同步', '占用0晚'], 'cal.example · 占用0晚 · 尚未同步'],
     ['in conflict with orders here', { conflictNights: ['2027-01-02', '2027-01-03'] }, 'ok',
       ['上次成功同步：2026-12-23 15:00', '占用4晚', '与本店订单冲突：2027-01-02、2027-01-03'], 'cal.example · 占用4晚 · 上次同步 12-23 15:00'],
+    ['read with an event left out', { skippedEvents: 1, skipReason: '开始时间无法读取' }, 'ok',
+      ['上次成功同步：2026-12-23 15:00', '已跳过 1 个无法读取的事件（开始时间无法读取），其余已导入', '占用4晚'],
+      'cal.example · 占用4晚 · 上次同步 12-23 15:00 · 已跳过 1 个无法读取的事件'],
+    ['failing after a reading that left events out: the failure is what shows on the board', { skippedEvents: 3, skipReason: '重复规则无法读取', lastError: '连接超时' }, 'failing',
+      ['上次成功同步：2026-12-23 15:00', '最近一次失败：连接超时', '已跳过 3 个无法读取的事件（重复规则无法读取），其余已导入', '占用4晚'], 'cal.example · 占用4晚 · 同步失败：连接超时'],
+    ['read well with no event in it', { noEvents: true, nightsBlocked: 0 }, 'empty',
+      ['上次成功同步：2026-12-23 15:00', '日历中没有任何事件，请确认日历地址', '占用0晚'], 'cal.example · 占用0晚 · 上次同步 12-23 15:00 · 日历中没有事件'],
   ])('%s', (_, extra, state, lines, boardLine) => {
     const f = feed(extra)
     expect(feedState(f)).toBe(state)
     expect(feedHealthLines(f).map(l => l.text)).toEqual(lines)
-    expect(feedHealthLines(f).filter(l => l.warn).map(l => l.text)).toEqual(lines.filter(l => l.startsWith('最近') || l.startsWith('与本店')))
+    expect(feedHealthLines(f).filter(l => l.warn).map(l => l.text)).toEqual(lines.filter(l => /^(最近|与本店|已跳过|日历中没有)/.test(l)))
     expect(feedBoardLine(f)).toBe(boardLine)
   })
 

@@ -351,6 +351,21 @@ export interface RoomFeedsTable {
   last_good_at: Millis | null
   last_error: Generated<string>
   last_error_at: Millis | null
+  /** events the latest good reading left out as unreadable, and why the first was */
+  skipped_events: Generated<number>
+  skip_reason: Generated<string>
+  /** 1 when the latest good reading found no event and no busy time at all */
+  no_events: Generated<number>
+  /** failed readings since the latest good one */
+  failures: Generated<number>
+  /** when the timer reads a failing feed again; null reads it on every round */
+  next_read_at: Millis | null
+}
+
+/** An add or a sync by hand of a landlord's calendar, counted against their limit. */
+export interface FeedAttemptsTable {
+  landlord_id: number
+  at: Millis
 }
 
 /** Nights of a room that changed; open boards follow this log. The id is the change's version. */
@@ -475,6 +490,7 @@ export interface Database {
   stop_sales: StopSalesTable
   room_exports: RoomExportsTable
   room_feeds: RoomFeedsTable
+  feed_attempts: FeedAttemptsTable
   room_changes: RoomChangesTable
   room_events: RoomEventsTable
   collections: CollectionsTable

@@ -2,13 +2,13 @@ import { lookup } from 'node:dns/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it, vi } from 'vitest'
-import type { IcalSettings } from '../../config'
-import { FeedError, fetchFeed, isRefusedAddress, readFeedUrl } from './ical-fetch'
+import { FeedError, fetchFeed, type FetchSettings, isRefusedAddress, readFeedUrl } from './ical-fetch'
+import { decodeFeed } from './ical-import'
 
 vi.mock('node:dns/promises', () => ({ lookup: vi.fn() }))
 const answer = (...addresses: string[]) =>
   vi.mocked(lookup).mockResolvedValue(addresses.map(address => ({ address, family: address.includes(':') ? 6 : 4 })) as never)
-const settings = (allowPrivateHosts: boolean): IcalSettings => ({ pollMinutes: 15, fetchTimeoutMs: 2000, maxBytes: 4096, allowPrivateHosts })
+const settings = (allowPrivateHosts: boolean): FetchSettings => ({ fetchTimeoutMs: 2000, maxBytes: 4096, allowPrivateHosts })
 
 describe('addresses a feed may not live on', () => {
   it.each([
@@ -27,15 +27,44 @@ describe('feed addresses', () => {
   it.each([
     ['', '请输入日历地址'],
     ['not a url', '日历地址格式不正确'],
-    ['ftp://example.com/a.ics', '只支持 http 或 https 日历地址'],
-    ['file:///etc/passwd', '只支持 http 或 https 日历地址'],
-    ['javascript:alert(1)', '只支持 http 或 https 日历地址'],
+    ['ftp://example.com/a.ics', '只支持 http、https 或 webcal 日历地址'],
+    ['file:///etc/passwd', '只支持 http、https 或 webcal 日历地址'],
+    ['javascript:alert(1)', '只支持 http、https 或 webcal 日历地址'],
+    ['webcalx://example.com/a.ics', '只支持 http、https 或 webcal 日历地址'],
   ])('refuses %j: %s', (text, msg) => {
     expect(() => readFeedUrl(text)).toThrow(msg)
   })
 
-  it('keeps http and https addresses, trimmed', () => {
-    expect(readFeedUrl(' https://example.com/cal.ics?k=1 ').href).toBe('https://example.com/cal.ics?k=1')
+  it.each([
+    [' https://example.com/cal.ics?k=1 ', 'https://example.com/cal.ics?k=1'],
+    ['http://example.com/cal.ics', 'http://example.com/cal.ics'],
+    // calendar apps hand out webcal links: the same calendar over https
+    ['webcal://p01-calendars.example.com/published/2/abc', 'https://p01-calendars.example.com/published/2/abc'],
+    ['WEBCAL://example.com/a.ics', 'https://example.com/a.ics'],
+    ['webcals://example.com/a.ics', 'https://example.com/a.ics'],
+  ])('reads %j as %j', (text, href) => {
+    expect(readFeedUrl(text).href).toBe(href)
+  })
+})
+
+describe('the text of a feed', () => {
+  const summary = 'SUMMARY:已预订 Café'
+  it.each<[string, Buffer, string | undefined]>([
+    ['UTF-8 with a byte-order mark', Buffer.concat([Buffer.from([0xEF, 0xBB, 0xBF]), Buffer.from(summary)]), 'text/calendar'],
+    ['UTF-8 undeclared', Buffer.from(summary), undefined],
+    ['GBK as declared', Buffer.from([...Buffer.from('SUMMARY:'), 0xD2, 0xD1, 0xD4, 0xA4, 0xB6, 0xA9, 0x20, 0x43, 0x61, 0x66, 0xA8, 0xA6]), 'text/calendar; charset=GBK'],
+    ['GB18030 declared in quotes', Buffer.from([...Buffer.from('SUMMARY:'), 0xD2, 0xD1, 0xD4, 0xA4, 0xB6, 0xA9, 0x20, 0x43, 0x61, 0x66, 0xA8, 0xA6]), 'text/calendar;charset="gb18030"'],
+    ['UTF-16 with its byte-order mark, whatever is declared', Buffer.concat([Buffer.from([0xFF, 0xFE]), Buffer.from(summary, 'utf16le')]), 'text/calendar; charset=iso-8859-1'],
+    ['UTF-8 under a label nobody knows', Buffer.from(summary), 'text/calendar; charset=x-unheard-of'],
+  ])('%s', (_, bytes, contentType) => {
+    expect(decodeFeed(bytes, contentType)).toBe(summary)
+  })
+
+  it.each([
+    ['Big5', Buffer.from([...Buffer.from('SUMMARY:'), 0xA4, 0x77, 0xB9, 0x77, 0xAD, 0x71]), 'SUMMARY:已預訂'],
+    ['ISO-8859-1', Buffer.from([...Buffer.from('SUMMARY:Caf'), 0xE9]), 'SUMMARY:Café'],
+  ])('%s as declared', (charset, bytes, text) => {
+    expect(decodeFeed(bytes, `text/calendar; charset=${charset}`)).toBe(text)
   })
 })
 
@@ -56,7 +85,7 @@ describe('where a feed is fetched from', () => {
       const { port } = server.address() as AddressInfo
       // the name exists nowhere else: only the checked answer can reach the server
       answer('127.0.0.1')
-      expect(await fetchFeed(`http://calendar.invalid:${port}/a.ics`, settings(true))).toContain('BEGIN:VCALENDAR')
+      expect(Buffer.from((await fetchFeed(`http://calendar.invalid:${port}/a.ics`, settings(true))).bytes).toString()).toContain('BEGIN:VCALENDAR')
       expect(hosts).toEqual([`calendar.invalid:${port}`])
     }
     finally {

@@ -8,9 +8,12 @@ import http from 'node:http'
 import https from 'node:https'
 import { BlockList, isIP, type LookupFunction } from 'node:net'
 import type { IcalSettings } from '../../config'
+import { FeedError } from './feed-error'
 
-/** A fetch that failed for a reason the landlord can act on; `message` is shown to them. */
-export class FeedError extends Error {}
+export { FeedError }
+
+/** What one fetch may cost and where it may go. */
+export type FetchSettings = Pick<IcalSettings, 'fetchTimeoutMs' | 'maxBytes' | 'allowPrivateHosts'>
 
 const REFUSED = new BlockList()
 for (const [net, bits] of [
@@ -35,9 +38,12 @@ export function isRefusedAddress(address: string): boolean {
   return REFUSED.check(address, family === 4 ? 'ipv4' : 'ipv6')
 }
 
-/** The address as the landlord may store it: http or https, at most this long. */
+/** the refusal of an address of another scheme */
+const SCHEMES = '只支持 http、https 或 webcal 日历地址'
+
+/** The address as the landlord may store it: http or https; a webcal link (as calendar apps hand them out) is https. */
 export function readFeedUrl(text: string): URL {
-  const trimmed = text.trim()
+  const trimmed = text.trim().replace(/^webcals?:/i, 'https:')
   if (!trimmed)
     throw new FeedError('请输入日历地址')
   let url: URL
@@ -48,14 +54,14 @@ export function readFeedUrl(text: string): URL {
     throw new FeedError('日历地址格式不正确')
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new FeedError('只支持 http 或 https 日历地址')
+    throw new FeedError(SCHEMES)
   if (!url.hostname)
     throw new FeedError('日历地址格式不正确')
   return url
 }
 
 /** The one address to connect to, after every address of the host was found public. */
-async function checkedAddress(url: URL, settings: IcalSettings): Promise<{ address: string, family: number }> {
+async function checkedAddress(url: URL, settings: FetchSettings): Promise<{ address: string, family: number }> {
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1')
   let found: { address: string, family: number }[]
   if (isIP(host)) {
@@ -79,7 +85,7 @@ async function checkedAddress(url: URL, settings: IcalSettings): Promise<{ addre
 }
 
 /** Checks the address (scheme and where it resolves to) without fetching it. */
-export async function checkFeedUrl(text: string, settings: IcalSettings): Promise<URL> {
+export async function checkFeedUrl(text: string, settings: FetchSettings): Promise<URL> {
   const url = readFeedUrl(text)
   await checkedAddress(url, settings)
   return url
@@ -87,9 +93,12 @@ export async function checkFeedUrl(text: string, settings: IcalSettings): Promis
 
 const MAX_REDIRECTS = 3
 
-interface Reply { status: number, location?: string, body?: string }
+/** A calendar as it came: its bytes, and the type its server declared (with a charset, perhaps). */
+export interface FeedBytes { bytes: Uint8Array, contentType: string | undefined }
 
-function requestOnce(url: URL, target: { address: string, family: number }, settings: IcalSettings, signal: AbortSignal): Promise<Reply> {
+interface Reply { status: number, location?: string, body?: FeedBytes }
+
+function requestOnce(url: URL, target: { address: string, family: number }, settings: FetchSettings, signal: AbortSignal): Promise<Reply> {
   // the connection goes to the address that was checked, whatever DNS says now
   const pinned: LookupFunction = (_host, options, callback) => {
     if (options.all)
@@ -128,14 +137,14 @@ function requestOnce(url: URL, target: { address: string, family: number }, sett
         }
         chunks.push(chunk)
       })
-      res.on('end', () => resolve({ status, body: Buffer.concat(chunks).toString('utf8') }))
+      res.on('end', () => resolve({ status, body: { bytes: Buffer.concat(chunks), contentType: res.headers['content-type'] } }))
       res.on('error', reject)
     })
     req.on('error', reject)
   })
 }
 
-async function follow(text: string, settings: IcalSettings, signal: AbortSignal): Promise<string> {
+async function follow(text: string, settings: FetchSettings, signal: AbortSignal): Promise<FeedBytes> {
   let url = readFeedUrl(text)
   for (let hop = 0; ; hop++) {
     const target = await checkedAddress(url, settings)
@@ -150,8 +159,11 @@ async function follow(text: string, settings: IcalSettings, signal: AbortSignal)
   }
 }
 
-/** The feed's text; a FeedError tells why it could not be read. The time limit covers lookups and redirects too. */
-export async function fetchFeed(text: string, settings: IcalSettings): Promise<string> {
+/**
+ * The feed's bytes, left to the reading thread to decode; a FeedError tells why it could not be fetched.
+ * The time limit covers lookups and redirects too.
+ */
+export async function fetchFeed(text: string, settings: FetchSettings): Promise<FeedBytes> {
   const controller = new AbortController()
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise<never>((_resolve, reject) => {

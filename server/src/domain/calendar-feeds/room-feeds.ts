@@ -4,22 +4,29 @@
 // what the feed says now, so events gone from it free their nights; a feed
 // that fails keeps its last good records. A feed never touches an order: a
 // night both held here and blocked by a feed is a conflict for the landlord.
-import { ICAL_PATH_PREFIX, MAX_ROOM_FEEDS, type AddRoomFeedBody, type RoomFeedHealth, type RoomFeeds, type RoomFeedState } from '@orvella/contract'
+// A feed that keeps failing is read less often (twice as long each time, up
+// to a day), and a landlord's adds and syncs by hand are counted against a limit.
+import {
+  ICAL_PATH_PREFIX, MAX_LANDLORD_FEEDS, MAX_ROOM_FEEDS, REVIEW_STATES, type AddRoomFeedBody, type RoomFeedHealth, type RoomFeeds, type RoomFeedState,
+} from '@orvella/contract'
 import { sql } from 'kysely'
 import type { IcalSettings } from '../../config'
 import type { DB } from '../../db/database'
-import { isKeyViolation } from '../../db/dialect'
+import { dialectOf, isKeyViolation } from '../../db/dialect'
 import type { Executor } from '../../db/executor'
-import { badRequest, notFound } from '../../result'
+import { ApiError, badRequest, notFound } from '../../result'
 import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
 import { exportToken, renewExportToken } from './ical-export'
 import { checkFeedUrl, fetchFeed, FeedError } from './ical-fetch'
-import { feedNights } from './ical-import'
+import { readFeedApart } from './feed-reader'
+import type { FeedReading } from './ical-import'
 import { addDays, cityMoment, cityToday, dayRuns } from '../shared/nights'
 import { announceNights } from '../shared/room-changes'
 
 /** nights ahead a feed is read for */
 const FEED_DAYS = 365
+/** the longest a failing feed waits for its next reading */
+const MAX_BACK_OFF_MS = 24 * 3600_000
 
 const momentOf = (ms: number | null) => ms === null ? '' : cityMoment(Number(ms))
 
@@ -46,14 +53,16 @@ async function landlordFeed(db: DB, landlordUserId: number, feedId: number) {
  * Makes the feed's running records say exactly `nights`: records of ranges no longer there end, new
  * ranges start; open boards are told. Returns false when the feed was removed meanwhile.
  */
-async function applyNights(db: DB, feedId: number, roomId: number, nights: readonly string[], now: number): Promise<boolean> {
+async function applyNights(db: DB, feedId: number, roomId: number, reading: FeedReading, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // the feed's row first: on PostgreSQL this lock makes two syncs of one feed take turns
-    const marked = await trx.updateTable('room_feeds').set({ last_good_at: now, last_error: '', last_error_at: null })
-      .where('id', '=', feedId).executeTakeFirst()
+    const marked = await trx.updateTable('room_feeds').set({
+      last_good_at: now, last_error: '', last_error_at: null, failures: 0, next_read_at: null,
+      skipped_events: reading.skipped, skip_reason: reading.skipReason, no_events: reading.noEvents ? 1 : 0,
+    }).where('id', '=', feedId).executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1)
       return false
-    const wanted = dayRuns(nights)
+    const wanted = dayRuns(reading.nights)
     const running = await trx.selectFrom('stop_sales').select(['id', 'first_night', 'last_night'])
       .where('feed_id', '=', feedId).where('ended_at', 'is', null).execute()
     const same = (a: { first: string, last: string }, b: { first_night: string, last_night: string }) => a.first === b.first_night && a.last === b.last_night
@@ -71,25 +80,45 @@ async function applyNights(db: DB, feedId: number, roomId: number, nights: reado
   })
 }
 
-/** Reads the feed now. A failure is recorded on the feed and thrown as a FeedError; its nights stay as they were. */
+/** The feed fetched and read (in a reading thread, within its limits) for the nights from today on. */
+async function readFeedNow(settings: IcalSettings, url: string, now: number): Promise<FeedReading> {
+  const today = cityToday(now)
+  return readFeedApart(await fetchFeed(url, settings), today, addDays(today, FEED_DAYS), { timeoutMs: settings.readTimeoutMs, memoryMb: settings.readMemoryMb })
+}
+
+/** How long a feed that has failed `failures` times in a row waits: the poll interval, doubled each time, at most a day. */
+export function backOffMs(pollMinutes: number, failures: number): number {
+  return Math.min(pollMinutes * 60_000 * 2 ** Math.min(failures - 1, 20), Math.max(MAX_BACK_OFF_MS, pollMinutes * 60_000))
+}
+
+/**
+ * Reads the feed now. A failure is recorded on the feed (and puts its next timed reading off) and thrown
+ * as a FeedError; its nights stay as they were.
+ */
 export async function syncFeed(db: DB, settings: IcalSettings, feed: { id: number, room_id: number, url: string }, now = Date.now()): Promise<void> {
+  let reading: FeedReading
   try {
-    const today = cityToday(now)
-    const nights = feedNights(await fetchFeed(feed.url, settings), today, addDays(today, FEED_DAYS))
-    await applyNights(db, feed.id, feed.room_id, nights, now)
+    reading = await readFeedNow(settings, feed.url, now)
   }
   catch (error) {
     if (error instanceof FeedError) {
-      await db.updateTable('room_feeds').set({ last_error: error.message, last_error_at: now }).where('id', '=', feed.id).execute()
-      throw error
+      const row = await db.selectFrom('room_feeds').select('failures').where('id', '=', feed.id).executeTakeFirst()
+      const failures = Number(row?.failures ?? 0) + 1
+      await db.updateTable('room_feeds')
+        .set({ last_error: error.message, last_error_at: now, failures, next_read_at: now + backOffMs(settings.pollMinutes, failures) })
+        .where('id', '=', feed.id).execute()
     }
     throw error
   }
+  await applyNights(db, feed.id, feed.room_id, reading, now)
 }
 
-/** Every feed of every room, one after another; returns how many failed. */
+/** Every feed due to be read (a failing one waits its turn), one after another; returns how many failed. */
 export async function syncAllFeeds(db: DB, settings: IcalSettings, now = Date.now()): Promise<number> {
-  const feeds = await db.selectFrom('room_feeds').select(['id', 'room_id', 'url']).orderBy('id').execute()
+  const feeds = await db.selectFrom('room_feeds').select(['id', 'room_id', 'url'])
+    // half a round early counts as due: a round's timer does not fire to the millisecond
+    .where(eb => eb.or([eb('next_read_at', 'is', null), eb('next_read_at', '<=', now + settings.pollMinutes * 30_000)]))
+    .orderBy('id').execute()
   let failed = 0
   for (const feed of feeds) {
     try {
@@ -142,6 +171,9 @@ export async function roomFeeds(db: DB, roomId: number, publicUrl: string | null
       lastErrorAt: momentOf(f.last_error_at),
       nightsBlocked: nights.size,
       conflictNights: conflicts,
+      skippedEvents: Number(f.skipped_events),
+      skipReason: f.skip_reason,
+      noEvents: Number(f.no_events) === 1,
     }
   })
   const path = `${ICAL_PATH_PREFIX}${token}.ics`
@@ -166,7 +198,51 @@ export async function renewRoomExport(db: DB, landlordUserId: number, roomId: nu
 
 const feedFailure = (error: unknown) => error instanceof FeedError ? badRequest(`同步失败：${error.message}`) : error
 
-/** Adds a feed after its address was checked and it was read once; nothing is kept when either fails. */
+/**
+ * Counts an add or a sync by hand of the landlord's, or refuses it (429) past their limit. Counted in
+ * the database, so every instance and a restart see the same count; a landlord's requests take turns here.
+ */
+async function countAttempt(db: DB, settings: IcalSettings, landlordUserId: number, now: number): Promise<void> {
+  const { max, windowMs } = settings.attempts
+  await db.transaction().execute(async (trx) => {
+    if (dialectOf(db) === 'postgres')
+      await sql`select pg_advisory_xact_lock(hashtext(${`feeds:${landlordUserId}`}))`.execute(trx)
+    await trx.deleteFrom('feed_attempts').where('landlord_id', '=', landlordUserId).where('at', '<=', now - windowMs).execute()
+    // the max-th newest attempt within the window: once it leaves the window, one more is allowed
+    const limiting = await trx.selectFrom('feed_attempts').select('at').where('landlord_id', '=', landlordUserId)
+      .orderBy('at', 'desc').offset(max - 1).limit(1).executeTakeFirst()
+    if (limiting) {
+      const minutes = Math.max(1, Math.ceil((Number(limiting.at) + windowMs - now) / 60_000))
+      throw new ApiError(429, `同步日历过于频繁，请${minutes}分钟后再试`)
+    }
+    await trx.insertInto('feed_attempts').values({ landlord_id: landlordUserId, at: now }).execute()
+  })
+}
+
+/** Refuses a room that is not approved, and a room or landlord with as many feeds as they may have. */
+async function checkRoomMayImport(db: DB, landlordUserId: number, roomId: number): Promise<void> {
+  const review = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
+    .select(['rooms.audit_state as room_review', 'properties.is_submit_audit', 'properties.audit_state as property_review'])
+    .where('rooms.id', '=', roomId).executeTakeFirstOrThrow()
+  if (review.is_submit_audit !== 'Y' || review.property_review !== REVIEW_STATES.approved || review.room_review !== REVIEW_STATES.approved)
+    throw badRequest('房间审核通过后才能导入外部日历')
+  const counts = await db.selectFrom('room_feeds').innerJoin('rooms', 'rooms.id', 'room_feeds.room_id')
+    .innerJoin('properties', 'properties.id', 'rooms.property_id')
+    .select(eb => [
+      eb.fn.countAll<number>().as('all'),
+      eb.fn.sum<number>(eb.case().when('room_feeds.room_id', '=', roomId).then(1).else(0).end()).as('room'),
+    ])
+    .where('properties.owner_id', '=', landlordUserId).executeTakeFirstOrThrow()
+  if (Number(counts.room ?? 0) >= MAX_ROOM_FEEDS)
+    throw badRequest(`每个房间最多添加${MAX_ROOM_FEEDS}个日历`)
+  if (Number(counts.all) >= MAX_LANDLORD_FEEDS)
+    throw badRequest(`最多导入${MAX_LANDLORD_FEEDS}个外部日历`)
+}
+
+/**
+ * Adds a feed to one of the landlord's approved rooms after its address was checked and it was read
+ * once; nothing is kept when either fails.
+ */
 export async function addRoomFeed(db: DB, settings: IcalSettings, landlordUserId: number, body: AddRoomFeedBody, publicUrl: string | null, now = Date.now()): Promise<RoomFeeds> {
   const room = await landlordRoom(db, landlordUserId, Number(body.houseRoomId))
   let url: string
@@ -176,13 +252,11 @@ export async function addRoomFeed(db: DB, settings: IcalSettings, landlordUserId
   catch (error) {
     throw error instanceof FeedError ? badRequest(error.message) : error
   }
-  const count = await db.selectFrom('room_feeds').select(eb => eb.fn.countAll<number>().as('n')).where('room_id', '=', room.id).executeTakeFirstOrThrow()
-  if (Number(count.n) >= MAX_ROOM_FEEDS)
-    throw badRequest(`每个房间最多添加${MAX_ROOM_FEEDS}个日历`)
-  const today = cityToday(now)
-  let nights: string[]
+  await checkRoomMayImport(db, landlordUserId, room.id)
+  await countAttempt(db, settings, landlordUserId, now)
+  let reading: FeedReading
   try {
-    nights = feedNights(await fetchFeed(url, settings), today, addDays(today, FEED_DAYS))
+    reading = await readFeedNow(settings, url, now)
   }
   catch (error) {
     throw feedFailure(error)
@@ -196,12 +270,13 @@ export async function addRoomFeed(db: DB, settings: IcalSettings, landlordUserId
       throw badRequest('该日历已添加')
     throw error
   }
-  await applyNights(db, feedId, room.id, nights, now)
+  await applyNights(db, feedId, room.id, reading, now)
   return roomFeeds(db, room.id, publicUrl, now)
 }
 
 export async function refreshRoomFeed(db: DB, settings: IcalSettings, landlordUserId: number, feedId: number, publicUrl: string | null, now = Date.now()): Promise<RoomFeeds> {
   const feed = await landlordFeed(db, landlordUserId, feedId)
+  await countAttempt(db, settings, landlordUserId, now)
   try {
     await syncFeed(db, settings, feed, now)
   }

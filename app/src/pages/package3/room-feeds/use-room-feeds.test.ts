@@ -18,7 +18,7 @@ vi.mock('@/platform/device', () => ({ setClipboard: vi.fn() }))
 const m = vi.mocked(api)
 const feed: RoomFeedHealth = {
   id: 3, houseRoomId: 12, url: 'https://cal.example/r.ics', name: 'cal.example', createdAt: '2026-12-20 09:00:00',
-  lastGoodAt: '2026-12-23 15:00:00', lastError: '', lastErrorAt: '', nightsBlocked: 2, conflictNights: [],
+  lastGoodAt: '2026-12-23 15:00:00', lastError: '', lastErrorAt: '', nightsBlocked: 2, conflictNights: [], skippedEvents: 0, skipReason: '', noEvents: false,
 }
 const room = (extra: Partial<RoomFeeds> = {}): RoomFeeds => ({ houseRoomId: 12, exportUrl: '/ical/old.ics', feeds: [], conflictNights: [], ...extra })
 const answer = (data: RoomFeeds, msg = '') => ({ code: 200, msg, data })
@@ -63,7 +63,7 @@ describe('the calendars screen', () => {
   describe('adding a calendar', () => {
     it.each([
       ['', '请输入日历地址'],
-      ['webcal://cal.example/r.ics', '只支持 http 或 https 日历地址'],
+      ['ftp://cal.example/r.ics', '只支持 http、https 或 webcal 日历地址'],
       ['cal.example', '日历地址格式不正确'],
     ])('refuses %j before sending: %s', async (typed, message) => {
       const sync = await opened()
