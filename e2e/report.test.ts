@@ -59,6 +59,6 @@ test('a landlord reads the month at a glance: charts, the same figures as tables
   await occupancy.click({ position: { x: GRID.left + column * 12.5, y: box.height / 2 } })
   const board = page.locator(`[data-path="${BOARD}"]`)
   await expect(page.locator('.host-nav-title:visible')).toHaveText('房态管理')
-  await expect(board.locator('.board-month-title')).toHaveText(monthLabel(monthFromNow(1)))
+  await expect(board.locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(1)))
   await expect(board.getByRole('gridcell')).toHaveCount(42)
 })
