@@ -137,7 +137,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await registerAppFiles(app, config.appDir)
   app.setNotFoundHandler((request, reply) => {
     // history fallback: a screen's address loads the app, which opens that screen
-    if (config.appDir && request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]))
+    if (config.appDir && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0]))
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
     return notFound(request, reply)
   })

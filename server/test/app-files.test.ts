@@ -36,6 +36,14 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 
+  it.each(['/', '/pages/main/me/me?x=1'])('answers HEAD at %s like GET, without the body', async (url) => {
+    const [get, head] = [await s.app.inject({ url }), await s.app.inject({ method: 'HEAD', url })]
+    expect(head.statusCode).toBe(200)
+    expect(head.headers['content-type']).toBe(get.headers['content-type'])
+    expect(head.headers['cache-control']).toBe('no-cache')
+    expect(head.body).toBe('')
+  })
+
   it.each([
     ['/sw.js', 'javascript'],
     ['/manifest.webmanifest', 'application/manifest+json'],

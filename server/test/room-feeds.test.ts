@@ -131,6 +131,7 @@ describe('room calendars', () => {
         const res = await poll(path)
         expect(res.statusCode).toBe(200)
         expect(res.headers['content-type']).toBe('text/calendar; charset=utf-8')
+        expect(res.body.endsWith('END:VCALENDAR\r\n')).toBe(true)
         const read = parsedNights(res.body)
         expect(read.nights).toEqual(days(2, 3, 6, 9, 10))
         expect(read.summaries).toEqual(['已预订', '暂停预定'])
@@ -147,13 +148,22 @@ describe('room calendars', () => {
         const first = await poll(path)
         const etag = String(first.headers.etag)
         const modified = String(first.headers['last-modified'])
-        expect(etag).toMatch(/^"[\w-]+"$/)
+        // one calendar, compressed or not: a weak tag, and caches told to keep the encodings apart
+        expect(etag).toMatch(/^W\/"[\w-]+"$/)
+        expect(first.headers.vary).toMatch(/accept-encoding/i)
         expect(Date.parse(modified)).toBeGreaterThan(0)
 
-        const sameTag = await poll(path, { 'if-none-match': `W/${etag}, "other"` })
+        const sameTag = await poll(path, { 'if-none-match': `${etag}, "other"` })
         expect([sameTag.statusCode, sameTag.body]).toEqual([304, ''])
+        // a 304 carries no body, so none of the headers of one
+        expect(sameTag.headers['content-type']).toBeUndefined()
+        expect(sameTag.headers['content-length'] ?? '0').toBe('0')
+        expect(sameTag.headers.etag).toBe(etag)
+        expect((await poll(path, { 'if-none-match': etag.slice(2) })).statusCode).toBe(304)
         expect((await poll(path, { 'if-modified-since': modified })).statusCode).toBe(304)
         expect((await poll(path, { 'if-modified-since': new Date(Date.parse(modified) - 1000).toUTCString() })).statusCode).toBe(200)
+        // a moment ahead of the clock is no moment the poller saw the calendar at
+        expect((await poll(path, { 'if-modified-since': new Date(Date.now() + 86_400_000).toUTCString() })).statusCode).toBe(200)
         // the tag wins over the moment
         expect((await poll(path, { 'if-none-match': '"other"', 'if-modified-since': modified })).statusCode).toBe(200)
 

@@ -103,7 +103,9 @@ export async function roomCalendar(db: DB, token: string, now = Date.now()): Pro
         summary: run.summary,
       })
     }
-    const text = calendar.toString()
+    const written = calendar.toString()
+    // every line of a calendar ends in CRLF, the last one too
+    const text = written.endsWith('\r\n') ? written : `${written}\r\n`
     return { text, etag: `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"` }
   }
   // the calendar is compared with the one last served: only a different one gets a new moment
