@@ -5,12 +5,9 @@ const tabBar = (page: import('@playwright/test').Page) => page.locator('.host-ta
 
 test('a new user sees today\'s stay and the rooms near the default position', async ({ page, request }) => {
   const today = stayFromToday(0, 1)
-  const [rooms, street, spots, slides] = await Promise.all([
-    roomPage(request, roomQuery(today)),
-    nearestStreet(request),
-    scenicSpots(request),
-    banners(request),
-  ])
+  const [street, spots, slides] = await Promise.all([nearestStreet(request), scenicSpots(request), banners(request)])
+  // the rooms of the street named above them, the later pages too
+  const rooms = await roomPage(request, roomQuery(today, { address: street }))
   expect(rooms.length).toBe(10)
   expect(spots.length).toBeGreaterThan(4)
 
@@ -160,20 +157,34 @@ test.describe('with the position allowed', () => {
   const far = { latitude: 36.1, longitude: 120.48 }
   test.use({ geolocation: far, permissions: ['geolocation'] })
 
-  test('"更新位置信息" searches around the device\'s position, in the street found at start', async ({ page, request }) => {
-    const street = await nearestStreet(request)
-    const rooms = await roomPage(request, roomQuery(stayFromToday(0, 1), { lng: String(far.longitude), lat: String(far.latitude), address: street }))
+  test('"更新位置信息" searches around the device\'s position, in the street nearest to it', async ({ page, request }) => {
+    const position = { lng: String(far.longitude), lat: String(far.latitude) }
+    const [street, farStreet] = await Promise.all([nearestStreet(request), nearestStreet(request, position)])
+    expect(farStreet).not.toBe(street)
+    const rooms = await allRooms(request, roomQuery(stayFromToday(0, 1), { ...position, address: farStreet }))
     expect(rooms.length).toBeGreaterThan(0)
     await page.goto('/')
     const home = screen(page, HOME)
     await expect(home.getByRole('button', { name: street })).toBeVisible()
 
-    const searched = page.waitForRequest(r => r.url().includes('houseRoomList') && new URL(r.url()).searchParams.get('lng') === String(far.longitude))
+    const searched: URLSearchParams[] = []
+    page.on('request', r => r.url().includes('houseRoomList') && searched.push(new URL(r.url()).searchParams))
     await home.getByRole('button', { name: '更新位置信息' }).click()
-    expect(new URL((await searched).url()).searchParams.get('lat')).toBe(String(far.latitude))
+    await expect(home.getByRole('button', { name: farStreet })).toBeVisible()
+    await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms.slice(0, 10)))
+    // every page, the first too, is asked for the new street at the new position
+    const footer = home.locator('.list-footer')
+    while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
+      const count = await home.locator('.room-card').count()
+      await footer.scrollIntoViewIfNeeded()
+      await expect(async () => {
+        expect(await home.locator('.room-card').count() > count || (await footer.textContent())?.includes('— 我是有底线的 —')).toBe(true)
+      }).toPass()
+    }
     await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms))
-    // the street is not looked up again
-    await expect(home.getByRole('button', { name: street })).toBeVisible()
+    expect(searched.length).toBeGreaterThan(0)
+    expect(searched.map(q => [q.get('lng'), q.get('lat'), q.get('address')])).toEqual(searched.map(() => [position.lng, position.lat, farStreet]))
+    expect(searched[0].get('pageNum')).toBe('1')
     await settled(page)
   })
 })
