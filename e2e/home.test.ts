@@ -3,6 +3,23 @@ import { expect, expectAccessible, presetStorage, storageValue, test } from './f
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('.host-tab-bar')
 
+/**
+ * Goes straight to the bottom again each time a page has come, never scrolling
+ * away first, until a short page ends the list.
+ */
+async function readToEnd(home: import('@playwright/test').Locator) {
+  const footer = home.locator('.list-footer')
+  while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
+    const count = await home.locator('.room-card').count()
+    await footer.scrollIntoViewIfNeeded()
+    // a page arrives, or an empty one after a full page ends the list
+    await expect(async () => {
+      const grown = await home.locator('.room-card').count() > count
+      expect(grown || (await footer.textContent())?.includes('— 我是有底线的 —')).toBe(true)
+    }).toPass()
+  }
+}
+
 test('a new user sees today\'s stay and the rooms near the default position', async ({ page, request }) => {
   const today = stayFromToday(0, 1)
   const [street, spots, slides] = await Promise.all([nearestStreet(request), scenicSpots(request), banners(request)])
@@ -71,18 +88,8 @@ test('guests and beds, pull to refresh and reaching the end of the list', async 
   expect([sent.get('pageNum'), sent.get('bedNum'), sent.get('address')]).toEqual(['1', '2', street])
   await expect(home.locator('.room-card__title')).toHaveText(titlesOf(expected.slice(0, 10)))
 
-  // each arrival at the bottom brings the next page, until a short page ends the list
+  await readToEnd(home)
   const footer = home.locator('.list-footer')
-  while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
-    const count = await home.locator('.room-card').count()
-    await footer.scrollIntoViewIfNeeded()
-    // a page arrives, or an empty one after a full page ends the list
-    await expect(async () => {
-      const grown = await home.locator('.room-card').count() > count
-      expect(grown || (await footer.textContent())?.includes('— 我是有底线的 —')).toBe(true)
-    }).toPass()
-    await page.evaluate(() => window.scrollBy(0, -200))
-  }
   await expect(home.locator('.room-card__title')).toHaveText(titlesOf(expected))
   await expect(footer).toHaveText('— 我是有底线的 —')
   await expect(home.locator('.van-empty')).toHaveCount(0)
@@ -173,14 +180,7 @@ test.describe('with the position allowed', () => {
     await expect(home.getByRole('button', { name: farStreet })).toBeVisible()
     await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms.slice(0, 10)))
     // every page, the first too, is asked for the new street at the new position
-    const footer = home.locator('.list-footer')
-    while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
-      const count = await home.locator('.room-card').count()
-      await footer.scrollIntoViewIfNeeded()
-      await expect(async () => {
-        expect(await home.locator('.room-card').count() > count || (await footer.textContent())?.includes('— 我是有底线的 —')).toBe(true)
-      }).toPass()
-    }
+    await readToEnd(home)
     await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms))
     expect(searched.length).toBeGreaterThan(0)
     expect(searched.map(q => [q.get('lng'), q.get('lat'), q.get('address')])).toEqual(searched.map(() => [position.lng, position.lat, farStreet]))

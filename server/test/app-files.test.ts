@@ -101,6 +101,6 @@ describe('the built app', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("font-src 'self' data:;")
     // the web view frames web pages and nothing else
-    expect(csp).toContain("frame-src 'self' http: https:;")
+    expect(csp.split(';')).toContain("frame-src 'self' http: https:")
   })
 })
