@@ -30,7 +30,7 @@ const CONTACT_CHECKS: readonly PersonCheck<'name' | 'phone'>[] = [
   ['phone', '请输入正确的手机号！'],
 ]
 const DOCUMENT_CHECKS: readonly PersonCheck<'certNumber'>[] = [['certNumber', '请输入正确的证件号码']]
-// the lengths bank cards of the mainland are issued in
+// the lengths mainland bank cards come in
 const CARD_DIGITS = /^\d{12,19}$/
 
 /**
