@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { API, CLIENT_ID, expect, expectAccessible, storageValue, test } from './fixtures'
 import { screen } from './discovery'
-import { idNumber, toastText } from './roads'
+import { book, idNumber, pay, toastText } from './roads'
 
 const ME = '/pages/main/me/me'
 
@@ -79,4 +79,19 @@ test('a new guest signs in, verifies the real name, and deletes the account', as
   await page.goto(ME)
   await signInChecked(page, /^之前的微信用户/)
   await expect(me.getByRole('button', { name: '身份认证 >' })).toBeVisible()
+})
+
+test('a guest with a paid stay to come is told why the account cannot be deleted', async ({ page, request }) => {
+  await page.goto(ME)
+  const me = screen(page, ME)
+  await signInChecked(page, '新的微信用户')
+  await expect(me.locator('.me-name')).toHaveText(/^微信用户/)
+  const token = (await storageValue(page, 'token'))!
+  await pay(request, token, await book(request, token, 5, 1))
+
+  await me.getByText('注销账户').click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定注销' }).click()
+  await expect(toastText(page)).toHaveText('您有未完成的订单，暂时无法注销')
+  expect(await storageValue(page, 'token')).toBe(token)
+  await expect(page).toHaveURL(new RegExp(`${ME}$`))
 })

@@ -54,3 +54,24 @@ test('a new guest collects two rooms, finds them on the collections tab, and un-
   await tab(page, '首页').click()
   await expect(cards.nth(0).getByRole('button', { name: '收藏', exact: true })).toBeVisible()
 })
+
+test('signed out, a heart on a room card asks for a sign-in and stays unfilled', async ({ page }) => {
+  let saves = 0
+  page.on('request', (r) => { if (r.url().includes('/api/collect/')) saves++ })
+  await page.goto(HOME)
+  const card = screen(page, HOME).locator('.room-card').first()
+  const heart = card.getByRole('button', { name: '收藏' })
+  await heart.click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('您还未登录，请先前往登录！')
+  await expectAccessible(page)
+  await dialog.getByRole('button', { name: '再逛逛' }).click()
+  await expect(heart).toHaveAttribute('aria-pressed', 'false')
+  await expect(heart.locator('img')).toHaveAttribute('src', '/static/images/collect_border.png')
+  expect(saves).toBe(0)
+
+  await heart.click()
+  await page.getByRole('dialog').getByRole('button', { name: '前往登录' }).click()
+  await expect(page).toHaveURL(new RegExp(`${ME}$`))
+  await expect(screen(page, ME).getByRole('button', { name: '微信授权登录' })).toBeVisible()
+})

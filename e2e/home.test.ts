@@ -3,14 +3,28 @@ import { expect, expectAccessible, presetStorage, storageValue, test } from './f
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('.host-tab-bar')
 
+/**
+ * Goes straight to the bottom again each time a page has come, never scrolling
+ * away first, until a short page ends the list.
+ */
+async function readToEnd(home: import('@playwright/test').Locator) {
+  const footer = home.locator('.list-footer')
+  while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
+    const count = await home.locator('.room-card').count()
+    await footer.scrollIntoViewIfNeeded()
+    // a page arrives, or an empty one after a full page ends the list
+    await expect(async () => {
+      const grown = await home.locator('.room-card').count() > count
+      expect(grown || (await footer.textContent())?.includes('— 我是有底线的 —')).toBe(true)
+    }).toPass()
+  }
+}
+
 test('a new user sees today\'s stay and the rooms near the default position', async ({ page, request }) => {
   const today = stayFromToday(0, 1)
-  const [rooms, street, spots, slides] = await Promise.all([
-    roomPage(request, roomQuery(today)),
-    nearestStreet(request),
-    scenicSpots(request),
-    banners(request),
-  ])
+  const [street, spots, slides] = await Promise.all([nearestStreet(request), scenicSpots(request), banners(request)])
+  // the rooms of the street named above them, the later pages too
+  const rooms = await roomPage(request, roomQuery(today, { address: street }))
   expect(rooms.length).toBe(10)
   expect(spots.length).toBeGreaterThan(4)
 
@@ -74,18 +88,8 @@ test('guests and beds, pull to refresh and reaching the end of the list', async 
   expect([sent.get('pageNum'), sent.get('bedNum'), sent.get('address')]).toEqual(['1', '2', street])
   await expect(home.locator('.room-card__title')).toHaveText(titlesOf(expected.slice(0, 10)))
 
-  // each arrival at the bottom brings the next page, until a short page ends the list
+  await readToEnd(home)
   const footer = home.locator('.list-footer')
-  while (!(await footer.textContent())?.includes('— 我是有底线的 —')) {
-    const count = await home.locator('.room-card').count()
-    await footer.scrollIntoViewIfNeeded()
-    // a page arrives, or an empty one after a full page ends the list
-    await expect(async () => {
-      const grown = await home.locator('.room-card').count() > count
-      expect(grown || (await footer.textContent())?.includes('— 我是有底线的 —')).toBe(true)
-    }).toPass()
-    await page.evaluate(() => window.scrollBy(0, -200))
-  }
   await expect(home.locator('.room-card__title')).toHaveText(titlesOf(expected))
   await expect(footer).toHaveText('— 我是有底线的 —')
   await expect(home.locator('.van-empty')).toHaveCount(0)
@@ -160,20 +164,27 @@ test.describe('with the position allowed', () => {
   const far = { latitude: 36.1, longitude: 120.48 }
   test.use({ geolocation: far, permissions: ['geolocation'] })
 
-  test('"更新位置信息" searches around the device\'s position, in the street found at start', async ({ page, request }) => {
-    const street = await nearestStreet(request)
-    const rooms = await roomPage(request, roomQuery(stayFromToday(0, 1), { lng: String(far.longitude), lat: String(far.latitude), address: street }))
+  test('"更新位置信息" searches around the device\'s position, in the street nearest to it', async ({ page, request }) => {
+    const position = { lng: String(far.longitude), lat: String(far.latitude) }
+    const [street, farStreet] = await Promise.all([nearestStreet(request), nearestStreet(request, position)])
+    expect(farStreet).not.toBe(street)
+    const rooms = await allRooms(request, roomQuery(stayFromToday(0, 1), { ...position, address: farStreet }))
     expect(rooms.length).toBeGreaterThan(0)
     await page.goto('/')
     const home = screen(page, HOME)
     await expect(home.getByRole('button', { name: street })).toBeVisible()
 
-    const searched = page.waitForRequest(r => r.url().includes('houseRoomList') && new URL(r.url()).searchParams.get('lng') === String(far.longitude))
+    const searched: URLSearchParams[] = []
+    page.on('request', r => r.url().includes('houseRoomList') && searched.push(new URL(r.url()).searchParams))
     await home.getByRole('button', { name: '更新位置信息' }).click()
-    expect(new URL((await searched).url()).searchParams.get('lat')).toBe(String(far.latitude))
+    await expect(home.getByRole('button', { name: farStreet })).toBeVisible()
+    await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms.slice(0, 10)))
+    // every page, the first too, is asked for the new street at the new position
+    await readToEnd(home)
     await expect(home.locator('.room-card__title')).toHaveText(titlesOf(rooms))
-    // the street is not looked up again
-    await expect(home.getByRole('button', { name: street })).toBeVisible()
+    expect(searched.length).toBeGreaterThan(0)
+    expect(searched.map(q => [q.get('lng'), q.get('lat'), q.get('address')])).toEqual(searched.map(() => [position.lng, position.lat, farStreet]))
+    expect(searched[0].get('pageNum')).toBe('1')
     await settled(page)
   })
 })

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expect, expectAccessible, storageValue, test } from './fixtures'
 import { HOME, screen } from './discovery'
-import { approveLandlord } from './landlord-review'
+import { approveLandlord, landlordReview } from './landlord-review'
 import { idNumber, toastText } from './roads'
 
 const ME = '/pages/main/me/me'
@@ -76,10 +76,36 @@ test('a refused registration keeps the form as it was', async ({ page }) => {
   const form = screen(page, REGISTER)
   await form.getByPlaceholder('请输入姓名').fill('钱七')
   await form.getByPlaceholder('请输入手机号').fill('13811113333')
-  await form.getByPlaceholder('请输入银行卡号').fill('6222020200112233445')
+  await form.getByPlaceholder('请输入银行卡号').fill('62220202001')
   await form.getByRole('button', { name: '提 交' }).click()
-  await expect(toastText(page)).toHaveText('提交失败，请重试')
+  // the server's own reason, not a bare failure
+  await expect(toastText(page)).toHaveText('请输入正确的银行卡号')
   await expect(page).toHaveURL(/\/pages\/package1\/landlord\/landlord\?unionId=.+/)
   await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('钱七')
-  await expect(form.getByPlaceholder('请输入银行卡号')).toHaveValue('6222020200112233445')
+  await expect(form.getByPlaceholder('请输入银行卡号')).toHaveValue('62220202001')
+})
+
+test('name and phone are enough, and a card failing its check digit is kept for the review', async ({ page }) => {
+  const name = `孙${randomBytes(3).toString('hex')}`
+  await switchAs(page, '新的微信用户')
+  const form = screen(page, REGISTER)
+  await form.getByPlaceholder('请输入姓名').fill(name)
+  await form.getByPlaceholder('请输入手机号').fill('13811114444')
+  await form.getByRole('button', { name: '提 交' }).click()
+  await expect(toastText(page)).toHaveText('提交成功')
+  await expect(page).toHaveURL(new RegExp(`${SUCCESS}$`))
+  const plain = (await landlordReview('list')).map(line => line.split('\t')).find(cells => cells[1] === name)!
+  expect(plain.slice(7)).toEqual([])
+
+  const other = `李${randomBytes(3).toString('hex')}`
+  await switchAs(page, '新的微信用户')
+  await form.getByPlaceholder('请输入姓名').fill(other)
+  await form.getByPlaceholder('请输入手机号').fill('13811115555')
+  await form.getByPlaceholder('请输入银行卡号').fill('6222020200112233445')
+  await form.getByRole('button', { name: '提 交' }).click()
+  await expect(toastText(page)).toHaveText('提交成功')
+  await expect(page).toHaveURL(new RegExp(`${SUCCESS}$`))
+  const flagged = (await landlordReview('list')).map(line => line.split('\t')).find(cells => cells[1] === other)!
+  expect(flagged).toContain('6222 **** **** 3445')
+  expect(flagged.slice(7)).toEqual(['card-check-failed'])
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { HOME, screen } from './discovery'
+import { DETAILS as ROOM, HOME, roomPage, roomQuery, screen, stayFromToday } from './discovery'
 import { expect, expectAccessible, storageValue, test } from './fixtures'
 import { CONSOLE, enterConsole } from './landlord'
 import { book, call, idNumber, pay, signInAs, toastText } from './roads'
@@ -133,4 +133,25 @@ test('a guest\'s paid stay, its details and door password open offline, a regist
   for (const key of ['token', 'userInfo', ...KEPT])
     expect(await storageValue(app, key)).toBeNull()
   await context.setOffline(false)
+})
+
+test('offline, room details never kept on the device say they need a network, then load once it is back', async ({ page, context, request }) => {
+  await page.goto(HOME)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const [room] = await roomPage(request, roomQuery(stayFromToday(0, 1)))
+  await page.evaluate(r => localStorage.setItem('houseData', JSON.stringify(r)), room)
+
+  await context.setOffline(true)
+  await page.goto(ROOM)
+  const details = screen(page, ROOM)
+  const why = details.getByRole('alert')
+  await expect(why).toContainText('无法打开房源详情')
+  await expect(why).toContainText('此页面需要联网才能查看')
+  await expect(details.getByText('￥0.00')).toHaveCount(0)
+  await expectAccessible(page)
+
+  await context.setOffline(false)
+  await why.getByRole('button', { name: '重新加载' }).click()
+  await expect(details.locator('.room-details__title')).toHaveText(room.title)
+  await expect(why).toHaveCount(0)
 })

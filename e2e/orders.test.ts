@@ -112,6 +112,11 @@ test('a new guest finds the orders under their tabs, cancels the unpaid one and 
   await expect(toastText(page)).toHaveText('订单已取消，不能取消')
   await back(page)
   await expect(card(page, unpaid).locator('.order-card__status')).toHaveText('（已取消）')
+  // nobody is registered on a cancelled stay, so it offers no registration
+  await card(page, unpaid).getByRole('button', { name: '查看详情' }).click()
+  await expect(details.locator('.od-head__status')).toHaveText('已取消')
+  await expect(details.getByRole('button', { name: '补充登记' })).toHaveCount(0)
+  await back(page)
 
   // the paid order: a refund request, then its label takes the status's place
   await card(page, paid).getByRole('button', { name: '查看详情' }).click()

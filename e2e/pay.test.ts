@@ -54,7 +54,7 @@ test('an order is paid once; opened again, the page says it is paid and the gues
   await expect(page).toHaveURL(/\/pages\/main\/home\/home$/)
 })
 
-test('two guests want the same nights: the second is told the payment failed and sees the order list', async ({ page, request }) => {
+test('two guests want the same nights: the second is told why before ordering, and no order is made', async ({ page, request }) => {
   const first = await signInGuest(request)
   const second = await signInGuest(request)
   const room = await roomId(request, first, 6)
@@ -69,17 +69,19 @@ test('two guests want the same nights: the second is told the payment failed and
   })
   await page.goto(CONFIRM)
   const confirm = screen(page, CONFIRM)
-  // the nights are taken: the price is refused and the button says so
+  // the nights are taken: the price is refused, the reason shows under the stay and the button says so
+  const reason = `${time[0]} 已满房，请重新选择日期`
+  await expect(confirm.locator('.oc-stay').getByRole('alert')).toHaveText(reason)
   await expect(confirm.getByRole('button', { name: '不可订' })).toBeVisible()
   const person = confirm.locator('[data-occupant="1"]')
   const o = occupant()
   await person.getByPlaceholder('请输入住客姓名').fill(o.name)
   await person.getByPlaceholder('请输入身份证号').fill(o.certNumber)
   await person.getByPlaceholder('请输入联系手机').fill(o.phone)
-  const refused = page.waitForResponse(r => r.url().endsWith('/api/order/createOrderByNew'))
+  const ordered: string[] = []
+  page.on('request', r => r.url().endsWith('/api/order/createOrderByNew') && ordered.push(r.url()))
   await confirm.getByRole('button', { name: '不可订' }).click()
-  expect((await refused).status()).toBe(409)
-  await expect(toastText(page)).toHaveText('支付失败，请重试')
-  await expect(page).toHaveURL(/\/pages\/main\/order\/order$/)
-  await expect(page.locator('.page-view')).toHaveCount(1)
+  await expect(toastText(page)).toHaveText(reason)
+  await expect(page).toHaveURL(new RegExp(`${CONFIRM}$`))
+  expect(ordered).toEqual([])
 })

@@ -1,6 +1,6 @@
-import { expect, expectAccessible, test } from './fixtures'
+import { expect, expectAccessible, storageValue, test } from './fixtures'
 import { screen } from './discovery'
-import { signInAs, toastText } from './roads'
+import { call, idNumber, signInAs, toastText } from './roads'
 
 const ME = '/pages/main/me/me'
 const PROFILE = '/pages/main/me/userInfo'
@@ -83,4 +83,23 @@ test('a new guest sets a password, then changes it only with the current one', a
   await oldField.fill('first-secret')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(toastText(page)).toHaveText('密码修改成功')
+})
+
+test('a verified guest sees the name and number on the profile read-only', async ({ page, request }) => {
+  await page.goto(ME)
+  await signInAs(page, '新的微信用户')
+  await expect.poll(() => storageValue(page, 'userInfo')).toContain('userId')
+  const token = (await storageValue(page, 'token'))!
+  expect((await call(request, token, 'POST', '/api/user/authRealName', { realName: '吴晓', certNumber: idNumber(), phonenumber: '13812340000', certType: '10' })).code).toBe(200)
+  await page.goto(PROFILE)
+  const profile = screen(page, PROFILE)
+  await expect(profile.getByPlaceholder('请输入名称')).toHaveValue('吴晓')
+  await expect(profile.getByPlaceholder('请输入名称')).not.toBeEditable()
+  await expect(profile.getByPlaceholder('请输入联系方式')).toHaveValue('13812340000')
+  await expect(profile.getByPlaceholder('请输入联系方式')).not.toBeEditable()
+  await expect(profile.getByText('已实名认证，名称和联系方式不可修改')).toBeVisible()
+  // the sex may still change, and saving keeps the verified values
+  await profile.getByRole('radio', { name: '女' }).click()
+  await profile.getByRole('button', { name: '保存' }).click()
+  await expect(toastText(page)).toHaveText('保存成功')
 })

@@ -93,6 +93,16 @@ test('without a position the results ask for it, and a pull-down still searches'
 
   const results = screen(page, RESULTS)
   await expect(results.locator('.room-card')).toHaveCount(0)
+  // the empty list says why and offers to try again, not "加载更多"
+  const why = results.getByRole('status').filter({ hasText: '未能获取您的位置' })
+  await expect(why).toContainText('附近房源需要您的位置，请允许定位后重试')
+  await expect(results.getByText('加载更多')).toHaveCount(0)
+  await settled(page)
+  await expectAccessible(page)
+  await why.getByRole('button', { name: '重新定位' }).click()
+  await expect(dialog).toContainText('请检查手机定位并打开右上角设置允许使用位置信息')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(why).toBeVisible()
   await settled(page)
   await pullDown(page)
   await expect(results.locator('.room-card__title')).toHaveText(titlesOf(rooms))

@@ -51,3 +51,20 @@ test.describe('addresses the web view refuses', () => {
     })
   }
 })
+
+test('an outside page shows in the web view and cannot move the app away', async ({ page }) => {
+  // the outside site, served by the test itself
+  await page.route('https://outside.example/**', route => route.fulfill({
+    contentType: 'text/html; charset=utf-8',
+    body: '<!doctype html><html lang="zh-CN"><title>外部</title><h1>外部网页内容</h1><button onclick="try{top.location.href=\'https://outside.example/away\'}catch(e){document.body.append(\'拦截\')}">走开</button></html>',
+  }))
+  const url = 'https://outside.example/page'
+  await page.goto(`${WEB}?url=${encodeURIComponent(url)}`)
+  const framed = page.frameLocator('iframe[title="网页"]')
+  await expect(framed.getByRole('heading', { name: '外部网页内容' })).toBeVisible()
+  await framed.getByRole('button', { name: '走开' }).click()
+  await expect(framed.getByText('拦截')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`${WEB}\\?url=`))
+  await expect(screen(page, WEB).getByRole('link', { name: '在浏览器中打开' })).toHaveAttribute('href', url)
+  await expectAccessible(page, ['iframe'])
+})

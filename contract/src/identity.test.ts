@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idCheckChar, isMainlandMobile, isResidentIdNumber } from './identity'
+import { idCheckChar, isMainlandMobile, isResidentIdNumber, passesLuhn } from './identity'
 
 const TODAY = new Date(2026, 11, 23)
 
@@ -59,5 +59,17 @@ describe('isMainlandMobile', () => {
     ['', false],
   ])('%s → %s', (phone, valid) => {
     expect(isMainlandMobile(phone)).toBe(valid)
+  })
+})
+
+describe('passesLuhn', () => {
+  it.each([
+    ['6222020200112233446', true],
+    ['6222020200112233445', false],
+    ['79927398713', true],
+    ['79927398710', false],
+    ['62220202001128', true],
+  ])('%s → %s', (digits, ok) => {
+    expect(passesLuhn(digits)).toBe(ok)
   })
 })

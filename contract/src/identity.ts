@@ -48,11 +48,8 @@ export function isMainlandMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text.trim())
 }
 
-/** A bank card number: 15 to 19 digits whose last is the Luhn check digit of the others. */
-export function isBankCardNumber(text: string): boolean {
-  const digits = text.replace(/\s/g, '')
-  if (!/^\d{15,19}$/.test(digits))
-    return false
+/** Whether the last of the digits is the Luhn check digit of the others. */
+export function passesLuhn(digits: string): boolean {
   let sum = 0
   for (let i = 0; i < digits.length; i++) {
     let d = Number(digits[digits.length - 1 - i])

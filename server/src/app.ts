@@ -71,8 +71,9 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(errorsPlugin)
   await app.register(helmet, {
     contentSecurityPolicy: {
-      // the app serves its own fonts and icons; nothing comes from other hosts
-      directives: { 'img-src': ["'self'", 'data:', 'blob:'], 'font-src': ["'self'", 'data:'], 'upgrade-insecure-requests': null },
+      // the app serves its own fonts and icons; nothing comes from other hosts.
+      // The web view frames outside pages, and only web pages: no data:, blob: or javascript: frames
+      directives: { 'img-src': ["'self'", 'data:', 'blob:'], 'font-src': ["'self'", 'data:'], 'frame-src': ["'self'", 'http:', 'https:'], 'upgrade-insecure-requests': null },
     },
     crossOriginEmbedderPolicy: false,
     strictTransportSecurity: false,

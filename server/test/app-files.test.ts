@@ -108,5 +108,7 @@ describe('the built app', () => {
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("font-src 'self' data:;")
+    // the web view frames web pages and nothing else
+    expect(csp.split(';')).toContain("frame-src 'self' http: https:")
   })
 })

@@ -132,10 +132,10 @@ for (const dialect of dialects) {
         ['no name', { username: ' ' }, '请输入姓名'],
         ['no phone number', { phone: '' }, '请输入手机号'],
         ['a 10-digit phone number', { phone: '1391234567' }, '请输入正确的手机号！'],
-        ['no bank', { bankName: '' }, '请输入开户行'],
-        ['a card number failing its check digit', { bankNumber: '6222020200112233445' }, '请输入正确的银行卡号'],
-        ['a card number of 14 digits', { bankNumber: '62220202001122' }, '请输入正确的银行卡号'],
+        ['a card number of 11 digits', { bankNumber: '62220202001' }, '请输入正确的银行卡号'],
+        ['a card number of 20 digits', { bankNumber: '62220202001122334460' }, '请输入正确的银行卡号'],
         ['a card number with letters', { bankNumber: '62220202001122334A' }, '请输入正确的银行卡号'],
+        ['a phone number that is no mobile one', { phone: '02112345678' }, '请输入正确的手机号！'],
         ['another kind of document', { certType: '20' }, '仅支持居民身份证'],
         ['an identity number failing its check', { certNumber: '310115198801010015' }, '请输入正确的证件号码'],
         ['a password of 5 characters', { password: 'abcde' }, '密码格式不正确'],
@@ -147,6 +147,25 @@ for (const dialect of dialects) {
         expect([res.statusCode, res.json()]).toEqual([400, { code: 400, msg }])
         expect(await applicationOf(seeded.guestId)).toBeUndefined()
         expect((await register(application(ticket))).statusCode).toBe(200)
+      })
+
+      // the form requires the name and the phone; the rest is checked only when given
+      it.each<[string, Record<string, string>, Record<string, unknown>, string[]]>([
+        ['name and phone alone', { bankName: '', bankNumber: '', certNumber: '' }, { bank_name: '', bank_number: '', cert_type: '10', cert_number: '', card_check_failed: 0 }, []],
+        ['no document type either', { bankName: '', bankNumber: '', certType: '', certNumber: '' }, { cert_type: '10', cert_number: '' }, []],
+        ['a bank without a card number', { bankNumber: '' }, { bank_name: '招商银行青岛分行', bank_number: '' }, []],
+        ['a card number of 12 digits', { bankNumber: '622202020011' }, { bank_number: '622202020011' }, ['card-check-failed']],
+        ['a card number of 14 digits passing the Luhn check', { bankNumber: '62220202001128' }, { bank_number: '62220202001128', card_check_failed: 0 }, []],
+        ['a card number failing the Luhn check, kept for review', { bankNumber: '6222020200112233445' }, { bank_number: '6222020200112233445', card_check_failed: 1 }, ['card-check-failed']],
+        ['a card number passing it', {}, { bank_number: CARD, card_check_failed: 0 }, []],
+      ])('takes %s', async (_, over, stored, flags) => {
+        const res = await register(application(await ticketOf(DEMO_OPEN_IDS.guest), over))
+        expect([res.statusCode, res.json().msg]).toEqual([200, '提交成功'])
+        const row = (await applicationOf(seeded.guestId))!
+        expect(row).toMatchObject({ status: 'pending', name: '周房东', phone: PHONE, ...stored })
+        expect(Number(row.card_check_failed)).toBe(flags.length)
+        const line = (await review('list')).lines.find(l => l.startsWith(`${row.id}\t`))!
+        expect(line.split('\t').slice(7)).toEqual(flags)
       })
 
       it('accepts a card number typed in groups and an identity number with a lower-case x', async () => {

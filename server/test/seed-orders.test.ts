@@ -39,6 +39,24 @@ for (const dialect of dialects) {
         expect(r.orderMoney).toBeGreaterThan(0)
     })
 
+    it('gives every seeded order of the city its priced nights, its total and a guest', async () => {
+      const orders = await s.db.selectFrom('orders').select(['id', 'in_day', 'out_day', 'room_fee', 'discount', 'deposit', 'total']).execute()
+      expect(orders.length).toBeGreaterThan(100)
+      const nights = await s.db.selectFrom('order_nights').select(['order_id', 'price']).execute()
+      const people = await s.db.selectFrom('order_occupants').select('order_id').execute()
+      const bare = orders.filter((o) => {
+        const own = nights.filter(n => n.order_id === o.id)
+        const priced = own.reduce((sum, n) => sum + Number(n.price), 0)
+        const days = Math.round((Date.parse(o.out_day) - Date.parse(o.in_day)) / 86_400_000)
+        return !(Number(o.total) > 0 && own.length === days && priced === Number(o.room_fee)
+          && Number(o.total) === priced - Number(o.discount) + Number(o.deposit) && people.some(p => p.order_id === o.id))
+      })
+      expect(bare.map(o => o.id)).toEqual([])
+      // as the guest's order list shows them
+      for (const r of rows as unknown as { orderMoney: number, peopleNum: number }[])
+        expect([r.orderMoney > 0, r.peopleNum >= 1]).toEqual([true, true])
+    })
+
     it('holds the nights of the stays still on, and none of the others', async () => {
       for (const r of demoRows()) {
         const held = await s.db.selectFrom('holds').select('day').where('order_id', '=', r.id).execute()

@@ -1,12 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import RoomCard from './roomCard.vue'
 import type { RoomCardRecord } from './room-card'
 
 const api = vi.hoisted(() => ({ collectEditApi: vi.fn() }))
-const host = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+const host = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/api/guest', () => api)
 vi.mock('@/platform/page-host', () => host)
+const feedback = vi.hoisted(() => ({ modal: vi.fn() }))
+vi.mock('@/platform/feedback', async () => (await import('@/platform/feedback-fixture')).feedbackWith(feedback))
 
 const room: RoomCardRecord = {
   id: 42,
@@ -28,8 +31,12 @@ const heart = (w: ReturnType<typeof mountCard>) => w.get('.room-card__collect')
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
+  localStorage.setItem('token', 'guest-token')
+  setActivePinia(createPinia())
   api.collectEditApi.mockReset().mockResolvedValue({ code: 200, msg: '' })
   host.navigateTo.mockReset()
+  host.switchTab.mockReset()
+  feedback.modal.mockReset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -70,6 +77,26 @@ describe('roomCard', () => {
     expect(heart(w).get('img').attributes('src')).toBe(icon)
     expect(host.navigateTo).not.toHaveBeenCalled()
     expect(localStorage.getItem('houseData')).toBeNull()
+  })
+
+  it.each([
+    ['goes to sign in', true, ['/pages/main/me/me']],
+    ['stays', false, undefined],
+  ])('signed out, a heart tap asks for a sign-in, saves nothing and stays unfilled; the guest %s', async (_, confirmed, tab) => {
+    localStorage.removeItem('token')
+    setActivePinia(createPinia())
+    feedback.modal.mockResolvedValue(confirmed)
+    const w = mountCard()
+    await heart(w).trigger('click')
+    await flushPromises()
+    expect(feedback.modal).toHaveBeenCalledWith({ title: '提示', content: '您还未登录，请先前往登录！', confirmText: '前往登录', cancelText: '再逛逛' })
+    expect(api.collectEditApi).not.toHaveBeenCalled()
+    expect(heart(w).get('img').attributes('src')).toBe('/static/images/collect_border.png')
+    expect(heart(w).attributes('aria-pressed')).toBe('false')
+    expect(host.switchTab.mock.calls[0]).toEqual(tab)
+    expect(host.navigateTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(w.emitted('collectEdit')).toBeUndefined()
   })
 
   it('ignores heart taps until 1000 ms after the answer, then reports collectEdit', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defaultTimeSelection, ensureTimeSelection, readTimeSelection, storeTimeSelection, timeSelectionOf } from './time-selection'
+import { defaultTimeSelection, ensureTimeSelection, readTimeSelection, storeTimeSelection, type TimeSelection, timeSelectionOf } from './time-selection'
 
 const stored = () => localStorage.getItem('timeSelection')
 
@@ -17,17 +17,31 @@ describe('time selection', () => {
     expect(defaultTimeSelection(now)).toEqual({ time, timeLabel, timeLength: 1 })
   })
 
-  it('reads back what it stored, days long past included', async () => {
-    const selection = timeSelectionOf('2022-03-25', '2022-03-29')
-    expect(selection).toEqual({ time: ['2022-03-25', '2022-03-29'], timeLabel: ['03月25日', '03月29日'], timeLength: 4 })
+  const MAY_1 = new Date(2024, 4, 1, 8, 0)
+
+  it.each<[string, [string, string]]>([
+    ['starting today', ['2024-05-01', '2024-05-03']],
+    ['to come', ['2024-06-10', '2024-06-14']],
+  ])('reads back a stay %s as it stored it', async (_, days) => {
+    const selection = timeSelectionOf(...days)
     await storeTimeSelection(selection)
     expect(JSON.parse(stored()!)).toEqual(selection)
-    expect(readTimeSelection()).toEqual(selection)
+    expect(readTimeSelection(MAY_1)).toEqual(selection)
+  })
+
+  it.each<[string, [string, string], TimeSelection]>([
+    ['begun yesterday', ['2024-04-30', '2024-05-02'], timeSelectionOf('2024-05-01', '2024-05-03')],
+    ['long past, four nights', ['2022-03-25', '2022-03-29'], timeSelectionOf('2024-05-01', '2024-05-05')],
+    ['past with its days the wrong way round', ['2024-04-20', '2024-04-18'], timeSelectionOf('2024-05-01', '2024-05-02')],
+  ])('moves a stay %s to start today and stores it so', async (_, days, moved) => {
+    await storeTimeSelection(timeSelectionOf(...days))
+    expect(readTimeSelection(MAY_1)).toEqual(moved)
+    expect(JSON.parse(stored()!)).toEqual(moved)
   })
 
   it('pads unpadded days and fills in missing labels and nights', () => {
     localStorage.setItem('timeSelection', JSON.stringify({ time: ['2024-5-9', '2024-05-12'] }))
-    expect(readTimeSelection()).toEqual({ time: ['2024-05-09', '2024-05-12'], timeLabel: ['05月09日', '05月12日'], timeLength: 3 })
+    expect(readTimeSelection(MAY_1)).toEqual({ time: ['2024-05-09', '2024-05-12'], timeLabel: ['05月09日', '05月12日'], timeLength: 3 })
   })
 
   it.each<[string, string | null]>([

@@ -1,7 +1,7 @@
 // The guest's stay, kept under the local key "timeSelection" for every guest
 // screen: the home screen, the results, room details, the date screen and
 // order confirmation all read and write it here.
-import { getJSON, setJSONAsync } from '@/platform/storage'
+import { getJSON, setJSON, setJSONAsync } from '@/platform/storage'
 import { addDays, dayLabel, nightsBetween, normalizeDay, todayText } from '@/util/date'
 
 const TIME_SELECTION_KEY = 'timeSelection'
@@ -27,9 +27,22 @@ export function timeSelectionOf(start: string, end: string): TimeSelection {
 
 /**
  * The stored selection, read synchronously, or null when the key is absent or
- * holds no two days. Days that have passed are handed back as they are.
+ * holds no two days. A stay whose check-in day has passed (the app left open
+ * overnight) cannot be booked: it is moved to start today, with as many
+ * nights as before, and stored so.
  */
-export function readTimeSelection(): TimeSelection | null {
+export function readTimeSelection(now: Date = new Date()): TimeSelection | null {
+  const selection = storedTimeSelection()
+  const today = todayText(now)
+  if (!selection || selection.time[0] >= today)
+    return selection
+  const moved = timeSelectionOf(today, addDays(today, Math.max(1, nightsBetween(...selection.time))))
+  setJSON(TIME_SELECTION_KEY, moved)
+  return moved
+}
+
+/** The stored selection as it is, passed days included (the date screen shows what was chosen). */
+export function storedTimeSelection(): TimeSelection | null {
   const stored = getJSON<Partial<Record<keyof TimeSelection, unknown>>>(TIME_SELECTION_KEY)
   if (!stored || typeof stored !== 'object' || !Array.isArray(stored.time))
     return null
@@ -50,7 +63,7 @@ export function storeTimeSelection(selection: TimeSelection): Promise<void> {
 
 /** The stored selection; when there is none, today and tomorrow, stored first. */
 export async function ensureTimeSelection(now: Date = new Date()): Promise<TimeSelection> {
-  const stored = readTimeSelection()
+  const stored = readTimeSelection(now)
   if (stored)
     return stored
   const fresh = defaultTimeSelection(now)

@@ -17,7 +17,7 @@ export async function landlordReview(db: DB, args: readonly string[], print: (li
   if (command === 'list' && id === undefined) {
     const pending = await pendingApplications(db)
     for (const a of pending)
-      print([a.id, a.name, a.phone, a.bankName, a.bankNumber, a.certNumber, a.appliedAt].join('\t'))
+      print([a.id, a.name, a.phone, a.bankName, a.bankNumber, a.certNumber, a.appliedAt, ...a.flags].join('\t'))
     if (!pending.length)
       print('no application waits for review')
     return 0

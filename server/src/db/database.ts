@@ -57,6 +57,8 @@ export interface LandlordsTable {
   reviewed_at: Millis | null
   /** the password the registration set, as a scrypt hash */
   password_hash: Generated<string | null>
+  /** 1 when the card number given fails the Luhn check: kept, but for the platform to look at */
+  card_check_failed: Generated<number>
 }
 
 /** Nonces of registration tickets already used, kept until the ticket would have expired. */

@@ -154,3 +154,41 @@ export async function seedOrders(db: DB, { guestId, landlordUserId, today, now }
     }
   }
 }
+
+const OCCUPANT_NAMES = ['王磊', '刘洋', '陈静', '杨帆', '赵丽', '黄强', '周敏', '吴昊']
+
+/**
+ * The city's other seeded orders (stays that hold rooms, past stays under the
+ * reviews) are placed bare; this gives each the money and the guest an order
+ * of the service carries: its nights priced at the room's prices, and the
+ * person named at booking.
+ */
+export async function completeSeededOrders(db: DB, orderIds: readonly number[]): Promise<void> {
+  if (!orderIds.length)
+    return
+  const orders = await db.selectFrom('orders').innerJoin('rooms', 'rooms.id', 'orders.room_id')
+    .select(['orders.id', 'orders.in_day', 'orders.out_day', 'rooms.id as room_id', 'rooms.base_price', 'rooms.deposit', 'rooms.discount_percent'])
+    .where('orders.id', 'in', [...orderIds]).orderBy('orders.id').execute()
+  const nightRows: { order_id: number, day: string, price: number }[] = []
+  const occupants: { order_id: number, position: number, name: string, cert_type: string, cert_number: string, phone: string }[] = []
+  for (const [i, order] of orders.entries()) {
+    const nights = nightsOf(order.in_day, order.out_day)
+    const price = priceStay(nights, {
+      nightPricesFen: (await nightPrices(db, [{ id: order.room_id, base_price: order.base_price }], nights)).get(order.room_id)!,
+      discountPercent: order.discount_percent,
+      depositFen: order.deposit,
+    })
+    await db.updateTable('orders').set({ room_fee: price.roomFen, discount: price.discountFen, deposit: price.depositFen, total: price.totalFen })
+      .where('id', '=', order.id).execute()
+    nightRows.push(...price.nights.map(n => ({ order_id: order.id, day: n.day, price: n.priceFen })))
+    occupants.push({
+      order_id: order.id, position: 0, name: OCCUPANT_NAMES[i % OCCUPANT_NAMES.length], cert_type: '10',
+      cert_number: '11010519491231002X', phone: `1380000${String(1000 + i % 9000).padStart(4, '0')}`,
+    })
+  }
+  // in slices: one statement's bound values stay under the databases' limits
+  for (let at = 0; at < nightRows.length; at += 200)
+    await db.insertInto('order_nights').values(nightRows.slice(at, at + 200)).execute()
+  for (let at = 0; at < occupants.length; at += 200)
+    await db.insertInto('order_occupants').values(occupants.slice(at, at + 200)).execute()
+}

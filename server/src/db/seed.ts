@@ -18,7 +18,7 @@ import { seedListings } from './seed-listings'
 import { seedComplaints } from './seed-complaints'
 import { AGREEMENT_TEXTS, seedContent } from './seed-content'
 import { seedDicts } from './seed-dicts'
-import { seedOrders } from './seed-orders'
+import { completeSeededOrders, seedOrders } from './seed-orders'
 import { storeSeedPictures } from './seed-images'
 
 /** A small fast generator with a fixed seed: the same city on every run. */
@@ -307,6 +307,7 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
 
     await insertAll(trx, 'collections', SEED.collectedByGuest.map((title, i) => ({ user_id: guestId, room_id: roomId(title), created_at: now - i * 1000 })))
 
+    await completeSeededOrders(trx, [...stayOrderIds, ...pastOrderIds])
     await seedOrders(trx, { guestId, landlordUserId: landlordId, today, now })
     await seedLandlord(trx, {
       landlordUserId: landlordId, boardRoomId: roomId(SEED.boardRoom), cleanRoomId: roomId(SEED.cleanRoom),

@@ -2,7 +2,7 @@
 // switch tabs; every screen of the stack stays mounted (hidden when covered),
 // and tab screens stay alive until the stack is replaced. The browser's history
 // mirrors the stack so that its back button is "go back".
-import { computed, reactive, shallowReactive } from 'vue'
+import { computed, nextTick, reactive, shallowReactive } from 'vue'
 import type { Hooks, HookName, PageEntry, Query, RouteDef, TabItem } from './types'
 
 export interface HostOptions {
@@ -327,7 +327,14 @@ export function startPullDownRefresh(entry: PageEntry | undefined = top.value): 
   if (!entry || entry.refreshing)
     return
   entry.refreshing = true
-  run(entry, 'pullDownRefresh')
+  // the spinner takes the start only once it is drawn: a screen that ends its
+  // refresh at once would otherwise leave it turning for good
+  void nextTick(() => {
+    if (entry.hooks.pullDownRefresh.length)
+      run(entry, 'pullDownRefresh')
+    else
+      endPullDownRefresh(entry)
+  })
 }
 
 export function fireReachBottom(entry: PageEntry): void {

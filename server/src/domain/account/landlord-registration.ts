@@ -3,8 +3,8 @@
 // request needs no token; it works once. The application waits for the
 // platform's review unless the installation approves at once (the demo).
 import {
-  isBankCardNumber, type LandlordApplication, type LandlordRegisterBody, maskBankCard, maskIdNumber, maskPhone,
-  normaliseIdNumber, type PersonCheck, personProblem, RESIDENT_ID_CARD,
+  type LandlordApplication, type LandlordRegisterBody, maskBankCard, maskIdNumber, maskPhone,
+  normaliseIdNumber, passesLuhn, type PersonCheck, personProblem, RESIDENT_ID_CARD,
 } from '@orvella/contract'
 import type { DB, Landlord, LandlordStatus } from '../../db/database'
 import { badRequest, conflict } from '../../result'
@@ -22,38 +22,44 @@ export interface Registration {
   autoApprove: boolean
 }
 
-type Application = Pick<Landlord, 'name' | 'phone' | 'bank_name' | 'bank_number' | 'cert_type' | 'cert_number'>
+type Application = Pick<Landlord, 'name' | 'phone' | 'bank_name' | 'bank_number' | 'cert_type' | 'cert_number' | 'card_check_failed'>
 
-// the form asks for the bank card between the contact and the document
 const CONTACT_CHECKS: readonly PersonCheck<'name' | 'phone'>[] = [
   ['name', '请输入姓名', 'filled'],
   ['phone', '请输入手机号', 'filled'],
   ['phone', '请输入正确的手机号！'],
 ]
 const DOCUMENT_CHECKS: readonly PersonCheck<'certNumber'>[] = [['certNumber', '请输入正确的证件号码']]
+// the lengths mainland bank cards come in
+const CARD_DIGITS = /^\d{12,19}$/
 
-/** The form's details, trimmed, in the order the form shows them; the first wrong one is refused. */
+/**
+ * The form's details, trimmed, in the order the form shows them; the first wrong one is refused.
+ * The form requires only the name and the phone: the bank and the document are checked when given.
+ */
 function checkedApplication(body: LandlordRegisterBody): Application {
   const name = body.username.trim()
   const phone = body.phone.trim()
   const bankName = body.bankName.trim()
   const bankNumber = body.bankNumber.replace(/\s/g, '')
   const certNumber = normaliseIdNumber(body.certNumber)
+  const certType = body.certType.trim() || RESIDENT_ID_CARD
   const contactProblem = personProblem({ name, phone }, CONTACT_CHECKS)
   if (contactProblem)
     throw badRequest(contactProblem)
-  if (!bankName)
-    throw badRequest('请输入开户行')
-  if (!isBankCardNumber(bankNumber))
+  if (bankNumber && !CARD_DIGITS.test(bankNumber))
     throw badRequest('请输入正确的银行卡号')
-  if (body.certType !== RESIDENT_ID_CARD)
+  if (certType !== RESIDENT_ID_CARD)
     throw badRequest('仅支持居民身份证')
-  const documentProblem = personProblem({ certNumber }, DOCUMENT_CHECKS)
+  const documentProblem = certNumber ? personProblem({ certNumber }, DOCUMENT_CHECKS) : null
   if (documentProblem)
     throw badRequest(documentProblem)
   if (body.password.length < MIN_PASSWORD_LENGTH)
     throw badRequest('密码格式不正确')
-  return { name, phone, bank_name: bankName, bank_number: bankNumber, cert_type: body.certType, cert_number: certNumber }
+  return {
+    name, phone, bank_name: bankName, bank_number: bankNumber, cert_type: certType, cert_number: certNumber,
+    card_check_failed: bankNumber && !passesLuhn(bankNumber) ? 1 : 0,
+  }
 }
 
 /** The application as it may be shown: the numbers masked. */
@@ -106,12 +112,17 @@ export interface PendingApplication extends LandlordApplication {
   id: number
   /** "yyyy-MM-dd HH:mm:ss" in the city */
   appliedAt: string
+  /** what the reviewer should look at before approving */
+  flags: string[]
 }
 
 /** Applications waiting for review, oldest first, numbers masked. */
 export async function pendingApplications(db: DB): Promise<PendingApplication[]> {
   const rows = await db.selectFrom('landlords').selectAll().where('status', '=', 'pending').orderBy('created_at').orderBy('id').execute()
-  return rows.map(r => ({ id: r.id, ...shownApplication(r), appliedAt: cityMoment(r.created_at) }))
+  return rows.map(r => ({
+    id: r.id, ...shownApplication(r), appliedAt: cityMoment(r.created_at),
+    flags: Number(r.card_check_failed) ? ['card-check-failed'] : [],
+  }))
 }
 
 /** The platform's decision on a pending application; false when there is no such pending one. */

@@ -14,6 +14,8 @@ describe('web view', () => {
     expect(open.text()).toBe('在浏览器中打开')
     expect(open.attributes()).toMatchObject({ href: 'https://example.com/a?b=1', target: '_blank', rel: 'noopener noreferrer' })
     expect(w.get('.web__host').text()).toBe('example.com')
+    // no allow-top-navigation: the framed page can never take the app's window away
+    expect(w.get('iframe').attributes('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
   })
 
   it('refuses a javascript: address: no frame, no link, a message and a way back', async () => {

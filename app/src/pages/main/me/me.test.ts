@@ -141,14 +141,15 @@ describe('account deletion', () => {
   })
 
   it.each([
-    ['refused', () => api.accountDeleteApi.mockResolvedValue({ code: 500, msg: '失败' })],
-    ['unreachable', () => api.accountDeleteApi.mockRejectedValue(new Error('network'))],
-  ])('server %s: "注销失败，请重试" and the sign-in is kept', async (_case, arrange) => {
+    ['refuses with its reason', () => api.accountDeleteApi.mockResolvedValue({ code: 409, msg: '您有未完成的订单，暂时无法注销' }), '您有未完成的订单，暂时无法注销'],
+    ['refuses without a reason', () => api.accountDeleteApi.mockResolvedValue({ code: 500, msg: '' }), '注销失败，请重试'],
+    ['is unreachable', () => api.accountDeleteApi.mockRejectedValue(new Error('network')), '注销失败，请重试'],
+  ])('server %s: says why and the sign-in is kept', async (_case, arrange, shown) => {
     arrange()
     const w = await openScreen()
     await row(w, '注销账户')!.trigger('click')
     await flushPromises()
-    expect(feedback.toast).toHaveBeenCalledWith('注销失败，请重试')
+    expect(feedback.toast).toHaveBeenCalledWith(shown)
     expect(feedback.hideLoading).toHaveBeenCalled()
     expect(localStorage.getItem('token')).toBe('guest-token')
     expect(localStorage.getItem('loginType')).toBe('member')

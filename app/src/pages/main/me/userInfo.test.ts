@@ -39,6 +39,18 @@ describe('profile', () => {
     expect(w.get('[role="radio"][aria-checked="true"]').text()).toBe('女')
   })
 
+  it.each([
+    ['verified', 'Y', true],
+    ['not verified', 'N', false],
+  ])('a %s guest\'s name and number are read-only: %s', async (_, isAuthRealName, readOnly) => {
+    api.getUserInfoApi.mockResolvedValue({ code: 200, msg: '', data: { user: { ...user, isAuthRealName } } })
+    const w = await openScreen()
+    const fields = w.findAll('input').filter(i => ['王芳', '13800138000'].includes((i.element as HTMLInputElement).value))
+    expect(fields).toHaveLength(2)
+    expect(fields.map(i => i.attributes('readonly') !== undefined)).toEqual([readOnly, readOnly])
+    expect(w.text().includes('已实名认证，名称和联系方式不可修改')).toBe(readOnly)
+  })
+
   it('an answer without data (an invalid token) keeps the defaults', async () => {
     api.getUserInfoApi.mockResolvedValue({ code: 401, msg: '' })
     const w = await openScreen()

@@ -95,14 +95,15 @@ describe('landlord registration', () => {
   })
 
   it.each([
-    ['a refusal', () => api.landlordRegisterApi.mockResolvedValue({ code: 400, msg: '注册凭证无效或已过期，请重新切换房东身份' })],
-    ['no answer', () => api.landlordRegisterApi.mockRejectedValue(new Error('timeout'))],
-  ])('%s: "提交失败，请重试" and the form stays', async (_case, arrange) => {
+    ['a refusal', () => api.landlordRegisterApi.mockResolvedValue({ code: 400, msg: '注册凭证无效或已过期，请重新切换房东身份' }), '注册凭证无效或已过期，请重新切换房东身份'],
+    ['a refusal without a reason', () => api.landlordRegisterApi.mockResolvedValue({ code: 500, msg: '' }), '提交失败，请重试'],
+    ['no answer', () => api.landlordRegisterApi.mockRejectedValue(new Error('timeout')), '提交失败，请重试'],
+  ])('%s: says why and the form stays', async (_case, arrange, shown) => {
     arrange()
     const w = await openScreen()
     await fillNameAndPhone(w)
     await submit(w)
-    expect(feedback.toast).toHaveBeenCalledWith('提交失败，请重试')
+    expect(feedback.toast).toHaveBeenCalledWith(shown)
     expect((field(w, '请输入姓名').element as HTMLInputElement).value).toBe('张三')
     await vi.advanceTimersByTimeAsync(1000)
     expect(host.navigateTo).not.toHaveBeenCalled()

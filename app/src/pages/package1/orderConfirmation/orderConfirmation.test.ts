@@ -33,6 +33,8 @@ const payButton = (w: VueWrapper) => w.findAll('button').find(b => ['立即支�
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // the stored stay below is still to come
+  vi.setSystemTime(new Date(2024, 4, 1, 9, 0))
   localStorage.clear()
   localStorage.setItem('houseData', JSON.stringify({ id: 12, title: '湖景大床房', intro: '安静' }))
   localStorage.setItem('timeSelection', JSON.stringify({ time: ['2024-05-05', '2024-05-07'], timeLabel: ['05月05日', '05月07日'], timeLength: 2 }))
@@ -54,13 +56,54 @@ describe('order confirmation', () => {
     expect(payButton(w).text()).toBe('立即支付')
   })
 
-  it('a refused price turns the button to "不可订" for good', async () => {
-    api.orderPriceApi.mockResolvedValueOnce({ code: 409, msg: '已满' })
+  it.each([
+    ['a refusal with its reason', () => api.orderPriceApi.mockResolvedValueOnce({ code: 400, msg: '入住日期不能早于今天' }), '入住日期不能早于今天'],
+    ['a refusal without one', () => api.orderPriceApi.mockResolvedValueOnce({ code: 500, msg: '' }), '暂时无法获取房价，请稍后重试'],
+    ['no answer', () => api.orderPriceApi.mockRejectedValueOnce(new Error('timeout')), '暂时无法获取房价，请稍后重试'],
+  ])('%s: the reason under the stay, "不可订", and a tap repeats it without ordering', async (_, arrange, reason) => {
+    arrange()
+    const w = await openScreen()
+    expect(w.get('.oc-stay [role="alert"]').text()).toBe(reason)
+    expect(payButton(w).text()).toBe('不可订')
+    await type(w, 1, ['王芳', ID, '13800138000'])
+    await payButton(w).trigger('click')
+    await flushPromises()
+    expect(feedback.toast).toHaveBeenCalledWith(reason)
+    expect(api.orderSaveApi).not.toHaveBeenCalled()
+    expect(host.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('a stay priced after a refusal can be booked again', async () => {
+    api.orderPriceApi.mockResolvedValueOnce({ code: 400, msg: '已满房' })
     const w = await openScreen()
     expect(payButton(w).text()).toBe('不可订')
+    // back from the date screen with other days
     host.shows.forEach(fn => fn())
     await flushPromises()
-    expect(payButton(w).text()).toBe('不可订')
+    expect(payButton(w).text()).toBe('立即支付')
+    expect(w.find('.oc-stay [role="alert"]').exists()).toBe(false)
+  })
+
+  it('a stored stay whose check-in day has passed is priced from today, with as many nights', async () => {
+    localStorage.setItem('timeSelection', JSON.stringify({ time: ['2024-04-28', '2024-04-30'], timeLabel: ['04月28日', '04月30日'], timeLength: 2 }))
+    const w = await openScreen()
+    expect(api.orderPriceApi).toHaveBeenCalledWith({ roomId: 12, inHotelDate: '2024-05-01 12:00:00', outHotelDate: '2024-05-03 11:59:59' })
+    expect(w.get('.oc-stay').text().replace(/\s+/g, '')).toBe('入住时间05月01日周三共2晚退房时间05月03日周五')
+    expect(JSON.parse(localStorage.getItem('timeSelection')!).time).toEqual(['2024-05-01', '2024-05-03'])
+  })
+
+  it('a second tap while the order is being created sends nothing more', async () => {
+    let answer!: (res: unknown) => void
+    api.orderSaveApi.mockReturnValue(new Promise((resolve) => { answer = resolve }))
+    const w = await openScreen()
+    await type(w, 1, ['王芳', ID, '13800138000'])
+    await payButton(w).trigger('click')
+    await payButton(w).trigger('click')
+    answer({ code: 409, msg: '已满房' })
+    await flushPromises()
+    await payButton(w).trigger('click')
+    expect(api.orderSaveApi).toHaveBeenCalledTimes(1)
+    expect(feedback.toast).toHaveBeenCalledTimes(1)
   })
 
   it('the counter adds and removes occupants and keeps at least one', async () => {

@@ -16,7 +16,7 @@ describe('orderActions', () => {
     [{ state: '40', refundStatus: '3', isSubSucceed: 1, openingMode: '0' }, ['register', 'roomCard']],
     [{ state: '50', refundStatus: '0', isSubSucceed: 1, openingMode: '1' }, ['evaluate']],
     [{ state: '60', refundStatus: '2', isSubSucceed: 1, openingMode: '1' }, []],
-    [{ state: '70', refundStatus: '0', isSubSucceed: 0, openingMode: '1' }, ['register']],
+    [{ state: '70', refundStatus: '0', isSubSucceed: 0, openingMode: '1' }, []],
     [{}, []],
   ])('%j offers %j', (order, actions) => {
     expect(offered(orderActions(order))).toEqual(actions)

@@ -29,7 +29,8 @@ export function orderActions(order: ActionFields): OrderActions {
     cancel,
     refund: !cancel && state !== ORDER_STATE.cancelled && Number(order.isSubSucceed) === 0,
     evaluate: state === ORDER_STATE.completed,
-    register: !refunding && state !== ORDER_STATE.completed && state !== ORDER_STATE.refused,
+    // the server registers no one on a stay that is over, refused or cancelled
+    register: !refunding && state !== ORDER_STATE.completed && state !== ORDER_STATE.refused && state !== ORDER_STATE.cancelled,
     password: state === ORDER_STATE.inStay && openingMode === '1',
     roomCard: (state === ORDER_STATE.toCheckIn || state === ORDER_STATE.inStay) && openingMode === '0',
   }

@@ -37,7 +37,9 @@ const collectTag = (w: ReturnType<typeof mount>) => w.find('.room-details__colle
 const bookButton = (w: ReturnType<typeof mount>) => w.get('.room-details__book')
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+  // the stored stay below is still to come
+  vi.setSystemTime(new Date(2027, 2, 1, 9, 0))
   setActivePinia(createPinia())
   localStorage.clear()
   localStorage.setItem('timeSelection', JSON.stringify({ time: ['2027-03-05', '2027-03-08'], timeLabel: ['03月05日', '03月08日'], timeLength: 3 }))
@@ -80,6 +82,21 @@ describe('room details', () => {
     expect(feedback.hideLoading).toHaveBeenCalled()
     expect(bookButton(w).text()).toContain('3晚 预估 ￥0.00')
     expect(w.findAll('.room-details__photo')).toHaveLength(0)
+  })
+
+  it('unreachable, it says the room needs a network instead of an empty room, and loads it once asked again', async () => {
+    api.houseDataApi.mockRejectedValueOnce(new Error('offline'))
+    const w = await openScreen()
+    expect(w.get('[role="alert"]').text()).toContain('无法打开房源详情')
+    expect(w.get('[role="alert"]').text()).toContain('此页面需要联网才能查看')
+    expect(w.text()).not.toContain('￥0.00')
+    expect(w.find('.room-details__book').exists()).toBe(false)
+    await w.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(api.houseDataApi).toHaveBeenCalledTimes(2)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.text()).toContain(room.title)
+    expect(bookButton(w).text()).toContain('3晚 预估 ￥385.50')
   })
 
   it('shows no collect tag when the answer has no collectState', async () => {
