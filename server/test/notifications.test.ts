@@ -217,7 +217,7 @@ for (const dialect of dialects) {
       expect(sent[0]).toMatchObject({
         templateId: 'orvella-order-new',
         toUser: DEMO_OPEN_IDS.landlord,
-        page: `/pages/package3/room-status/index?houseRoomId=${t.room}&day=${day(1)}`,
+        page: `/pages/package3/room-status/index?month=${day(1).slice(0, 7)}`,
         data: { thing1: { value: '新订单待确认' }, thing3: { value: '测试房间1' } },
       })
       expect(sent[0].data.thing5.value).toMatch(/^请于\d\d月\d\d日 \d\d:\d\d前处理$/)
