@@ -242,12 +242,18 @@ for (const dialect of dialects) {
       expect(landlordList.total).toBe(1)
       expect(landlordList.rows[0]).toMatchObject({ kind: 'newOrder', title: '新订单待确认', orderId: id, houseRoomId: t.room, day: day(1), isRead: false, answer: 'order' })
       expect(landlordList.rows[0].answerBy).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+      const info = async () => (await s.call({ url: `/service/api/order/info/${id}`, token: t.guest })).json().data
+      // the guest's order details show the same deadline, a day after the payment
+      expect((await info()).answerBy).toBe(landlordList.rows[0].answerBy)
+      const { paid_at: paidAt } = await s.db.selectFrom('orders').select('paid_at').where('id', '=', id).executeTakeFirstOrThrow()
+      expect(Date.parse(`${landlordList.rows[0].answerBy.replace(' ', 'T')}+08:00`)).toBe(Math.floor((paidAt! + 24 * HOUR) / 1000) * 1000)
       expect((await s.call({ url: LANDLORD_COUNT, token: t.desk.token })).json().data).toEqual({ unread: 1, awaiting: 1 })
       expect((await s.call({ url: GUEST_LIST, token: t.guest })).json()).toMatchObject({ rows: [], total: 0 })
 
       await landlordMove(s.db, s.app.payment, id, t.desk.userId, 'accept')
       const after = (await s.call({ url: LANDLORD_LIST, token: t.desk.token })).json().rows[0]
       expect(after).toMatchObject({ answer: '', answerBy: '' })
+      expect((await info()).answerBy).toBeUndefined()
       expect((await s.call({ url: LANDLORD_COUNT, token: t.desk.token })).json().data).toEqual({ unread: 1, awaiting: 0 })
       const guestRows = (await s.call({ url: GUEST_LIST, token: t.guest })).json().rows
       expect(guestRows.map((r: { title: string }) => r.title)).toEqual(['房东已确认'])

@@ -1,7 +1,8 @@
 // How long the landlord has to answer: a paid order from its payment, a refund
 // request from when it was asked for. Past it the system answers.
 import { ORDER_STATE, REFUND_STATE } from '@orvella/contract'
-import type { Order } from '../../db/database'
+import type { DB, Order } from '../../db/database'
+import { cityMoment } from '../shared/nights'
 
 export const HOUR_MS = 3600_000
 
@@ -24,4 +25,12 @@ export function answerDeadline(order: Pick<Order, 'state' | 'refund_status' | 'p
   if (pending === 'refund')
     return (order.refund_requested_at ?? order.updated_at) + confirmHours * HOUR_MS
   return null
+}
+
+/** By when the landlord answers the order, as the city's "yyyy-MM-dd HH:mm:ss"; undefined when nothing waits. */
+export async function answerByOf(db: DB, orderId: number, confirmHours: number): Promise<string | undefined> {
+  const order = await db.selectFrom('orders').select(['state', 'refund_status', 'paid_at', 'refund_requested_at', 'updated_at'])
+    .where('id', '=', orderId).executeTakeFirst()
+  const deadline = order ? answerDeadline(order, confirmHours) : null
+  return deadline === null ? undefined : cityMoment(deadline)
 }
