@@ -151,6 +151,8 @@ export const OrderDetailSchema = Type.Object({
   roomPriceList: Type.Array(NightPriceSchema),
   /** "yyyy-MM-dd HH:mm:ss" */
   createTime: Type.String(),
+  /** while the order or its refund request waits for the landlord: by when they answer, "yyyy-MM-dd HH:mm:ss" */
+  answerBy: Type.Optional(Type.String()),
 })
 export type OrderDetail = Static<typeof OrderDetailSchema>
 

@@ -14,6 +14,7 @@ import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import housekeepingPlugin from './plugins/housekeeping'
+import notificationsPlugin from './plugins/notifications'
 import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
@@ -42,6 +43,8 @@ import orHouseRoomPricesRoutes from './routes/landlord/orHouseRoomPrices'
 import orHouseRoomFeedRoutes from './routes/landlord/orHouseRoomFeed'
 import orHouseReportRoutes from './routes/landlord/orHouseReport'
 import newsRoutes from './routes/news'
+import messagesRoutes from './routes/messages'
+import refundAnswersRoutes from './routes/landlord/refundAnswers'
 import orderRoutes from './routes/order'
 import orderInPersonRoutes from './routes/orderInPerson'
 import paySimulatorRoutes from './routes/paySimulator'
@@ -99,6 +102,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(roomEventsPlugin)
   await app.register(smsPlugin)
   await app.register(roomFeedsPlugin)
+  await app.register(notificationsPlugin)
 
   await app.register(async (api) => {
     // the service rules (client identifier, token, encryption) follow this mark
@@ -129,6 +133,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     await api.register(orderInPersonRoutes)
     await api.register(smsRoutes)
     await api.register(newsRoutes)
+    await api.register(messagesRoutes)
+    await api.register(refundAnswersRoutes)
     api.setNotFoundHandler(notFound)
   }, { prefix: config.apiPrefix })
   await app.register(storedFilesPlugin)

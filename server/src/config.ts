@@ -61,6 +61,16 @@ export interface Config {
   listingAutoApprove: boolean
   sms: SmsSettings
   ical: IcalSettings
+  notify: NotifySettings
+}
+
+/** Telling guests and landlords: who sends outside the app, how long the landlord has to answer, how often the rounds run. */
+export interface NotifySettings {
+  provider: 'simulator'
+  /** a paid order or a refund request unanswered this long is answered by the system */
+  confirmHours: number
+  /** how often the deadlines are checked and unsent messages are sent again */
+  roundMs: number
 }
 
 /** Imported room calendars: how often they are read and what one fetch and one reading may cost. */
@@ -204,6 +214,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       readTimeoutMs: delay(env, 'ICAL_READ_TIMEOUT_MS', 10_000, 1, 100),
       readMemoryMb: int(env, 'ICAL_READ_MEMORY_MB', 256, 16, 4096),
       attempts: { max: int(env, 'ICAL_ATTEMPTS_MAX', 30, 1), windowMs: int(env, 'ICAL_ATTEMPTS_WINDOW_SECONDS', 3600, 1, 366 * 24 * 3600) * 1000 },
+    },
+    notify: {
+      provider: oneOf(env, 'NOTIFY_PROVIDER', ['simulator'] as const, 'simulator'),
+      confirmHours: int(env, 'LANDLORD_CONFIRM_HOURS', 24, 1, 24 * 30),
+      roundMs: delay(env, 'NOTIFY_ROUND_SECONDS', 30, 1000, 1) * 1000,
     },
   }
 }

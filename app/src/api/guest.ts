@@ -73,3 +73,4 @@ export const landlordRegisterApi = bodyService(LandlordRegisterRoute)
 
 export const paySimulatorApi = bodyService(PaySimulatorRoute)
 export const accountDeleteApi = plainService(AccountDeleteRoute)
+export { messageCountApi, messageListApi, messageReadApi } from './messages'

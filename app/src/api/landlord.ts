@@ -61,3 +61,4 @@ export const landlordRefreshRoomFeedApi = bodyService(RefreshRoomFeedRoute)
 export const landlordMonthlyReportApi = queryService(MonthlyReportRoute)
 export const landlordDailyReportApi = queryService(DailyReportRoute)
 export const landlordReportCsvApi = queryService(ReportCsvRoute)
+export { landlordAgreeRefundApi, landlordMessageCountApi, landlordMessageListApi, landlordMessageReadApi, landlordRefuseRefundApi } from './messages'

@@ -78,6 +78,7 @@ const table: Row[] = [
   ['/pages/package2/pay/pay', '支付', false, false, false],
   ['/pages/package2/privacy-agreement/privacy-agreement', '隐私协议', false, false, false],
   ['/pages/package3/home/home', '控制台', false, false, false],
+  ['/pages/package3/messages/index', '消息', true, false, false],
   ['/pages/package3/room-status/index', '房态管理', false, false, false],
   ['/pages/package3/report/index', '经营报表', false, false, false],
   ['/pages/package3/room-feeds/index', '日历同步', false, false, false],

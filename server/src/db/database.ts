@@ -258,6 +258,8 @@ export interface OrdersTable {
   /** '' follows the room's mode; "0" door card, "1" password */
   opening_mode: Generated<string>
   access_card: Generated<string>
+  /** when the guest asked for the refund now pending or last answered */
+  refund_requested_at: Generated<number | null>
 }
 
 /** The price of each night of an order, frozen when it was made. */
@@ -281,7 +283,8 @@ export interface OrderOccupantsTable {
   entry_key: string | null
 }
 
-export type ActorKind = 'guest' | 'landlord' | 'system'
+/** platform: the platform's staff, from the command line */
+export type ActorKind = 'guest' | 'landlord' | 'system' | 'platform'
 
 /** What moved an order; the state machine says which of these may move it from where. */
 export type OrderAction =
@@ -302,6 +305,33 @@ export interface OrderEventsTable {
   /** null for the system */
   actor_id: number | null
   created_at: Millis
+}
+
+export type NotificationSide = 'guest' | 'landlord'
+/** pending: to be sent through WeChat; sent; dropped: given up, or the recipient has no WeChat identity */
+export type SendState = 'pending' | 'sent' | 'dropped'
+
+/** A message to a guest or a landlord about one of their orders, one per event and recipient. */
+export interface NotificationsTable {
+  id: Generated<number>
+  /** the event and the recipient; a second message of the same is refused */
+  event_key: string
+  user_id: number
+  side: NotificationSide
+  kind: string
+  order_id: number
+  /** the room and first night the landlord's board opens on */
+  room_id: number
+  day: string
+  title: string
+  body: string
+  created_at: Millis
+  read_at: Millis | null
+  send_state: Generated<SendState>
+  send_attempts: Generated<number>
+  /** the next try of the send (also the end of a claim on it while it is being sent) */
+  next_send_at: Millis
+  sent_at: Millis | null
 }
 
 /** An opening of the room's lock during a stay. */
@@ -489,6 +519,7 @@ export interface Database {
   order_occupants: OrderOccupantsTable
   order_events: OrderEventsTable
   lock_open_records: LockOpenRecordsTable
+  notifications: NotificationsTable
   stop_sales: StopSalesTable
   room_exports: RoomExportsTable
   room_feeds: RoomFeedsTable

@@ -6,6 +6,7 @@ import {
 } from '@orvella/contract'
 import { guestMove } from '../domain/orders/order-life'
 import { listOrders, orderDetail } from '../domain/orders/order-records'
+import { answerByOf } from '../domain/notifications/answer-deadline'
 import { createOrder, quoteStay, releaseExpiredOrders } from '../domain/orders/orders'
 import { confirmPayment, preparePayment } from '../domain/orders/payments'
 import { parseStay, priceData } from '../domain/orders/pricing'
@@ -57,7 +58,8 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
   } })
 
   app.route({ ...OrderInfoRoute, handler: async (request) => {
-    return ok(await orderDetail(app.db, request.user!.id, request.params.id))
+    const detail = await orderDetail(app.db, request.user!.id, request.params.id)
+    return ok({ ...detail, answerBy: await answerByOf(app.db, detail.id, app.config.notify.confirmHours) })
   } })
 
   app.route({ ...OrderCancelRoute, handler: async (request) => {

@@ -12,6 +12,7 @@ import { addDays, cityToday } from '../shared/nights'
 import { guestOrder, landlordOrder } from './owned'
 import { announceNights } from '../shared/room-changes'
 import { type OrderStatus, type Transition, transition } from './order-states'
+import { tellOfMove } from '../notifications/order-messages'
 
 export interface Actor {
   kind: ActorKind
@@ -34,6 +35,8 @@ export interface MoveOptions {
   set?: Updateable<OrdersTable>
   /** a further condition on the order; the move happens only if it holds at that instant */
   where?: (eb: ExpressionBuilder<Database, 'orders'>) => Expression<SqlBool>
+  /** why, told to the guest (a refused refund request) */
+  reason?: string
 }
 
 /**
@@ -68,7 +71,7 @@ export async function attemptMove(db: Executor, orderId: number, action: OrderAc
         .$if(release === 'rest', qb => qb.where('day', '>', nightAt(now)))
         .execute()
     }
-    await trx.insertInto('order_events').values({
+    const event = await trx.insertInto('order_events').values({
       order_id: orderId,
       action,
       from_state: from.state,
@@ -78,7 +81,8 @@ export async function attemptMove(db: Executor, orderId: number, action: OrderAc
       actor_kind: actor.kind,
       actor_id: actor.userId,
       created_at: now,
-    }).execute()
+    }).returning('id').executeTakeFirstOrThrow()
+    await tellOfMove(trx, orderId, event.id, { action, from, to, actor: actor.kind, reason: options.reason }, now)
     // every move changes how the landlord's board shows the stay's nights
     await announceNights(trx, order.room_id, order.in_day, addDays(order.out_day, -1), now)
     return move
@@ -97,16 +101,30 @@ export async function moveOrder(db: Executor, orderId: number, action: OrderActi
 /** The guest's own moves: cancelling an unpaid order and asking for a refund. */
 export async function guestMove(db: DB, orderId: number, userId: number, action: 'cancel' | 'requestRefund', now = Date.now()): Promise<OrderStatus> {
   await guestOrder(db, userId, orderId)
-  return moveOrder(db, orderId, action, { kind: 'guest', userId }, { now, set: action === 'cancel' ? { cancelled_at: now } : {} })
+  return moveOrder(db, orderId, action, { kind: 'guest', userId }, { now, set: action === 'cancel' ? { cancelled_at: now } : { refund_requested_at: now } })
 }
 
 export type LandlordAction = 'accept' | 'refuse' | 'checkIn' | 'checkOut' | 'refund' | 'refuseRefund'
 
 /** The landlord's moves on orders of their own rooms; money goes back through the payment provider. */
-export async function landlordMove(db: DB, payment: PaymentProvider, orderId: number, landlordUserId: number, action: LandlordAction, now = Date.now()): Promise<OrderStatus> {
-  const order = await landlordOrder(db, landlordUserId, orderId)
-  const to = await moveOrder(db, orderId, action, { kind: 'landlord', userId: landlordUserId }, { now })
-  if (to.refundStatus === REFUND_STATE.refunded && order.refund_status !== REFUND_STATE.refunded && order.prepay_id)
-    await payment.refund(order.prepay_id)
-  return to
+export async function landlordMove(db: DB, payment: PaymentProvider, orderId: number, landlordUserId: number, action: LandlordAction, now = Date.now(), reason?: string): Promise<OrderStatus> {
+  await landlordOrder(db, landlordUserId, orderId)
+  return moveAndRefund(db, payment, orderId, action, { kind: 'landlord', userId: landlordUserId }, { now, reason })
+}
+
+/** The move, and the money back through the payment provider when it refunds the order. */
+export async function moveAndRefund(db: DB, payment: PaymentProvider, orderId: number, action: OrderAction, actor: Actor, options: MoveOptions = {}): Promise<OrderStatus> {
+  const move = await attemptMoveAndRefund(db, payment, orderId, action, actor, options)
+  if (!move.ok)
+    throw conflict(move.msg)
+  return move.to
+}
+
+/** As `attemptMove`, and the money back through the payment provider when the move refunds the order. */
+export async function attemptMoveAndRefund(db: DB, payment: PaymentProvider, orderId: number, action: OrderAction, actor: Actor, options: MoveOptions = {}): Promise<Transition> {
+  const before = await db.selectFrom('orders').select(['refund_status', 'prepay_id']).where('id', '=', orderId).executeTakeFirst()
+  const move = await attemptMove(db, orderId, action, actor, options)
+  if (move.ok && move.to.refundStatus === REFUND_STATE.refunded && before?.refund_status !== REFUND_STATE.refunded && before?.prepay_id)
+    await payment.refund(before.prepay_id)
+  return move
 }
