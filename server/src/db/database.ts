@@ -358,7 +358,7 @@ export interface RoomFeedsTable {
   no_events: Generated<number>
   /** failed readings since the latest good one */
   failures: Generated<number>
-  /** when the timer reads a failing feed again; null reads it on every round */
+  /** when the rounds read the feed next (a round that takes it, or a failure, sets it); null on the next round */
   next_read_at: Millis | null
 }
 
@@ -453,6 +453,12 @@ export interface AgreementsTable {
   updated_at: Millis
 }
 
+/** A background round and when an instance last started it. */
+export interface RoundRunsTable {
+  name: string
+  started_at: Millis
+}
+
 /** Columns written as `Generated<…>` have a default in the database. */
 /** Entries the console picks from, by type ("order_source", …). */
 export interface DictDataTable {
@@ -501,6 +507,7 @@ export interface Database {
   articles: ArticlesTable
   article_images: ArticleImagesTable
   dict_data: DictDataTable
+  round_runs: RoundRunsTable
 }
 
 export type DB = Kysely<Database>
