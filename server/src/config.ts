@@ -38,6 +38,8 @@ export interface Config {
   rsaPrivateKey: string | null
   rsaKeyBits: number
   uploadDir: string
+  /** where the originals of uploaded images live; the resized copies are always a local cache under uploadDir */
+  imageStore: 'folder' | 'database'
   uploadMaxBytes: number
   resizeMaxSide: number
   /** total bytes of resized copies kept; past it the least recently used are removed */
@@ -174,6 +176,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     rsaPrivateKey: env.RSA_PRIVATE_KEY || null,
     rsaKeyBits: int(env, 'RSA_KEY_BITS', 2048, 512),
     uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
+    imageStore: oneOf(env, 'IMAGE_STORE', ['folder', 'database'] as const, env.DATABASE_URL ? 'database' : 'folder'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
     resizeCacheMaxBytes: int(env, 'RESIZE_CACHE_MAX_BYTES', 1024 * 1024 * 1024, 1),

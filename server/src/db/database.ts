@@ -459,6 +459,19 @@ export interface RoundRunsTable {
   started_at: Millis
 }
 
+/** An uploaded image's original kept in the database; its bytes are its chunks in order. */
+export interface StoredImagesTable {
+  name: string
+  size: number
+  created_at: Millis
+}
+
+export interface StoredImageChunksTable {
+  name: string
+  seq: number
+  data: Buffer
+}
+
 /** Columns written as `Generated<…>` have a default in the database. */
 /** Entries the console picks from, by type ("order_source", …). */
 export interface DictDataTable {
@@ -508,6 +521,8 @@ export interface Database {
   article_images: ArticleImagesTable
   dict_data: DictDataTable
   round_runs: RoundRunsTable
+  stored_images: StoredImagesTable
+  stored_image_chunks: StoredImageChunksTable
 }
 
 export type DB = Kysely<Database>
