@@ -147,7 +147,8 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     for (const [i, port] of ports.entries()) {
       const dataDir = join(work, `instance-${i + 1}`)
       mkdirSync(dataDir)
-      const spawnOne = () => spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/src/main.ts')], {
+      // node itself, not the tsx wrapper: a signal must reach the server, kill -9 included
+      const spawnOne = () => spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
         cwd: ROOT,
         env: { ...process.env, ...shared, PORT: String(port), DATA_DIR: dataDir },
         stdio: ['ignore', options.log ?? 'ignore', options.log ?? 'ignore'],
