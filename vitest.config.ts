@@ -35,6 +35,17 @@ export default defineConfig({
           hookTimeout: 30000,
         },
       },
+      {
+        test: {
+          // three instances, PostgreSQL and nginx on loopback (scripts/cluster.ts)
+          name: 'cluster',
+          root: './server',
+          include: ['cluster/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
+          hookTimeout: 120000,
+        },
+      },
     ],
   },
 })

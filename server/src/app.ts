@@ -13,6 +13,7 @@ import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
 import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
+import healthPlugin from './plugins/health'
 import housekeepingPlugin from './plugins/housekeeping'
 import notificationsPlugin from './plugins/notifications'
 import paymentPlugin from './plugins/payment'
@@ -67,6 +68,8 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, multipleOfPrecision: 9 } },
     trustProxy: false,
+    // a closing instance still serves what reaches it on an open connection (see plugins/health.ts)
+    return503OnClosing: false,
     frameworkErrors,
     clientErrorHandler,
   })
@@ -139,6 +142,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   }, { prefix: config.apiPrefix })
   await app.register(storedFilesPlugin)
   await app.register(icalRoutes)
+  await app.register(healthPlugin)
 
   if (config.appDir)
     await registerAppFiles(app, config.appDir)

@@ -26,6 +26,8 @@ export interface Config {
   signInCodeKeepSeconds: number
   /** how often expired sessions and codes are purged and stale temp files swept */
   housekeepingIntervalMs: number
+  /** on SIGTERM, how long requests in flight may take to finish before their connections are cut */
+  shutdownGraceMs: number
   loginRateLimit: { max: number, timeWindowMs: number }
   bodyLimitBytes: number
   corsOrigins: string[]
@@ -36,6 +38,8 @@ export interface Config {
   rsaPrivateKey: string | null
   rsaKeyBits: number
   uploadDir: string
+  /** where the originals of uploaded images live; the resized copies are always a local cache under uploadDir */
+  imageStore: 'folder' | 'database'
   uploadMaxBytes: number
   resizeMaxSide: number
   /** total bytes of resized copies kept; past it the least recently used are removed */
@@ -172,6 +176,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 7 * 24 * 3600, 1),
     signInCodeKeepSeconds: int(env, 'SIGN_IN_CODE_KEEP_SECONDS', 24 * 3600, 600),
     housekeepingIntervalMs: delay(env, 'HOUSEKEEPING_INTERVAL_SECONDS', 600, 1000, 1) * 1000,
+    shutdownGraceMs: delay(env, 'SHUTDOWN_GRACE_MS', 10_000, 1, 0),
     loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     corsOrigins: text(env, 'CORS_ORIGINS', '').split(',').map(s => s.trim()).filter(Boolean),
@@ -181,6 +186,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     rsaPrivateKey: env.RSA_PRIVATE_KEY || null,
     rsaKeyBits: int(env, 'RSA_KEY_BITS', 2048, 512),
     uploadDir: resolve(dataDir, text(env, 'UPLOAD_DIR', 'uploads')),
+    imageStore: oneOf(env, 'IMAGE_STORE', ['folder', 'database'] as const, env.DATABASE_URL ? 'database' : 'folder'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1024),
     resizeMaxSide: int(env, 'RESIZE_MAX_SIDE', 2000, 16),
     resizeCacheMaxBytes: int(env, 'RESIZE_CACHE_MAX_BYTES', 1024 * 1024 * 1024, 1),

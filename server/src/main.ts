@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { type Config, loadConfig, loadDotEnv } from './config'
+import { drainOnSignals } from './drain'
 import { checkDataDir, startupMessage } from './startup'
 
 let config: Config | null = null
@@ -16,15 +17,7 @@ try {
     },
   })
 
-  let closing = false
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (closing)
-        return
-      closing = true
-      app.close().then(() => process.exit(0), () => process.exit(1))
-    })
-  }
+  drainOnSignals(app, config.shutdownGraceMs)
 
   await app.listen({ host: config.host, port: config.port })
 }

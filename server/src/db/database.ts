@@ -390,7 +390,7 @@ export interface RoomFeedsTable {
   no_events: Generated<number>
   /** failed readings since the latest good one */
   failures: Generated<number>
-  /** when the timer reads a failing feed again; null reads it on every round */
+  /** when the rounds read the feed next (a round that takes it, or a failure, sets it); null on the next round */
   next_read_at: Millis | null
 }
 
@@ -485,6 +485,25 @@ export interface AgreementsTable {
   updated_at: Millis
 }
 
+/** A background round and when an instance last started it. */
+export interface RoundRunsTable {
+  name: string
+  started_at: Millis
+}
+
+/** An uploaded image's original kept in the database; its bytes are its chunks in order. */
+export interface StoredImagesTable {
+  name: string
+  size: number
+  created_at: Millis
+}
+
+export interface StoredImageChunksTable {
+  name: string
+  seq: number
+  data: Buffer
+}
+
 /** Columns written as `Generated<…>` have a default in the database. */
 /** Entries the console picks from, by type ("order_source", …). */
 export interface DictDataTable {
@@ -534,6 +553,9 @@ export interface Database {
   articles: ArticlesTable
   article_images: ArticleImagesTable
   dict_data: DictDataTable
+  round_runs: RoundRunsTable
+  stored_images: StoredImagesTable
+  stored_image_chunks: StoredImageChunksTable
 }
 
 export type DB = Kysely<Database>

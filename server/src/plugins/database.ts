@@ -4,7 +4,7 @@ import type { DB, Database } from '../db/database'
 import { openDatabase } from '../db/dialect'
 import { migrateToLatest } from '../db/migrate'
 import { isEmpty, seedDemoData } from '../db/seed'
-import { FileStore } from '../storage/store'
+import { openImageStore } from '../storage/stores'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,7 +25,7 @@ export default fp<DatabaseOptions>(async (app, opts) => {
   })
   await migrateToLatest(db)
   if (app.config.seedDemoData && await isEmpty(db))
-    await seedDemoData(db, new FileStore(app.config.uploadDir), Date.now(), app.config.publicUrl)
+    await seedDemoData(db, openImageStore(app.config, db), Date.now(), app.config.publicUrl)
   app.decorate('db', db)
   if (!opts.db)
     app.addHook('onClose', async () => db.destroy())

@@ -123,7 +123,7 @@ export default fp(async (app: FastifyInstance) => {
 
   everyInterval(app, app.config.housekeepingIntervalMs, async () => {
     await purgeRoomChanges(app.db, Date.now() - KEEP_CHANGES_MS)
-  }, 'purging room changes failed')
+  }, 'purging room changes failed', { cluster: 'room-changes-purge' })
   app.addHook('preClose', async () => {
     closing = true
     for (const end of open)

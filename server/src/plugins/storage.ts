@@ -1,6 +1,7 @@
 import { basename } from 'node:path'
 import fp from 'fastify-plugin'
-import { FileStore } from '../storage/store'
+import type { FileStore } from '../storage/store'
+import { openImageStore } from '../storage/stores'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,10 +10,10 @@ declare module 'fastify' {
 }
 
 export default fp(async (app) => {
-  const store = new FileStore(app.config.uploadDir, {
+  const store = openImageStore(app.config, app.db, {
     cacheMaxBytes: app.config.resizeCacheMaxBytes,
     onBrokenOriginal: (path, error) => app.log.warn({ file: basename(path), reason: error.message }, 'stored image cannot be decoded; its resizes are refused'),
   })
   await store.sweepStaleTemps()
   app.decorate('storage', store)
-}, { name: 'storage', dependencies: ['settings'] })
+}, { name: 'storage', dependencies: ['settings', 'database'] })

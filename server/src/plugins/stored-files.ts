@@ -54,12 +54,12 @@ const storedFiles: FastifyPluginAsyncTypebox = async (app) => {
       }
     }
     // opened before answering, so a copy evicted meanwhile is still read whole
-    const handle = await open(served.path)
+    const body = served === file ? await app.storage.openOriginal(file) : (await open(served.path)).createReadStream()
     return reply
       .header('Content-Type', file.type.mime)
       .header('Content-Length', served.size)
       .header('Cache-Control', IMMUTABLE)
-      .send(handle.createReadStream())
+      .send(body)
   } })
 }
 

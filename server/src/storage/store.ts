@@ -3,9 +3,12 @@
 // are kept in .cache and unfinished writes in .tmp; both are renamed into place
 // only when complete, so a reader never sees half a file. The resized copies
 // are bounded in total size: past the cap, the least recently used go first.
+// Another store keeps the originals elsewhere (database-store.ts) and only its
+// resized copies here: it overrides where an original is written and read.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readdir, rename, rm, stat, utimes } from 'node:fs/promises'
+import { mkdir, open, readdir, rename, rm, stat, utimes } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
 import sharp from 'sharp'
 import { ApiError } from '../result'
 import { type ImageType, typeOfExt } from './sniff'
@@ -19,6 +22,12 @@ const STALE_TEMP_MS = 3600_000
 const REMEMBERED_FAILURES = 10_000
 
 export const RENDER_FAILED = '图片已损坏，无法处理'
+
+/** the name a store gives an original, and the type its extension says; null for any other name */
+export function storedNameType(name: string): ImageType | null {
+  const m = STORED_NAME.exec(name)
+  return m ? typeOfExt(m[1])! : null
+}
 
 export interface StoredFile {
   path: string
@@ -85,19 +94,33 @@ export class FileStore {
     return join(this.tmpDir, `${randomHex(8)}.part`)
   }
 
+  /** A new original's name. */
+  static newName(type: ImageType): string {
+    return `${randomHex(16)}.${type.ext}`
+  }
+
   /** Moves a complete, checked temp file into the store and returns its new name. */
   async commit(tempPath: string, type: ImageType): Promise<string> {
-    const name = `${randomHex(16)}.${type.ext}`
+    const name = FileStore.newName(type)
     await rename(tempPath, join(this.dir, name))
     return name
   }
 
   /** The stored file of a name this store made; null for any other name. */
   async find(name: string): Promise<StoredFile | null> {
-    const m = STORED_NAME.exec(name)
-    if (!m)
-      return null
-    return this.describe(join(this.dir, name), typeOfExt(m[1])!)
+    const type = storedNameType(name)
+    return type && this.describe(join(this.dir, name), type)
+  }
+
+  /** The bytes of an original that `find` answered. */
+  async openOriginal(file: StoredFile): Promise<Readable> {
+    // opened before answering, so the file is read whole even if it goes meanwhile
+    return (await open(file.path)).createReadStream()
+  }
+
+  /** Lends `use` a local file of the original, for the image library to read. */
+  protected async withOriginal<T>(file: StoredFile, use: (path: string) => Promise<T>): Promise<T> {
+    return use(file.path)
   }
 
   cachePath(file: StoredFile, width: number, height: number): string {
@@ -129,7 +152,7 @@ export class FileStore {
       await job
     }
     catch (e) {
-      if (this.broken.has(file.path) || !await decodesFully(file.path))
+      if (this.broken.has(file.path) || !await this.withOriginal(file, decodesFully))
         throw this.markBroken(file.path, e as Error)
       throw e
     }
@@ -222,11 +245,11 @@ export class FileStore {
     await mkdir(this.cacheDir, { recursive: true })
     const temp = `${target}.${randomHex(6)}.tmp`
     try {
-      await sharp(file.path, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
+      await this.withOriginal(file, original => sharp(original, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
         .autoOrient()
         .resize(width, height, { fit: 'cover', position: 'centre' })
         .toFormat(file.type.format)
-        .toFile(temp)
+        .toFile(temp))
       await rename(temp, target)
     }
     catch (e) {

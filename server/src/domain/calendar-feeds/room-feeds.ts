@@ -53,11 +53,11 @@ async function landlordFeed(db: DB, landlordUserId: number, feedId: number) {
  * Makes the feed's running records say exactly `nights`: records of ranges no longer there end, new
  * ranges start; open boards are told. Returns false when the feed was removed meanwhile.
  */
-async function applyNights(db: DB, feedId: number, roomId: number, reading: FeedReading, now: number): Promise<boolean> {
+async function applyNights(db: DB, feedId: number, roomId: number, reading: FeedReading, now: number, nextReadAt: number | null): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // the feed's row first: on PostgreSQL this lock makes two syncs of one feed take turns
     const marked = await trx.updateTable('room_feeds').set({
-      last_good_at: now, last_error: '', last_error_at: null, failures: 0, next_read_at: null,
+      last_good_at: now, last_error: '', last_error_at: null, failures: 0, next_read_at: nextReadAt,
       skipped_events: reading.skipped, skip_reason: reading.skipReason, no_events: reading.noEvents ? 1 : 0,
     }).where('id', '=', feedId).executeTakeFirst()
     if (Number(marked.numUpdatedRows) !== 1)
@@ -92,10 +92,10 @@ export function backOffMs(pollMinutes: number, failures: number): number {
 }
 
 /**
- * Reads the feed now. A failure is recorded on the feed (and puts its next timed reading off) and thrown
+ * Reads the feed now; a good reading is next due at `nextReadAt` (null: on the next round). A failure is recorded on the feed (and puts its next timed reading off) and thrown
  * as a FeedError; its nights stay as they were.
  */
-export async function syncFeed(db: DB, settings: IcalSettings, feed: { id: number, room_id: number, url: string }, now = Date.now()): Promise<void> {
+export async function syncFeed(db: DB, settings: IcalSettings, feed: { id: number, room_id: number, url: string }, now = Date.now(), nextReadAt: number | null = null): Promise<void> {
   let reading: FeedReading
   try {
     reading = await readFeedNow(settings, feed.url, now)
@@ -110,19 +110,38 @@ export async function syncFeed(db: DB, settings: IcalSettings, feed: { id: numbe
     }
     throw error
   }
-  await applyNights(db, feed.id, feed.room_id, reading, now)
+  await applyNights(db, feed.id, feed.room_id, reading, now, nextReadAt)
 }
 
-/** Every feed due to be read (a failing one waits its turn), one after another; returns how many failed. */
+/**
+ * Takes the next feed due to be read (a failing one waits its turn) and marks it read for this round, so
+ * another instance's round passes it over. On PostgreSQL a feed another round is taking is skipped, not
+ * waited for.
+ */
+async function claimDueFeed(db: DB, settings: IcalSettings, now: number) {
+  return db.transaction().execute(async (trx) => {
+    let due = trx.selectFrom('room_feeds').select(['id', 'room_id', 'url'])
+      // a little early counts as due: a round's timer does not fire to the millisecond
+      .where(eb => eb.or([eb('next_read_at', 'is', null), eb('next_read_at', '<=', now + settings.pollMinutes * 6_000)]))
+      .orderBy('id').limit(1)
+    if (dialectOf(db) === 'postgres')
+      due = due.forUpdate().skipLocked()
+    const feed = await due.executeTakeFirst()
+    if (feed)
+      await trx.updateTable('room_feeds').set({ next_read_at: now + settings.pollMinutes * 60_000 }).where('id', '=', feed.id).execute()
+    return feed ?? null
+  })
+}
+
+/**
+ * Every feed due to be read, taken one by one, so instances running their rounds at once share the feeds
+ * and none is read twice in a round; returns how many failed.
+ */
 export async function syncAllFeeds(db: DB, settings: IcalSettings, now = Date.now()): Promise<number> {
-  const feeds = await db.selectFrom('room_feeds').select(['id', 'room_id', 'url'])
-    // half a round early counts as due: a round's timer does not fire to the millisecond
-    .where(eb => eb.or([eb('next_read_at', 'is', null), eb('next_read_at', '<=', now + settings.pollMinutes * 30_000)]))
-    .orderBy('id').execute()
   let failed = 0
-  for (const feed of feeds) {
+  for (let feed = await claimDueFeed(db, settings, now); feed; feed = await claimDueFeed(db, settings, now)) {
     try {
-      await syncFeed(db, settings, feed, now)
+      await syncFeed(db, settings, feed, now, now + settings.pollMinutes * 60_000)
     }
     catch (error) {
       if (!(error instanceof FeedError))
@@ -270,7 +289,7 @@ export async function addRoomFeed(db: DB, settings: IcalSettings, landlordUserId
       throw badRequest('该日历已添加')
     throw error
   }
-  await applyNights(db, feedId, room.id, reading, now)
+  await applyNights(db, feedId, room.id, reading, now, null)
   return roomFeeds(db, room.id, publicUrl, now)
 }
 

@@ -12,6 +12,8 @@ import { ok } from '../../result'
 
 /** a comment line now and then keeps proxies and the browser from closing a quiet stream */
 const PING_MS = 20_000
+/** how soon a browser whose stream ended at a shutdown reconnects */
+const RECONNECT_HINT_MS = 500
 
 const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
   app.route({ ...LandlordRoomListRoute, handler: async request => ok(await landlordProperties(app.db, request.user!.id)) })
@@ -69,7 +71,11 @@ const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
       forget()
       raw.end()
     }
-    const forget = app.roomEvents.keepUntilClose(end)
+    // the server is closing: the browser comes back after the hint, through the balancer to an instance that serves
+    const forget = app.roomEvents.keepUntilClose(() => {
+      write(`retry: ${RECONNECT_HINT_MS}\n\n`)
+      end()
+    })
     request.raw.on('close', end)
 
     reply.hijack()
