@@ -21,10 +21,9 @@ import type { Database } from '../server/src/db/database'
 import { migrateToLatest } from '../server/src/db/migrate'
 import { addDays, cityToday } from '../server/src/domain/shared/nights'
 import { readRoomQuery, searchRoomRows } from '../server/src/domain/search/search'
+import { CENTRE, dayAfter, fillRooms, PROPERTIES, ROOMS_PER_PROPERTY, series } from './city'
 import { type Figures, figures as figuresOver, load as loadFor } from './load'
 
-const PROPERTIES = 12_500
-const ROOMS_PER_PROPERTY = 4
 const DAYS = 365
 const CONCURRENCY = 4
 const WARM_SECONDS = 2
@@ -33,7 +32,6 @@ const ROUNDS = 4
 
 const figures = (times: number[]) => figuresOver(times, MEASURE_SECONDS)
 const load = (port: number, headers: Record<string, string>, path: () => string, seconds: number) => loadFor(port, headers, path, seconds, CONCURRENCY)
-const CENTRE = { lng: 120.356972, lat: 36.073793 }
 
 interface Target { url: string | null, sqliteFile: string, dataDir: string }
 
@@ -57,43 +55,19 @@ async function serve(target: Target): Promise<void> {
 }
 
 async function fill(db: Kysely<Database>, postgres: boolean, today: string): Promise<void> {
-  const day = (base: ReturnType<typeof sql>, offset: ReturnType<typeof sql>) => postgres
-    ? sql`to_char(${base}::date + (${offset})::int, 'YYYY-MM-DD')`
-    : sql`date(${base}, '+' || (${offset}) || ' days')`
-  const series = (name: string, last: number) => postgres
-    ? sql`generate_series(0, ${sql.lit(last)}) as ${sql.raw(name)}(n)`
-    : sql.raw(`(with recursive s(n) as (select 0 union all select n + 1 from s where n < ${last}) select n from s) as ${name}`)
-
-  const [owner] = await db.insertInto('users').values({
-    open_id: 'benchlandlord', union_id: null, user_type: 'landlord_user', nick_name: '房东', avatar: '', phone: '',
-    real_name: '', cert_number: '', is_auth_real_name: 'N', created_at: 0,
-  }).returning('id').execute()
-  const [city] = await db.insertInto('areas').values({ parent_id: null, level: 1, name: '青岛市', lng: CENTRE.lng, lat: CENTRE.lat }).returning('id').execute()
-  const streets = await db.insertInto('areas').values(Array.from({ length: 20 }, (_, i) => ({
-    parent_id: city.id, level: 3, name: `第${i + 1}街道`, lng: CENTRE.lng + (i % 5 - 2) * 0.05, lat: CENTRE.lat + (Math.floor(i / 5) - 2) * 0.05,
-  }))).returning('id').execute()
-  const first = streets[0].id
-  // positions spread over about 27 × 27 km around the centre, by a fixed scramble of the id
-  await sql`insert into properties (owner_id, title, area_id, street_id, address, lng, lat, contact_phone, is_submit_audit, audit_state, created_at, updated_at)
-    select ${owner.id}, '民宿' || (p.n + 1), ${first} + p.n % 20, ${first} + p.n % 20, '海滨路' || (p.n + 1) || '号',
-      ${CENTRE.lng} + (((p.n * 7919) % 10007) / 10007.0 - 0.5) * 0.30, ${CENTRE.lat} + (((p.n * 104729) % 9973) / 9973.0 - 0.5) * 0.24,
-      '0532-80000000', 'Y', '1', 0, 0
-    from ${series('p', PROPERTIES - 1)}`.execute(db)
-  await sql`insert into rooms (property_id, title, people_num, bed_num, base_price, is_submit_audit, audit_state, show_state, created_at, updated_at)
-    select p.id, '房间' || p.id || '-' || k.n, 1 + (p.id + k.n) % 5, 1 + (p.id * 3 + k.n) % 3, 10000 + ((p.id * 37 + k.n * 11) % 50) * 1000, 'Y',
-      case when (p.id + k.n) % 50 = 0 then '0' else '1' end, case when (p.id * 7 + k.n) % 40 = 0 then '0' else '1' end, 0, 0
-    from properties p cross join ${series('k', ROOMS_PER_PROPERTY - 1)}`.execute(db)
+  const day = (base: ReturnType<typeof sql>, offset: ReturnType<typeof sql>) => dayAfter(postgres, base, offset)
+  const owner = { id: await fillRooms(db, postgres) }
   // a day row for every room and night of the year: a price, and now and then a stopped or maintenance night
   await sql`insert into room_days (room_id, day, price, state)
     select r.id, ${day(sql`${today}`, sql`d.n`)}, r.base_price + ((r.id + d.n) % 3) * 1000,
       case when (r.id * 31 + d.n) % 97 = 0 then 'maintenance' when (r.id * 17 + d.n) % 89 = 0 then 'stopped' else '' end
-    from rooms r cross join ${series('d', DAYS - 1)}`.execute(db)
+    from rooms r cross join ${series(postgres, 'd', DAYS - 1)}`.execute(db)
   // every other fortnight a three-night stay, held night by night
   await sql`insert into orders (user_id, room_id, state, in_day, out_day, created_at, updated_at)
     select ${owner.id}, r.id, '20', ${day(sql`${today}`, sql`s.n * 15 + r.id % 12`)}, ${day(sql`${today}`, sql`s.n * 15 + r.id % 12 + 3`)}, 0, 0
-    from rooms r cross join ${series('s', 23)} where (r.id + s.n) % 2 = 0`.execute(db)
+    from rooms r cross join ${series(postgres, 's', 23)} where (r.id + s.n) % 2 = 0`.execute(db)
   await sql`insert into holds (room_id, day, order_id)
-    select o.room_id, ${day(sql`o.in_day`, sql`k.n`)}, o.id from orders o cross join ${series('k', 2)}`.execute(db)
+    select o.room_id, ${day(sql`o.in_day`, sql`k.n`)}, o.id from orders o cross join ${series(postgres, 'k', 2)}`.execute(db)
   await sql`insert into stop_sales (room_id, first_night, last_night, reason, created_at)
     select id, ${addDays(today, 10)}, ${addDays(today, 20)}, '', 0 from rooms where id % 100 = 0`.execute(db)
   await sql`analyze`.execute(db)

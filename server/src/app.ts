@@ -1,3 +1,4 @@
+import requestLogPlugin, { logsRequests } from './plugins/request-log'
 import './types'
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
@@ -63,6 +64,8 @@ export interface BuildOptions {
 export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
+    // the lines of every request only at debug and below (plugins/request-log)
+    disableRequestLogging: !logsRequests(logger),
     bodyLimit: config.bodyLimitBytes,
     // unknown fields are refused, not silently dropped; amounts in cents (multipleOf 0.01)
     // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
@@ -75,6 +78,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   })
   await app.register(settingsPlugin, { config })
   await app.register(errorsPlugin)
+  await app.register(requestLogPlugin)
   await app.register(helmet, {
     contentSecurityPolicy: {
       // the app serves its own fonts and icons; nothing comes from other hosts.

@@ -4,6 +4,7 @@
 import { SYNC_WEEKS, type BoardDayEntry } from '@orvella/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addDays, cityToday } from '../src/domain/shared/nights'
+import { changingGroups, groupsOfRooms, refreshStreetPrices } from '../src/db/street-prices'
 import { book, day } from './fixtures/orders'
 import { landlordWithRooms } from './fixtures/landlord'
 import { addOwner, addRooms } from './fixtures/rooms'
@@ -173,9 +174,11 @@ for (const dialect of dialects) {
         const { street_id } = await s.db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
           .select('properties.street_id').where('rooms.id', '=', rooms[0]).executeTakeFirstOrThrow()
         const { property_id } = await s.db.selectFrom('rooms').select('property_id').where('id', '=', ids[0]).executeTakeFirstOrThrow()
-        await s.db.updateTable('properties').set({ street_id }).where('id', '=', property_id).execute()
-        if (shape.bedrooms)
-          await s.db.updateTable('rooms').set({ bedroom_num: shape.bedrooms }).where('id', 'in', ids).execute()
+        await changingGroups(s.db, ids, async () => {
+          await s.db.updateTable('properties').set({ street_id }).where('id', '=', property_id).execute()
+          if (shape.bedrooms)
+            await s.db.updateTable('rooms').set({ bedroom_num: shape.bedrooms }).where('id', 'in', ids).execute()
+        })
         return ids
       }
 
@@ -183,6 +186,7 @@ for (const dialect of dialects) {
         // the landlord's second room is comparable too: 300, 400 and 100 → median 300
         const [other] = await neighbours([40000, 10000])
         await s.db.insertInto('room_days').values({ room_id: other, day: day(2), price: 20000, state: '' }).execute()
+        await refreshStreetPrices(s.db, await groupsOfRooms(s.db, [other]), { first: day(2), last: day(2) })
         for (const [night, price] of [[day(1), 9999], [day(2), 100], [day(3), 450], [day(4), 451]] as const)
           await setPrice(rooms[0], night, price)
         const month = await priced(rooms[0], day(0), day(4))

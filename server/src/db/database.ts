@@ -400,6 +400,17 @@ export interface FeedAttemptsTable {
   at: Millis
 }
 
+/** The market figure of a street, bedroom count and night (day '' for nights without day prices); see db/street-prices. */
+export interface StreetPricesTable {
+  street_id: number
+  bedroom_num: number
+  day: string
+  rooms: number
+  low: number | null
+  middle: number | null
+  high: number | null
+}
+
 /** Nights of a room that changed; open boards follow this log. The id is the change's version. */
 export interface RoomChangesTable {
   id: Generated<number>
@@ -543,6 +554,7 @@ export interface Database {
   room_exports: RoomExportsTable
   room_feeds: RoomFeedsTable
   feed_attempts: FeedAttemptsTable
+  street_prices: StreetPricesTable
   room_changes: RoomChangesTable
   room_events: RoomEventsTable
   collections: CollectionsTable

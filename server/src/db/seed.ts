@@ -14,6 +14,7 @@ import {
 } from './seed-city'
 import { seedAccounts } from './seed-accounts'
 import { seedLandlord } from './seed-landlord'
+import { rebuildStreetPrices } from './street-prices'
 import { seedListings } from './seed-listings'
 import { seedComplaints } from './seed-complaints'
 import { AGREEMENT_TEXTS, seedContent } from './seed-content'
@@ -317,5 +318,6 @@ export async function seedDemoData(db: DB, files: FileStore, now = Date.now(), p
     await seedComplaints(trx, guestId, now)
     await seedContent(trx, { now, pictures })
     await seedDicts(trx)
+    await rebuildStreetPrices(trx)
   })
 }

@@ -90,7 +90,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
       .where('stop_sales.first_night', '<=', last).where('stop_sales.last_night', '>=', first)
       .orderBy('stop_sales.id')
       .execute(),
-    nightPricing(db, room.id, first, last),
+    nightPricing(db, room, first, last),
   ])
   const orderIds = [...new Set(held.map(h => h.id))]
   const occupants = orderIds.length

@@ -13,6 +13,7 @@ import { badRequest, conflict } from '../../result'
 import { cityMoment } from '../shared/nights'
 import { pageOf } from '../shared/paging'
 import { landlordProperty, landlordRoom } from './owned'
+import { changingGroups, groupsOfRooms, refreshStreetPrices } from '../../db/street-prices'
 
 export type Operator = { kind: 'landlord', id: number } | { kind: 'platform' }
 type Review = (typeof REVIEW_STATES)[keyof typeof REVIEW_STATES]
@@ -192,6 +193,12 @@ async function recordShelf(trx: Executor, roomIds: number[], on: boolean, conten
   }))).execute()
 }
 
+/** The market groups of the property's rooms. */
+async function propertyGroups(trx: Executor, propertyId: number) {
+  const rooms = await trx.selectFrom('rooms').select('id').where('property_id', '=', propertyId).execute()
+  return groupsOfRooms(trx, rooms.map(r => r.id))
+}
+
 /** Takes the rooms off sale (those on it), recording why. */
 async function takeOff(trx: Executor, roomIds: number[], content: string, by: Operator, now: number): Promise<void> {
   if (!roomIds.length)
@@ -206,12 +213,15 @@ async function takeOff(trx: Executor, roomIds: number[], content: string, by: Op
 export async function editProperty(db: DB, ownerId: number, propertyId: number, fields: CheckedProperty, now = Date.now()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await landlordProperty(trx, ownerId, propertyId)
-    await trx.updateTable('properties').set({ ...fields, is_submit_audit: 'N', audit_state: REVIEW_STATES.pending, updated_at: now })
-      .where('id', '=', propertyId).execute()
-    const rooms = await trx.selectFrom('rooms').select('id').where('property_id', '=', propertyId).execute()
-    await takeOff(trx, rooms.map(r => r.id), '修改房源后自动下架', { kind: 'landlord', id: ownerId }, now)
-    await trx.updateTable('rooms').set({ audit_state: REVIEW_STATES.notSubmitted, updated_at: now })
-      .where('property_id', '=', propertyId).execute()
+    const rooms = (await trx.selectFrom('rooms').select('id').where('property_id', '=', propertyId).execute()).map(r => r.id)
+    // the street may change with the address, and the rooms go off sale
+    await changingGroups(trx, rooms, async () => {
+      await trx.updateTable('properties').set({ ...fields, is_submit_audit: 'N', audit_state: REVIEW_STATES.pending, updated_at: now })
+        .where('id', '=', propertyId).execute()
+      await takeOff(trx, rooms, '修改房源后自动下架', { kind: 'landlord', id: ownerId }, now)
+      await trx.updateTable('rooms').set({ audit_state: REVIEW_STATES.notSubmitted, updated_at: now })
+        .where('property_id', '=', propertyId).execute()
+    })
   })
 }
 
@@ -227,6 +237,7 @@ export async function submitProperty(db: DB, ownerId: number, propertyId: number
     await trx.updateTable('rooms').set({ is_submit_audit: 'Y', audit_state: state, updated_at: now })
       .where('property_id', '=', propertyId).where('audit_state', 'in', [REVIEW_STATES.notSubmitted, REVIEW_STATES.rejected])
       .execute()
+    await refreshStreetPrices(trx, await propertyGroups(trx, propertyId))
   })
 }
 
@@ -338,13 +349,16 @@ export async function editRoom(db: DB, ownerId: number, roomId: number, room: Ch
     if (current.property_id !== room.propertyId)
       throw badRequest('不能把房间移到其他房源')
     const review = reviewOfSaved({ is_submit_audit: current.property_submitted }, approveAtOnce)
-    await takeOff(trx, [roomId], '修改房间后自动下架', { kind: 'landlord', id: ownerId }, now)
-    await trx.updateTable('rooms').set({
-      ...room.row,
-      is_submit_audit: review === REVIEW_STATES.notSubmitted ? 'N' : 'Y',
-      audit_state: review,
-      updated_at: now,
-    }).where('id', '=', roomId).execute()
+    // the bedrooms may change, and the room goes off sale
+    await changingGroups(trx, [roomId], async () => {
+      await takeOff(trx, [roomId], '修改房间后自动下架', { kind: 'landlord', id: ownerId }, now)
+      await trx.updateTable('rooms').set({
+        ...room.row,
+        is_submit_audit: review === REVIEW_STATES.notSubmitted ? 'N' : 'Y',
+        audit_state: review,
+        updated_at: now,
+      }).where('id', '=', roomId).execute()
+    })
     await writeRoomParts(trx, roomId, room)
   })
 }
@@ -411,6 +425,7 @@ export async function setShelf(db: DB, ownerId: number, roomId: number, on: bool
     if (!Number(moved.numUpdatedRows))
       throw conflict(on ? '房间已上架' : '房间已下架')
     await recordShelf(trx, [roomId], on, on ? '房东上架房间' : '房东下架房间', { kind: 'landlord', id: ownerId }, now)
+    await refreshStreetPrices(trx, await groupsOfRooms(trx, [roomId]))
     return on ? '上架成功' : '下架成功'
   })
 }
@@ -474,6 +489,7 @@ export async function reviewListing(db: DB, what: 'property' | 'room', id: numbe
         await takeOff(trx, rooms.map(r => r.id), '房源审核未通过，自动下架', { kind: 'platform' }, now)
       await trx.updateTable('rooms').set({ audit_state: state, updated_at: now })
         .where('property_id', '=', id).where('is_submit_audit', '=', 'Y').where('audit_state', '=', REVIEW_STATES.pending).execute()
+      await refreshStreetPrices(trx, await propertyGroups(trx, id))
       return true
     }
     const moved = await trx.updateTable('rooms').set({ audit_state: state, updated_at: now })
@@ -482,6 +498,7 @@ export async function reviewListing(db: DB, what: 'property' | 'room', id: numbe
       return false
     if (!approve)
       await takeOff(trx, [id], '房间审核未通过，自动下架', { kind: 'platform' }, now)
+    await refreshStreetPrices(trx, await groupsOfRooms(trx, [id]))
     return true
   })
 }

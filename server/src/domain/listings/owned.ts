@@ -30,7 +30,7 @@ export async function landlordProperty(db: Executor, landlordUserId: number, pro
 export async function landlordRoom(db: Executor, landlordUserId: number, roomId: number) {
   const room = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
     .selectAll('rooms')
-    .select(['properties.is_submit_audit as property_submitted', 'properties.audit_state as property_review'])
+    .select(['properties.is_submit_audit as property_submitted', 'properties.audit_state as property_review', 'properties.street_id'])
     .where('rooms.id', '=', roomId).where('properties.owner_id', '=', landlordUserId)
     .executeTakeFirst()
   if (!room)

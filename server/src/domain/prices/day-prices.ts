@@ -4,17 +4,16 @@
 // with (order nights), so a change only reaches new stays and searches.
 import { type BatchUpdateRoomPricesBody, MAX_DAY_PRICE, type RoomPriceSettingBody, SYNC_WEEKS, type WeekSyncResult } from '@orvella/contract'
 import type { Insertable } from 'kysely'
-import type { Database, DB } from '../../db/database'
+import type { Database, DB, Room } from '../../db/database'
 import { badRequest } from '../../result'
 import { landlordRoom, landlordRoomIds } from '../listings/owned'
 import { addDays, daysBetween, readDay } from '../shared/nights'
 import { fen, isWholeFen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
+import { BASE_DAY, comparableMedian, groupsOfRooms, pricesAndFigures, refreshStreetPrices } from '../../db/street-prices'
 
 /** How far ahead prices may be set, in days. */
 export const PRICE_HORIZON_DAYS = 365
-/** Fewer comparable rooms than this say nothing about the market. */
-export const MIN_COMPARABLE_ROOMS = 3
 /** The suggested range around the comparable rooms' median price. */
 export const SUGGESTED_LOW = 0.5
 export const SUGGESTED_HIGH = 1.5
@@ -54,6 +53,7 @@ export async function setDayPrice(db: DB, landlordUserId: number, body: RoomPric
     else {
       await clearPrices(trx, [room.id], day, day)
     }
+    await refreshStreetPrices(trx, await groupsOfRooms(trx, [room.id]), { first: day, last: day })
     await announceNights(trx, room.id, day, day)
     return dayFen > 0 ? 'set' : 'cleared'
   })
@@ -110,6 +110,7 @@ export async function syncWeek(db: DB, landlordUserId: number, body: BatchUpdate
         .onConflict(oc => oc.columns(['room_id', 'day']).doUpdateSet(eb => ({ price: eb.ref('excluded.price') })))
         .execute()
     }
+    await refreshStreetPrices(trx, await groupsOfRooms(trx, roomIds), { first: firstDay, last: lastDay })
     for (const id of roomIds)
       await announceNights(trx, id, firstDay, lastDay)
     return { rooms: roomIds.length, firstDay, lastDay }
@@ -121,56 +122,21 @@ export interface MarketRange { min: number, max: number }
 
 /**
  * The room's day prices (fen) from `first` to `last`, and the suggested range of each night from the comparable
- * rooms: the other rooms on sale of the same street with as many bedrooms, each at its day price or else its base price.
+ * rooms: the other rooms on sale of the same street with as many bedrooms, each at its day price or else its base
+ * price. Their median is read from the stored figures of the street (one row a night), not from the rooms.
  */
-export async function nightPricing(db: DB, roomId: number, first: string, last: string) {
-  // one query: the room and each comparable room with its day prices in the window (one row without a day when none)
-  const rows = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id')
-    .leftJoin('room_days', join => join.onRef('room_days.room_id', '=', 'rooms.id')
-      .on('room_days.day', '>=', first).on('room_days.day', '<=', last).on('room_days.price', 'is not', null))
-    .select(['rooms.id', 'rooms.base_price', 'room_days.day', 'room_days.price'])
-    .where(eb => eb.or([
-      eb('rooms.id', '=', roomId),
-      eb.and([
-        eb('properties.street_id', '=', eb.selectFrom('rooms as r').innerJoin('properties as p', 'p.id', 'r.property_id')
-          .select('p.street_id').where('r.id', '=', roomId)),
-        eb('rooms.bedroom_num', '=', eb.selectFrom('rooms as r').select('r.bedroom_num').where('r.id', '=', roomId)),
-        eb('rooms.audit_state', '=', '1'),
-        eb('rooms.show_state', '=', '1'),
-      ]),
-    ]))
-    .execute()
-  const prices = new Map<string, number>()
-  const peers = new Map<number, number>()
-  const peerPrices = new Map<string, Map<number, number>>()
-  for (const r of rows) {
-    if (r.id === roomId) {
-      if (r.day !== null && r.price !== null)
-        prices.set(r.day, r.price)
-      continue
-    }
-    peers.set(r.id, r.base_price)
-    if (r.day !== null && r.price !== null) {
-      const of = peerPrices.get(r.day) ?? new Map<number, number>()
-      of.set(r.id, r.price)
-      peerPrices.set(r.day, of)
-    }
-  }
+export async function nightPricing(db: DB, room: Pick<Room, 'id' | 'base_price' | 'bedroom_num' | 'audit_state' | 'show_state'> & { street_id: number }, first: string, last: string) {
+  const { prices, figures } = await pricesAndFigures(db, room, first, last)
+  // a room on sale is one of its group's rooms: its own price that night is taken out of the median
+  const onSale = room.audit_state === '1' && room.show_state === '1'
   const ranges = new Map<string, MarketRange>()
-  if (peers.size >= MIN_COMPARABLE_ROOMS) {
-    for (let day = first; day <= last; day = addDays(day, 1)) {
-      const of = peerPrices.get(day)
-      const m = median([...peers].map(([id, base]) => of?.get(id) ?? base))
+  for (let day = first; day <= last; day = addDays(day, 1)) {
+    const figure = figures.get(day) ?? figures.get(BASE_DAY)
+    const m = figure && comparableMedian(figure, onSale ? prices.get(day) ?? room.base_price : undefined)
+    if (m !== undefined && m !== null)
       ranges.set(day, { min: Math.floor(yuan(m * SUGGESTED_LOW)), max: Math.ceil(yuan(m * SUGGESTED_HIGH)) })
-    }
   }
   return { prices, ranges }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** A night's warning: abnormal ("1") when its day price lies outside the market's range. */
