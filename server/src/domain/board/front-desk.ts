@@ -24,6 +24,7 @@ import { GOING_REFUNDS } from '../orders/order-states'
 import { fen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
 import { nightPrices } from '../shared/stay-price'
+import { lockRoomNights } from '../shared/night-claims'
 
 const NOON_MS = 12 * 3600_000
 /** the night a moment falls in: a night runs from noon to the next day's noon */
@@ -131,6 +132,7 @@ export async function updateRemark(db: DB, landlordUserId: number, body: UpdateR
 async function firstTaken(db: Executor, roomId: number, nights: readonly string[], except?: number): Promise<string | null> {
   if (!nights.length)
     return null
+  await lockRoomNights(db, roomId)
   const taken = (await takenNights(db as DB, [roomId], nights[0], nights.length)).get(roomId)!
   if (except !== undefined) {
     // the order's own holds do not stand in its way
@@ -292,6 +294,7 @@ export async function stopReserve(db: DB, landlordUserId: number, body: StopRese
     throw badRequest(`暂停天数不能超过${MAX_NIGHTS}天`)
   const last = addDays(resumes, -1)
   await db.transaction().execute(async (trx) => {
+    await lockRoomNights(trx, room.id)
     const held = await trx.selectFrom('holds').select('day').where('room_id', '=', room.id)
       .where('day', '>=', first).where('day', '<=', last).orderBy('day').executeTakeFirst()
     if (held)
