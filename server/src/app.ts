@@ -12,7 +12,7 @@ import type { Database } from './db/database'
 import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
-import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
+import errorsPlugin, { clientErrorHandler, finiteNumbers, frameworkErrors } from './plugins/errors'
 import housekeepingPlugin from './plugins/housekeeping'
 import paymentPlugin from './plugins/payment'
 import realNamePlugin from './plugins/realname'
@@ -61,7 +61,10 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     bodyLimit: config.bodyLimitBytes,
     // unknown fields are refused, not silently dropped; amounts in cents (multipleOf 0.01)
     // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, multipleOfPrecision: 9 } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, multipleOfPrecision: 9 },
+      plugins: [finiteNumbers],
+    },
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler,

@@ -7,12 +7,12 @@ import type { Insertable } from 'kysely'
 import type { Database, DB } from '../../db/database'
 import { badRequest } from '../../result'
 import { landlordRoom, landlordRoomIds } from '../listings/owned'
-import { addDays, daysBetween, readDay } from '../shared/nights'
+import { addDays, BOOKING_HORIZON_DAYS, daysBetween, readDay } from '../shared/nights'
 import { fen, isWholeFen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
 
 /** How far ahead prices may be set, in days. */
-export const PRICE_HORIZON_DAYS = 365
+export const PRICE_HORIZON_DAYS = BOOKING_HORIZON_DAYS
 /** Fewer comparable rooms than this say nothing about the market. */
 export const MIN_COMPARABLE_ROOMS = 3
 /** The suggested range around the comparable rooms' median price. */
