@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import type { Database } from './db/database'
+import { withMaskedRequests } from './plugins/access-log'
 import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
@@ -57,7 +58,7 @@ export interface BuildOptions {
 
 export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger,
+    logger: withMaskedRequests(logger),
     bodyLimit: config.bodyLimitBytes,
     // unknown fields are refused, not silently dropped; amounts in cents (multipleOf 0.01)
     // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
