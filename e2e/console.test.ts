@@ -33,8 +33,14 @@ test('the console names the landlord, opens each module with its own toast, and 
   expect(await storageValue(page, 'loginType')).toBe('mer')
   expect(await storageValue(page, 'token')).toBeTruthy()
 
+  // the exit ends the session on the server too, with the token it had
+  const token = await storageValue(page, 'token')
+  const signedOut = page.waitForResponse(r => r.url().endsWith('/api/auth/logout'))
   await page.getByRole('button', { name: '退出' }).click()
   await dialog.getByRole('button', { name: '确定' }).click()
+  const answer = await signedOut
+  expect(answer.request().headers().authorization).toBe(`Bearer ${token}`)
+  expect((await answer.json()).code).toBe(200)
   await expect(page).toHaveURL(/\/pages\/main\/me\/me$/)
   await expect(page.locator('.page-view')).toHaveCount(1)
   expect(await storageValue(page, 'loginType')).toBe('member')

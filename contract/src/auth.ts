@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { dataAnswers } from './api-result'
+import { dataAnswers, messageAnswers } from './api-result'
 import { defineRoute } from './route'
 
 const shortText = (max: number) => Type.String({ maxLength: max })
@@ -25,6 +25,12 @@ export const LoginRoute = defineRoute('POST', '/api/auth/login', {
   body: LoginBodySchema,
   response: dataAnswers(LoginDataSchema),
 }, { public: true })
+
+/** Ends the session of the token it comes with, a guest's or a landlord's; the app signs out on the phone whatever it answers. */
+export const LogoutRoute = defineRoute('POST', '/api/auth/logout', {
+  body: Type.Object({}),
+  response: messageAnswers,
+}, { tokenType: 'any' })
 
 /** Body of `landlordRegisterApi` (sent without a token). */
 export const LandlordRegisterBodySchema = Type.Object({

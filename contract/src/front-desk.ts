@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers } from './api-result'
 import { defineRoute, landlordOnly } from './route'
+import { IdOrText, IdText } from './values'
 
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+const Id = IdOrText()
 const OrderNo = Type.String({ maxLength: 40 })
 /** "yyyy-MM-dd HH:mm:ss" */
 const Moment = Type.String({ maxLength: 19 })
@@ -97,7 +98,7 @@ export type RegisterCleanBody = Static<typeof RegisterCleanBodySchema>
 export const RegisterMaintainBodySchema = Type.Object({ id: Id, isNeedMaintain: Flag, remark: Type.Optional(Remark) })
 export type RegisterMaintainBody = Static<typeof RegisterMaintainBodySchema>
 
-export const LandlordOrderInfoQuerySchema = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }) }, { additionalProperties: false })
+export const LandlordOrderInfoQuerySchema = Type.Object({ id: IdText() }, { additionalProperties: false })
 export type LandlordOrderInfoQuery = Static<typeof LandlordOrderInfoQuerySchema>
 
 export const LandlordOrderPersonSchema = Type.Object({

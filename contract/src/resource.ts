@@ -21,8 +21,9 @@ export const UploadRoute = defineRoute('POST', '/resource/oss/upload', {
 
 /** The image itself (or its resized copy); failures are ApiResults. */
 export const StoredFileRoute = defineRoute('GET', '/files/:name', {
-  params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
+  // any text: a name that is no stored file, a NUL or a folder in it included, is looked up and 404
+  params: Type.Object({ name: Type.String({ maxLength: 64, pattern: '^[\\s\\S]*$' }) }),
   // other parameters (cache busters) are ignored
-  querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.String({ maxLength: 200 })) }),
+  querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.String({ maxLength: 200 })) }, { additionalProperties: true }),
   response: { 200: Type.Unknown({ description: 'the image bytes' }), '4xx': MessageResultSchema, '5xx': MessageResultSchema },
 })

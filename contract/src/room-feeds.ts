@@ -1,8 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, MessageResultSchema, messageAnswers } from './api-result'
 import { defineRoute, landlordOnly } from './route'
+import { IdOrText } from './values'
 
-const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+const Id = IdOrText()
 
 /** Where a room's calendar is read by other platforms: `${ICAL_PATH_PREFIX}<token>.ics`, outside the service prefix. */
 export const ICAL_PATH_PREFIX = '/ical/'

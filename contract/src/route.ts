@@ -1,4 +1,5 @@
 import type { Static, TSchema } from '@sinclair/typebox'
+import { withValueRules } from './values'
 
 export type RouteMethod = 'GET' | 'POST' | 'DELETE'
 
@@ -30,8 +31,14 @@ export interface ContractRoute<S extends RouteSchema = RouteSchema> {
   config: RouteFlags
 }
 
+/** The route, its request schemas under the value rules every route keeps (`values.ts`). */
 export function defineRoute<const S extends RouteSchema>(method: RouteMethod, url: string, schema: S, config: RouteFlags = {}): ContractRoute<S> {
-  return { method, url, schema, config: { ...config } }
+  const ruled = { ...schema }
+  for (const part of ['params', 'querystring', 'body'] as const) {
+    if (schema[part])
+      ruled[part] = withValueRules(schema[part])
+  }
+  return { method, url, schema: ruled, config: { ...config } }
 }
 
 /** The flags of the landlord console's routes. */

@@ -10,10 +10,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import type { Database } from './db/database'
+import { withMaskedRequests } from './plugins/access-log'
 import authPlugin from './plugins/auth'
 import cryptoPlugin from './plugins/crypto'
 import databasePlugin from './plugins/database'
-import errorsPlugin, { clientErrorHandler, frameworkErrors } from './plugins/errors'
+import errorsPlugin, { clientErrorHandler, finiteNumbers, frameworkErrors } from './plugins/errors'
 import healthPlugin from './plugins/health'
 import housekeepingPlugin from './plugins/housekeeping'
 import notificationsPlugin from './plugins/notifications'
@@ -63,13 +64,16 @@ export interface BuildOptions {
 
 export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger,
+    logger: withMaskedRequests(logger),
     // the lines of every request only at debug and below (plugins/request-log)
     disableRequestLogging: !logsRequests(logger),
     bodyLimit: config.bodyLimitBytes,
     // unknown fields are refused, not silently dropped; amounts in cents (multipleOf 0.01)
     // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, multipleOfPrecision: 9 } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, multipleOfPrecision: 9 },
+      plugins: [finiteNumbers],
+    },
     trustProxy: false,
     // a closing instance still serves what reaches it on an open connection (see plugins/health.ts)
     return503OnClosing: false,

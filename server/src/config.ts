@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { DEFAULT_CLIENT_ID, DEFAULT_WX_APP_ID, DEFAULT_WX_MINI_PROGRAM_ID } from '@orvella/contract/defaults'
 import { SMS_RESEND_SECONDS } from '@orvella/contract'
+import type { OrderLimits } from './domain/orders/order-limits'
 
 export type EncryptMode = 'personal' | 'all' | 'none'
 
@@ -56,6 +57,8 @@ export interface Config {
   paymentProvider: 'simulator'
   /** how long an unpaid order keeps its nights */
   paymentDeadlineSeconds: number
+  /** orders per account and per client address in a window, and unpaid orders one guest may have at once */
+  orderLimits: OrderLimits
   /** signs landlord registration tickets; without it one is made and kept under dataDir */
   ticketSecret: string | null
   registrationTicketTtlSeconds: number
@@ -199,6 +202,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', ['simulator'] as const, 'simulator'),
     // a timer releases an unpaid order's nights a second after its deadline
     paymentDeadlineSeconds: delay(env, 'PAYMENT_DEADLINE_SECONDS', 15 * 60, 1000, 1, 1000),
+    orderLimits: {
+      perAccount: int(env, 'ORDER_RATE_MAX', 10, 1),
+      perAddress: int(env, 'ORDER_ADDRESS_RATE_MAX', 30, 1),
+      windowMs: int(env, 'ORDER_RATE_WINDOW_MS', 10 * 60_000, 1),
+      maxUnpaid: int(env, 'MAX_UNPAID_ORDERS', 3, 1),
+    },
     ticketSecret: env.TICKET_SECRET || null,
     registrationTicketTtlSeconds: int(env, 'REGISTRATION_TICKET_TTL_SECONDS', 30 * 60, 1),
     landlordAutoApprove: oneOf(env, 'LANDLORD_AUTO_APPROVE', ['true', 'false'] as const, 'false') === 'true',

@@ -70,9 +70,16 @@ export function testAnswerKey(): string {
   return answerKey
 }
 
-/** The settings of a test server: no data folder, no demo data, no app, plain answers. */
+/**
+ * The settings of a test server: no data folder, no demo data, no app, plain answers,
+ * and no limit on how many orders are made and left unpaid (every test books from one address).
+ */
 export function testConfig(env: Record<string, string> = {}): Config {
-  return loadConfig({ DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none', RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ...env })
+  return loadConfig({
+    DATA_DIR: '/nonexistent-orvella-test', SEED_DEMO_DATA: 'false', APP_DIR: '/nonexistent-orvella-app', ENCRYPT_ANSWERS: 'none',
+    RSA_PRIVATE_KEY: testAnswerKey(), TICKET_SECRET: TEST_TICKET_SECRET, ORDER_RATE_MAX: '100000', ORDER_ADDRESS_RATE_MAX: '100000',
+    MAX_UNPAID_ORDERS: '100000', ...env,
+  })
 }
 
 export async function startServer(dialect: Dialect, env: Record<string, string> = {}, logger?: object): Promise<TestServer> {

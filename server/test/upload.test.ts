@@ -92,7 +92,10 @@ for (const dialect of dialects) {
         const bytes = Buffer.concat([image, Buffer.alloc(CAP - image.length)])
         const res = await upload([{ name: 'file', bytes, filename: 'big.png' }])
         expect(res.statusCode).toBe(200)
-        expect(statSync(join(s.config.uploadDir, res.json().data.name)).size).toBe(CAP)
+        // the padding after the picture's end is not stored
+        const stored = readFileSync(join(s.config.uploadDir, res.json().data.name))
+        expect(stored.length).toBeLessThan(CAP)
+        expect((await sharp(stored).metadata()).width).toBe((await sharp(image).metadata()).width)
       })
 
       const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')

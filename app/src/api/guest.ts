@@ -14,7 +14,7 @@ import type { ApiSegment } from '@/util/request/api-parts'
 import { bodyService, plainService, type QueryInput, queryService, segmentService, service } from '@/util/request/service'
 
 export { isTokenNeedless } from '@/util/request/token-needless'
-export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
+export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi, logoutApi } from './landlord-shared'
 
 export const loginApi = bodyService(LoginRoute)
 export const loginPhoneApi = segmentService(LoginPhoneRoute)

@@ -12,7 +12,7 @@ import {
 import type { ApiSegment } from '@/util/request/api-parts'
 import { bodyService, type QueryInput, queryService, segmentService, service } from '@/util/request/service'
 
-export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi } from './landlord-shared'
+export { landlordInfoApi, landlordLoginApi, landlordRoomInfoApi, landlordRoomListApi, logoutApi } from './landlord-shared'
 
 export const landlordCommunityListApi = queryService(AreaTreeRoute)
 export const landlordBusinessOperationListApi = queryService(BusinessOperationListRoute)

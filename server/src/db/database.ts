@@ -464,6 +464,13 @@ export interface SmsCodesTable {
   used_at: Millis | null
 }
 
+/** An order made, counted against the limits of its guest and of the address it came from. */
+export interface OrderCreationsTable {
+  user_id: number
+  address_hash: string
+  created_at: Millis
+}
+
 export interface NewsCategoriesTable {
   id: Generated<number>
   name: string
@@ -561,6 +568,7 @@ export interface Database {
   evaluations: EvaluationsTable
   agreements: AgreementsTable
   sms_codes: SmsCodesTable
+  order_creations: OrderCreationsTable
   news_categories: NewsCategoriesTable
   articles: ArticlesTable
   article_images: ArticleImagesTable

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresAdapter, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely'
@@ -42,7 +42,7 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
     return db
   }
   if (target.sqliteFile !== ':memory:')
-    mkdirSync(dirname(target.sqliteFile), { recursive: true })
+    ownerOnlyFile(target.sqliteFile)
   const sqlite = new SQLite(target.sqliteFile)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
@@ -50,6 +50,20 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
   sqlite.pragma('mmap_size = 268435456')
   sqlite.pragma('cache_size = -32768')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatements(sqlite) }) })
+}
+
+/**
+ * The database file exists, readable and writable by the server's user only,
+ * before SQLite opens it: SQLite gives its -wal and -shm files the same mode.
+ */
+function ownerOnlyFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  closeSync(openSync(file, 'a', 0o600))
+  chmodSync(file, 0o600)
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(companion))
+      chmodSync(companion, 0o600)
+  }
 }
 
 const KEPT_STATEMENTS = 500

@@ -4,6 +4,8 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { FINITE_KEYWORD } from '@orvella/contract'
+import type { Ajv } from 'ajv'
 import { isDatabaseUnavailable } from '../db/dialect'
 import { ApiError } from '../result'
 
@@ -31,13 +33,23 @@ export function validationMessage(items: ValidationItem[], context?: string): st
     case 'maxLength': return `${part}字段 ${field} 过长`
     case 'minLength': return `${part}字段 ${field} 不能为空`
     case 'maximum':
-    case 'minimum': return `${part}字段 ${field} 超出范围`
+    case 'minimum':
+    case FINITE_KEYWORD: return `${part}字段 ${field} 超出范围`
     case 'pattern':
     case 'format':
     case 'enum':
     case 'const': return `${part}字段 ${field} 取值无效`
     default: return `${part}参数错误`
   }
+}
+
+/** The validator's keyword of the contract's value rules: a number from a query or path is finite ("Infinity" is not). */
+export function finiteNumbers(ajv: Ajv): Ajv {
+  // not a keyword of numbers only: the validator runs those only on finite numbers
+  return ajv.addKeyword({
+    keyword: FINITE_KEYWORD, schemaType: 'boolean', errors: false,
+    validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data),
+  })
 }
 
 export const DATABASE_UNAVAILABLE = '数据库暂时不可用，请稍后再试'

@@ -7,6 +7,7 @@
 import fp from 'fastify-plugin'
 import { purgeUsedTickets } from '../domain/account/landlord-registration'
 import { releaseExpiredOrders } from '../domain/orders/orders'
+import { purgeOrderCreations } from '../domain/orders/order-limits'
 import { purgeExpiredSessions } from '../domain/account/sessions'
 import { purgeUsedSignInCodes } from '../domain/account/sign-in-codes'
 import { purgeSmsCodes } from '../domain/account/sms-codes'
@@ -25,6 +26,7 @@ export default fp(async (app) => {
     const sessions = await purgeExpiredSessions(app.db, now)
     const codes = await purgeUsedSignInCodes(app.db, now) + await purgeUsedTickets(app.db, now) + await purgeSmsCodes(app.db, now)
     const orders = await releaseExpiredOrders(app.db, now)
+    await purgeOrderCreations(app.db, app.config.orderLimits.windowMs, now)
     if (sessions || codes)
       app.log.info({ sessions, codes }, 'purged expired sign-in records')
     if (orders)

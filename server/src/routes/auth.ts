@@ -1,8 +1,8 @@
-// Feature: account — the WeChat sign-in of guests and landlords, and a landlord's application.
+// Feature: account — the WeChat sign-in of guests and landlords, the sign-out, and a landlord's application.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LANDLORD_NOT_REGISTERED, LANDLORD_UNDER_REVIEW, LandlordRegisterRoute, LoginRoute } from '@orvella/contract'
+import { LANDLORD_NOT_REGISTERED, LANDLORD_UNDER_REVIEW, LandlordRegisterRoute, LoginRoute, LogoutRoute } from '@orvella/contract'
 import { registerLandlord } from '../domain/account/landlord-registration'
-import { createSession } from '../domain/account/sessions'
+import { createSession, endSession } from '../domain/account/sessions'
 import { claimSignInCode } from '../domain/account/sign-in-codes'
 import { landlordOfUser } from '../domain/account/landlords'
 import { findOrCreateWechatUser } from '../domain/account/users'
@@ -46,6 +46,11 @@ const auth: FastifyPluginAsyncTypebox = async (app) => {
     }
     const token = await createSession(app.db, user, app.config.sessionTtlSeconds, Date.now(), body.userType)
     return ok({ access_token: token, expire_in: app.config.sessionTtlSeconds }, '登录成功')
+  } })
+
+  app.route({ ...LogoutRoute, handler: async (request) => {
+    await endSession(app.db, request.tokenHash!)
+    return ok(undefined, '已退出登录')
   } })
 
   app.route({ ...LandlordRegisterRoute, config: { ...LandlordRegisterRoute.config, rateLimit: perAddress }, handler: async (request) => {

@@ -39,6 +39,7 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
       stay: stayOf(body),
       occupants: body.inPersonList,
       deadlineSeconds: app.config.paymentDeadlineSeconds,
+      limits: { rules: app.config.orderLimits, address: request.ip },
     })
     releaseAtDeadline(body.roomId)
     return ok(id, '下单成功')

@@ -8,6 +8,7 @@ import { deleteAccount } from '../domain/account/account-deletion'
 import { listComplaints } from '../domain/account/complaints'
 import { deleteFrequentGuest, listFrequentGuests, saveFrequentGuest } from '../domain/account/frequent-guests'
 import { changePassword, saveAvatar, saveProfile } from '../domain/account/profile'
+import { endOtherSessions } from '../domain/account/sessions'
 import { verifyRealName } from '../domain/account/real-name'
 import { userInfoOf } from '../domain/account/users'
 import { ok, paged } from '../result'
@@ -42,6 +43,8 @@ const user: FastifyPluginAsyncTypebox = async (app) => {
     },
     handler: async (request) => {
       await changePassword(app.db, request.user!.id, request.body)
+      // whoever knew the old password is signed out everywhere but here
+      await endOtherSessions(app.db, request.user!.id, request.tokenHash)
       return ok(undefined, '密码修改成功')
     },
   })

@@ -2,12 +2,13 @@
 // file (the parser stops at the size cap), checks its bytes, and only then
 // moves it into the store. Whatever goes wrong, the temp file is removed.
 import { createWriteStream } from 'node:fs'
-import { rm, stat } from 'node:fs/promises'
+import { readFile, rm, stat } from 'node:fs/promises'
 import { Transform, type Readable } from 'node:stream'
 import { finished, pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import sharp, { type Metadata } from 'sharp'
 import { ApiError, badRequest } from '../result'
+import { layoutOf } from './containers'
 import { type ImageType, SNIFF_BYTES, sniffImage } from './sniff'
 import { decodesFully, type FileStore, MAX_PIXELS } from './store'
 
@@ -65,8 +66,12 @@ export async function receiveUpload(request: FastifyRequest, store: FileStore, m
     const type = sniffImage(written.head)
     if (!type)
       throw badRequest(UPLOAD_MESSAGES.notImage)
+    const layout = layoutOf(await readFile(temp), type)
+    // a JPEG cut off decodes all the same, its missing rows filled in grey
+    if (type.format === 'jpeg' && !layout.complete)
+      throw badRequest(UPLOAD_MESSAGES.broken)
     const meta = await checkDecodable(temp, type)
-    temp = await withoutMetadata(temp, type, meta, store)
+    temp = await withoutMetadata(temp, type, meta, store, layout.extras || layout.trailing)
     const size = (await stat(temp)).size
     const name = await store.commit(temp, type)
     temp = null
@@ -132,12 +137,13 @@ const ENCODE: Record<ImageType['format'], object> = {
 }
 
 /**
- * Writes the picture again without its metadata, turned upright as its
- * orientation tag said; only its colour profile is kept. A picture without
- * metadata is stored as it came.
+ * Writes the picture again without its metadata (or whatever else rides
+ * along: comments, private blocks, bytes after its end), turned upright as
+ * its orientation tag said; only its colour profile is kept. A picture
+ * without any is stored as it came.
  */
-async function withoutMetadata(path: string, type: ImageType, meta: Metadata, store: FileStore): Promise<string> {
-  if (!carriesMetadata(meta))
+async function withoutMetadata(path: string, type: ImageType, meta: Metadata, store: FileStore, moreThanPicture: boolean): Promise<string> {
+  if (!moreThanPicture && !carriesMetadata(meta))
     return path
   const clean = await store.tempPath()
   try {

@@ -56,6 +56,15 @@ describe('addresses', () => {
     expect(joinUrl(base, path)).toBe(want)
   })
 
+  it('sends the token of the moment a call is made, though the sign-out clears it right after (the sign-out call)', async () => {
+    const session = setup()
+    session.setToken('token-of-the-call')
+    const call = http.post('/api/auth/logout', {})
+    session.logout()
+    await call
+    expect(sent.map(r => r.headers.Authorization)).toEqual(['Bearer token-of-the-call'])
+  })
+
   it('sends GET query parameters in the address and an empty record as body', async () => {
     setup()
     await http.get('/api/index/houseRoomList', { pageNum: 1, pageSize: 10, searchContent: '海边' })

@@ -99,7 +99,8 @@ export function configureServiceClient(next: ClientSettings): void {
     config.headers.set('clientId', next.clientId)
     config.headers.set('Content-Type', 'application/json;charset=UTF-8')
     return config
-  })
+  // run as the call is made, so a call takes the token of that moment (a sign-out clears it right after)
+  }, undefined, { synchronous: true })
 }
 
 export type Method = 'GET' | 'POST' | 'DELETE'

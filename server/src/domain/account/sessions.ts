@@ -45,3 +45,17 @@ export async function purgeExpiredSessions(db: DB, now = Date.now()): Promise<nu
   const result = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst()
   return Number(result.numDeletedRows)
 }
+
+/** Ends one session: the sign-out. */
+export async function endSession(db: DB, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+}
+
+/** Ends every session of the user but the one named (a password change keeps the device that made it signed in); returns how many. */
+export async function endOtherSessions(db: DB, userId: number, keepTokenHash: string | null): Promise<number> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (keepTokenHash)
+    query = query.where('token_hash', '!=', keepTokenHash)
+  const result = await query.executeTakeFirst()
+  return Number(result.numDeletedRows)
+}

@@ -15,7 +15,7 @@ import type { Executor } from '../../db/executor'
 import type { PaymentProvider } from '../../payment/provider'
 import { ApiError, badRequest, conflict, notFound } from '../../result'
 import { takenNights } from '../shared/availability'
-import { addDays, cityMoment, cityToday, daysBetween, nightsOf, readDay } from '../shared/nights'
+import { addDays, cityMoment, cityToday, daysBetween, nightsOf, readDay, withinHorizon } from '../shared/nights'
 import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
 import { landlordMove, moveOrder } from '../orders/order-life'
 import { orderNoOf } from '../orders/order-numbers'
@@ -24,6 +24,7 @@ import { GOING_REFUNDS } from '../orders/order-states'
 import { fen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
 import { nightPrices } from '../shared/stay-price'
+import { lockRoomNights } from '../shared/night-claims'
 
 const NOON_MS = 12 * 3600_000
 /** the night a moment falls in: a night runs from noon to the next day's noon */
@@ -131,6 +132,7 @@ export async function updateRemark(db: DB, landlordUserId: number, body: UpdateR
 async function firstTaken(db: Executor, roomId: number, nights: readonly string[], except?: number): Promise<string | null> {
   if (!nights.length)
     return null
+  await lockRoomNights(db, roomId)
   const taken = (await takenNights(db as DB, [roomId], nights[0], nights.length)).get(roomId)!
   if (except !== undefined) {
     // the order's own holds do not stand in its way
@@ -172,6 +174,7 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
   const nights = stayNights(body.inHotelDate, body.outHotelDate)
   if (nights[0] < nightAt(now))
     throw badRequest('入住日期不能早于今天')
+  withinHorizon(nights[0], now)
   const source = await db.selectFrom('dict_data').select('dict_value')
     .where('dict_type', '=', 'order_source').where('dict_value', '=', body.orderSource).executeTakeFirst()
   if (!source)
@@ -288,10 +291,12 @@ export async function stopReserve(db: DB, landlordUserId: number, body: StopRese
     throw badRequest('结束日期须晚于开始日期')
   if (first < nightAt(now))
     throw badRequest('不能暂停已过去的日期')
+  withinHorizon(first, now)
   if (daysBetween(first, resumes) > MAX_NIGHTS)
     throw badRequest(`暂停天数不能超过${MAX_NIGHTS}天`)
   const last = addDays(resumes, -1)
   await db.transaction().execute(async (trx) => {
+    await lockRoomNights(trx, room.id)
     const held = await trx.selectFrom('holds').select('day').where('room_id', '=', room.id)
       .where('day', '>=', first).where('day', '<=', last).orderBy('day').executeTakeFirst()
     if (held)

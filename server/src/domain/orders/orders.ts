@@ -12,6 +12,8 @@ import { attemptMove, systemActor } from './order-life'
 import { announceNights } from '../shared/room-changes'
 import { amountColumns, priceStay, type Stay, type StayPrice } from './pricing'
 import { nightPrices } from '../shared/stay-price'
+import { lockRoomNights } from '../shared/night-claims'
+import { admitOrder, type OrderLimits } from './order-limits'
 
 export const NIGHT_TAKEN = '所选日期已被预订，请重新选择日期'
 
@@ -88,11 +90,16 @@ export interface NewOrder {
   occupants: readonly Occupant[]
   /** how long the order keeps its nights unpaid */
   deadlineSeconds: number
+  /** the limits on making orders and the client address they count against; none for the platform's own orders */
+  limits?: { rules: OrderLimits, address: string }
 }
 
 /** Makes the order in state "10" and takes its nights; 409 when one is taken. Inside a transaction, as part of it. */
 export async function createOrder(db: Executor, order: NewOrder, now = Date.now()): Promise<number> {
   const make = async (trx: Executor) => {
+    if (order.limits)
+      await admitOrder(trx, order.limits.rules, { userId: order.userId, address: order.limits.address }, now)
+    await lockRoomNights(trx, order.roomId)
     const { price, peopleNum } = await quoteStay(trx, order.roomId, order.stay, now)
     const occupants = checkOccupants(order.occupants, peopleNum)
     const { id } = await trx.insertInto('orders').values({

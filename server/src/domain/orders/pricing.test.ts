@@ -16,7 +16,8 @@ describe('parseStay', () => {
 
   it('takes tonight and a stay across 29 February', () => {
     expect(parseStay('2026-12-23 12:00:00', '2026-12-24 11:59:59', 30, NOW).nights).toEqual(['2026-12-23'])
-    expect(parseStay('2028-02-28 12:00:00', '2028-03-01 11:59:59', 30, NOW).nights).toEqual(['2028-02-28', '2028-02-29'])
+    // the next 29 February lies beyond the booking horizon of NOW: booked from the start of 2028
+    expect(parseStay('2028-02-28 12:00:00', '2028-03-01 11:59:59', 30, Date.parse('2028-01-01T00:00:00+08:00')).nights).toEqual(['2028-02-28', '2028-02-29'])
   })
 
   it.each([
@@ -25,6 +26,8 @@ describe('parseStay', () => {
     ['an end before the start', '2026-12-26', '2026-12-25', '退房日期必须晚于入住日期'],
     ['too many nights', '2026-12-24', '2027-01-24', '入住时长不能超过30晚'],
     ['an impossible day', '2027-02-29', '2027-03-02', '入住或退房日期无效'],
+    ['a night beyond the booking horizon', '2027-12-24', '2027-12-25', '只能选择365天内的日期'],
+    ['a night in the last year there is', '9999-12-30', '9999-12-31', '只能选择365天内的日期'],
     ['a month 13', '2026-12-24', '2026-13-01', '入住或退房日期无效'],
   ])('refuses %s', (_, checkIn, checkOut, msg) => {
     const stay = () => parseStay(`${checkIn} 12:00:00`, `${checkOut} 11:59:59`, 30, NOW)

@@ -3,7 +3,7 @@
 // here and yuan only on the wire.
 import type { OrderPriceData } from '@orvella/contract'
 import { badRequest } from '../../result'
-import { cityToday, daysBetween, nightsOf, readDay } from '../shared/nights'
+import { cityToday, daysBetween, nightsOf, readDay, withinHorizon } from '../shared/nights'
 import { yuan } from '../shared/money'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
@@ -33,6 +33,7 @@ export function parseStay(inHotelDate: string, outHotelDate: string, maxNights: 
     throw badRequest('退房日期必须晚于入住日期')
   if (daysBetween(checkIn, checkOut) > maxNights)
     throw badRequest(`入住时长不能超过${maxNights}晚`)
+  withinHorizon(checkIn, now)
   return { checkIn, checkOut, nights: nightsOf(checkIn, checkOut) }
 }
 

@@ -7,13 +7,13 @@ import type { Insertable } from 'kysely'
 import type { Database, DB, Room } from '../../db/database'
 import { badRequest } from '../../result'
 import { landlordRoom, landlordRoomIds } from '../listings/owned'
-import { addDays, daysBetween, readDay } from '../shared/nights'
+import { addDays, BOOKING_HORIZON_DAYS, daysBetween, readDay } from '../shared/nights'
 import { fen, isWholeFen, yuan } from '../shared/money'
 import { announceNights } from '../shared/room-changes'
 import { BASE_DAY, comparableMedian, groupsOfRooms, pricesAndFigures, refreshStreetPrices } from '../../db/street-prices'
 
 /** How far ahead prices may be set, in days. */
-export const PRICE_HORIZON_DAYS = 365
+export const PRICE_HORIZON_DAYS = BOOKING_HORIZON_DAYS
 /** The suggested range around the comparable rooms' median price. */
 export const SUGGESTED_LOW = 0.5
 export const SUGGESTED_HIGH = 1.5

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, cityToday, daysBetween, nightsOf, readDay } from './nights'
+import { addDays, cityToday, daysBetween, nightsOf, readDay, withinHorizon } from './nights'
 
 describe('city days', () => {
   it.each([
@@ -35,5 +35,24 @@ describe('city days', () => {
   it('lists the nights of a stay without the check-out day', () => {
     expect(nightsOf('2026-12-30', '2027-01-02')).toEqual(['2026-12-30', '2026-12-31', '2027-01-01'])
     expect(nightsOf('2026-12-30', '2026-12-30')).toEqual([])
+  })
+
+  it('refuses a day past the year 9999, so a loop over days ends there', () => {
+    expect(addDays('9999-12-30', 1)).toBe('9999-12-31')
+    expect(() => addDays('9999-12-31', 1)).toThrow('日期超出范围')
+    const walk = () => {
+      for (let day = '9999-12-30'; day <= '9999-12-31'; day = addDays(day, 1));
+    }
+    expect(walk).toThrow('日期超出范围')
+  })
+
+  it.each([
+    ['2026-12-23', true], ['2027-12-23', true], ['2027-12-24', false], ['9999-12-31', false],
+  ])('takes %s within the booking horizon of 2026-12-23: %s', (day, within) => {
+    const now = Date.parse('2026-12-23T10:00:00+08:00')
+    if (within)
+      expect(withinHorizon(day, now)).toBe(day)
+    else
+      expect(() => withinHorizon(day, now)).toThrow('只能选择365天内的日期')
   })
 })

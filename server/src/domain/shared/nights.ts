@@ -1,5 +1,7 @@
 // Calendar days of the city. A night is keyed by its day D and runs from
 // D 12:00:00 to D+1 11:59:59 in Asia/Shanghai, which keeps UTC+8 all year.
+import { badRequest } from '../../result'
+
 const CITY_OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86_400_000
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?: 00:00:00)?$/
@@ -9,12 +11,29 @@ export function cityToday(now = Date.now()): string {
   return new Date(now + CITY_OFFSET_MS).toISOString().slice(0, 10)
 }
 
+const FIRST_MS = Date.parse('0000-01-01T00:00:00Z')
+const LAST_MS = Date.parse('9999-12-31T00:00:00Z')
+
 function epochDay(day: string): number {
   return Date.parse(`${day}T00:00:00Z`) / DAY_MS
 }
 
+/** The day `n` days after `day`; refused past the year 9999, whose days no longer sort as text, so no day loop runs on forever. */
 export function addDays(day: string, n: number): string {
-  return new Date((epochDay(day) + n) * DAY_MS).toISOString().slice(0, 10)
+  const ms = (epochDay(day) + n) * DAY_MS
+  if (!(ms >= FIRST_MS && ms <= LAST_MS))
+    throw badRequest('日期超出范围')
+  return new Date(ms).toISOString().slice(0, 10)
+}
+
+/** How far ahead nights are sold, priced, walked in or stopped. */
+export const BOOKING_HORIZON_DAYS = 365
+
+/** Refuses a night further ahead of today than nights are sold. */
+export function withinHorizon(day: string, now = Date.now()): string {
+  if (daysBetween(cityToday(now), day) > BOOKING_HORIZON_DAYS)
+    throw badRequest(`只能选择${BOOKING_HORIZON_DAYS}天内的日期`)
+  return day
 }
 
 /** Whole days from `from` to `to`. */
