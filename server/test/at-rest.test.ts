@@ -79,7 +79,7 @@ describe('calendar keys in the access log', () => {
 
       it('serves the calendar and logs its address without the key', async () => {
         const lines: string[] = []
-        s = await startServer(dialect, {}, { level: 'info', stream: { write: (line: string) => lines.push(line) } })
+        s = await startServer(dialect, {}, { level: 'debug', stream: { write: (line: string) => lines.push(line) } })
         const { landlordUserId } = await seedAccounts(s.db)
         const [room] = await addRooms(s.db, landlordUserId, [{}])
         const token = await exportToken(s.db, room)
