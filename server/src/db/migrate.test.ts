@@ -27,8 +27,9 @@ describe('migration names', () => {
   })
 
   it.each([
-    ['2027_0001_room_notes', true],
+    ['2027_0008_room_notes', true],
     ['2027_0012_room_notes', true],
+    ['2027_0001_room_notes', false],
     ['2026_12_30_room_notes', false],
     ['2026_12_31_checkin_entry_key', false],
   ])('orders %s after the landed ones: %s', (name, after) => {

@@ -2,8 +2,8 @@
 // migration under one name refuses a folder without it, so a name never
 // changes once it has landed, and a new one sorts after all of them.
 //
-// The next migration is named 2027_0001_what_it_does.ts, the one after it
-// 2027_0002_…: the date-named ones below all sort before 2027. When a
+// The next migration takes the next number after the newest below
+// (2027_0008_what_it_does.ts): the date-named ones all sort before 2027. When a
 // migration lands on main, its name joins LANDED_MIGRATIONS.
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
 
@@ -24,6 +24,13 @@ export const LANDED_MIGRATIONS: readonly string[] = [
   '2026_12_29_room_feeds',
   '2026_12_30_nights_version',
   '2026_12_31_checkin_entry_key',
+  '2027_0001_landlord_card_check',
+  '2027_0002_feed_reading',
+  '2027_0003_notifications',
+  '2027_0004_street_prices',
+  '2027_0005_round_runs',
+  '2027_0006_stored_images',
+  '2027_0007_order_creations',
 ]
 
 /** The migrator's order of names. */
