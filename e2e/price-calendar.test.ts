@@ -89,7 +89,9 @@ test('a landlord sets and clears a day\'s price, and a guest\'s search for that 
   expect(before, 'the room is found by its title').toBeDefined()
   await chooseRoom(calendar, property, room)
   await showMonth(calendar, offsetOf(day))
-  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥0`)
+  // a day without its own price reads the base price the night costs, in the quieter style
+  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥${before.roomPrice} 基础价格`)
+  await expect(cell(calendar, day).locator('.price-cell-price')).toHaveClass(/price-cell-price--base/)
 
   // a negative price is refused and the panel stays; quick amounts add up from nothing
   await cell(calendar, day).click()
@@ -123,7 +125,7 @@ test('a landlord sets and clears a day\'s price, and a guest\'s search for that 
   await expect(panel).toContainText('当前价格：¥0')
   await panel.getByRole('button', { name: '确认修改' }).click()
   await expect(toastText(page)).toHaveText('已清除价格设置')
-  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥0`)
+  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥${before.roomPrice} 基础价格`)
   await expect(cell(calendar, day)).not.toHaveClass(/price-cell--custom/)
   await guestSeesPrice(browser, room, night, `￥${before.roomPrice}`)
 })
@@ -210,4 +212,34 @@ test('a landlord synchronises one Monday-to-Sunday week into the weeks after it,
   })}`)
   const night = (answer.data as { date: string, roomPrices: { price: number } }[]).find(e => e.date.startsWith(later))!
   expect(night.roomPrices.price).toBe(555)
+})
+
+test('a price for a day gone by is refused: the calendar says why and keeps the price the server has', async ({ page }) => {
+  const { token, properties, calendar } = await openCalendar(page)
+  const property = properties[properties.length - 1]
+  const room = property.orHouseRoomVos[0]
+  const yesterday = new Date(Date.now() + 8 * 3600_000 - 86400_000).toISOString().slice(0, 10)
+  await chooseRoom(calendar, property, room)
+  if (offsetOf(yesterday) < 0)
+    await calendar.getByRole('button', { name: '上个月' }).first().click()
+  const m = monthFromNow(offsetOf(yesterday))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const following = monthFromNow(offsetOf(yesterday) + 1)
+  const answer = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?${new URLSearchParams({
+    houseRoomId: String(room.id),
+    startTime: `${m.year}-${pad(m.month)}-01 12:00:00`,
+    endTime: `${following.year}-${pad(following.month)}-01 11:59:59`,
+  })}`)
+  const kept = (answer.data as { date: string, roomPrices: { price: number, basePrice: number } }[]).find(e => e.date.startsWith(yesterday))!.roomPrices
+  const shown = kept.price ? `${yesterday} ¥${kept.price}` : `${yesterday} ¥${kept.basePrice} 基础价格`
+  await expect(cell(calendar, yesterday)).toHaveAccessibleName(new RegExp(`^${shown}( 价格异常)?$`))
+
+  await cell(calendar, yesterday).click()
+  const panel = page.getByRole('dialog', { name: '设置价格' })
+  await panel.getByPlaceholder('请输入价格').fill('4321')
+  await panel.getByRole('button', { name: '确认修改' }).click()
+  await expect(toastText(page)).toHaveText('不能修改今天之前的价格')
+  await expect(cell(calendar, yesterday)).toHaveAccessibleName(new RegExp(`^${shown}( 价格异常)?$`))
+  await expect(calendar.getByRole('gridcell', { name: /¥4321/ })).toHaveCount(0)
+  await expectAccessible(page)
 })
