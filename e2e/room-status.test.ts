@@ -57,7 +57,7 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
   await expect(board.locator('.board-room-name')).toHaveText(firstRoom.title)
   await expect(board.locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(0)))
   await expect(board.getByRole('gridcell')).toHaveCount(42)
-  await expect(board.locator('.board-legend-entry')).toHaveText(['待确认', '待入住', '入住中', '已完成', '暂停预定'])
+  await expect(board.locator('.board-legend-entry')).toHaveText(['待支付', '待确认', '待入住', '入住中', '已完成', '暂停预定'])
 
   // another property brings its own rooms; back to the first one and its room
   await chip(second.title, second.address).click()
