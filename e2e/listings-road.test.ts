@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { Browser, Locator, Page } from '@playwright/test'
 import type { AreaNode, BusinessOperation, DictData } from '@orvella/contract'
 import { DEFAULT_POSITION, HOME, RESULTS, SEARCH, screen } from './discovery'
-import { expect, expectAccessible, storageValue, test } from './fixtures'
+import { expect, expectAccessible, test } from './fixtures'
 import { png } from './images'
 import { CONSOLE } from './landlord'
-import { approveLandlord } from './landlord-review'
+import { enterConsoleAsNewLandlord } from './new-landlord'
 import { approveProperty } from './listing-review'
-import { call, idNumber, toastText } from './roads'
+import { call, toastText } from './roads'
 
 const LIST = '/pages/package3/room-source/index'
 const PROPERTY_FORM = '/pages/package3/room-source/property-form'
@@ -36,28 +36,6 @@ async function pickFirst(page: Page): Promise<void> {
 async function backOnList(page: Page, message: string) {
   await expect(toastText(page)).toHaveText(message)
   await expect(page).toHaveURL(new RegExp(`${LIST}$`))
-}
-
-/** A new WeChat user registers as landlord, is approved by the platform and enters the console with nothing listed. */
-async function enterConsoleAsNewLandlord(page: Page, name: string): Promise<string> {
-  const switchAs = async (identity: string | RegExp) => {
-    await page.goto('/pages/main/me/me')
-    await page.getByRole('button', { name: /切换为房东/ }).click()
-    await page.getByRole('button', { name: identity }).click()
-  }
-  await switchAs('新的微信用户')
-  const form = screen(page, '/pages/package1/landlord/landlord')
-  await form.getByPlaceholder('请输入姓名').fill(name)
-  await form.getByPlaceholder('请输入手机号').fill('13811112222')
-  await form.getByPlaceholder('请选择开户行').fill('中国工商银行')
-  await form.getByPlaceholder('请输入银行卡号').fill('6222020200112233446')
-  await form.getByPlaceholder('请输入证件号码').fill(idNumber())
-  await form.getByRole('button', { name: '提 交' }).click()
-  await expect(page).toHaveURL(/\/pages\/package1\/landlord\/landlord-success$/)
-  await approveLandlord(name)
-  await switchAs(/^之前的微信用户/)
-  await expect(page).toHaveURL(new RegExp(`${CONSOLE}$`))
-  return (await storageValue(page, 'token'))!
 }
 
 /** A guest elsewhere, searching by a keyword at the city's centre. */

@@ -88,7 +88,7 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
     ['40', d => !d.stopped && d.state === '40'],
     ['50', d => !d.stopped && d.state === '50'],
     ['stop', d => d.stopped],
-    ['free', d => !d.stopped && !LABELS[d.state]],
+    ['free', d => !d.stopped && !d.state],
   ]
   for (const [kind, match] of kinds) {
     const offset = [0, 1, -1].find(o => months.get(o)!.some(match))
