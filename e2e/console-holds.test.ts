@@ -127,6 +127,7 @@ test('a landlord moves a completed stay to the room the guest really slept in, s
   await expect(form.getByLabel('客厅数')).toHaveValue('0')
   await expect(form.getByLabel('厨房数')).toHaveValue('0')
   await form.getByRole('button', { name: '更新房间' }).click()
+  await page.getByRole('dialog', { name: '确认修改' }).getByRole('button', { name: '确认修改' }).click()
   await expectToast(page, '修改成功')
   await expect(page).toHaveURL(/\/pages\/package3\/room-source\/index$/)
   const saved = (await call(page.request, token, 'GET', `/mobile/orHouseRoom/${roomIds[0]}`)).data

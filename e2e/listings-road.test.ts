@@ -177,11 +177,11 @@ test('a new landlord lists a property with its rooms, has them approved, sells o
   await expect(toastText(page)).toHaveText('房间数据已复制，请修改房间标题')
   await expect(roomForm.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('')
   await expect(roomForm.getByRole('textbox', { name: '房间简介', exact: true })).toHaveValue('推窗见海，步行五分钟到海滩')
-  await expect(roomForm.getByRole('textbox', { name: '厨房数', exact: true })).toHaveValue('')
+  // the copied room has no kitchen: the copy says 0, and saves without it typed again
+  await expect(roomForm.getByRole('textbox', { name: '厨房数', exact: true })).toHaveValue('0')
   await expect(roomForm.getByRole('button', { name: '空调' })).toHaveAttribute('aria-pressed', 'true')
   await expect(roomForm.getByRole('status')).toHaveText('请输入房间标题')
   await roomForm.getByRole('textbox', { name: '标题', exact: true }).fill(copyTitle)
-  await roomForm.getByRole('textbox', { name: '厨房数', exact: true }).fill('0')
   await createRoom.click()
   await backOnList(page, '复制房间成功')
   await expect(block.locator('.room-card')).toHaveCount(2)
@@ -202,11 +202,10 @@ test('a new landlord lists a property with its rooms, has them approved, sells o
   await block.getByRole('button', { name: copyTitle, exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`${ROOM_FORM}\\?mode=edit&propertyId=\\d+&roomId=\\d+$`))
   await expect(roomForm.getByRole('textbox', { name: '标题', exact: true })).toHaveValue(copyTitle)
-  // a count stored as 0 comes back empty and is asked for again
-  await expect(roomForm.getByRole('status')).toHaveText('请输入厨房数')
+  // a count stored as 0 comes back as 0: nothing is asked again
+  await expect(roomForm.getByRole('textbox', { name: '厨房数', exact: true })).toHaveValue('0')
   const updateRoom = roomForm.getByRole('button', { name: '更新房间' })
-  await expect(updateRoom).toBeDisabled()
-  await roomForm.getByRole('textbox', { name: '厨房数', exact: true }).fill('0')
+  await expect(updateRoom).toBeEnabled()
   await roomForm.getByRole('textbox', { name: '床位数', exact: true }).fill('2')
   await updateRoom.click()
   await warning.getByRole('button', { name: '确认修改' }).click()
