@@ -46,6 +46,19 @@ function offsetOf(day: string): number {
 /** Days from a "yyyy-MM-dd" day to the next day of the weekday (0 Sunday … 6 Saturday), 0 when it is one. */
 const daysTo = (weekday: number, day: string) => (weekday - new Date(`${day}T00:00:00Z`).getUTCDay() + 7) % 7
 
+/** The price record of a room's night, as the server keeps it. */
+async function nightPrice(page: Page, token: string, roomId: number, day: string): Promise<{ price: number, basePrice: number }> {
+  const m = monthFromNow(offsetOf(day))
+  const following = monthFromNow(offsetOf(day) + 1)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const answer = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?${new URLSearchParams({
+    houseRoomId: String(roomId),
+    startTime: `${m.year}-${pad(m.month)}-01 12:00:00`,
+    endTime: `${following.year}-${pad(following.month)}-01 11:59:59`,
+  })}`)
+  return (answer.data as { date: string, roomPrices: { price: number, basePrice: number } }[]).find(e => e.date.startsWith(day))!.roomPrices
+}
+
 /** A guest elsewhere searches the room by its title for one night and reads the price on its card. */
 async function guestSeesPrice(browser: Browser, room: Room, night: ReturnType<typeof stayFromToday>, price: string) {
   const context = await browser.newContext({ geolocation: { latitude: Number(DEFAULT_POSITION.lat), longitude: Number(DEFAULT_POSITION.lng) }, permissions: ['geolocation'] })
@@ -202,16 +215,7 @@ test('a landlord synchronises one Monday-to-Sunday week into the weeks after it,
   await panel.getByRole('button', { name: '关闭' }).first().click()
   await expect(panel).toBeHidden()
   const later = addDays(monday, 28)
-  const m = monthFromNow(offsetOf(later))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const following = monthFromNow(offsetOf(later) + 1)
-  const answer = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?${new URLSearchParams({
-    houseRoomId: String(other.id),
-    startTime: `${m.year}-${pad(m.month)}-01 12:00:00`,
-    endTime: `${following.year}-${pad(following.month)}-01 11:59:59`,
-  })}`)
-  const night = (answer.data as { date: string, roomPrices: { price: number } }[]).find(e => e.date.startsWith(later))!
-  expect(night.roomPrices.price).toBe(555)
+  expect((await nightPrice(page, token, other.id, later)).price).toBe(555)
 })
 
 test('a price for a day gone by is refused: the calendar says why and keeps the price the server has', async ({ page }) => {
@@ -222,15 +226,7 @@ test('a price for a day gone by is refused: the calendar says why and keeps the 
   await chooseRoom(calendar, property, room)
   if (offsetOf(yesterday) < 0)
     await calendar.getByRole('button', { name: '上个月' }).first().click()
-  const m = monthFromNow(offsetOf(yesterday))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const following = monthFromNow(offsetOf(yesterday) + 1)
-  const answer = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?${new URLSearchParams({
-    houseRoomId: String(room.id),
-    startTime: `${m.year}-${pad(m.month)}-01 12:00:00`,
-    endTime: `${following.year}-${pad(following.month)}-01 11:59:59`,
-  })}`)
-  const kept = (answer.data as { date: string, roomPrices: { price: number, basePrice: number } }[]).find(e => e.date.startsWith(yesterday))!.roomPrices
+  const kept = await nightPrice(page, token, room.id, yesterday)
   const shown = kept.price ? `${yesterday} ¥${kept.price}` : `${yesterday} ¥${kept.basePrice} 基础价格`
   await expect(cell(calendar, yesterday)).toHaveAccessibleName(new RegExp(`^${shown}( 价格异常)?$`))
 
