@@ -10,9 +10,14 @@ const ADDRESS = `${'望海路'.repeat(30)}${'No8BuildingEastWingUnit'.repeat(5)}
 const ROOM_30 = 'OceanfrontKingSuiteWithBalcony'
 const ROOM_50 = '观海大床房带阳台与落地窗可看日出的高层景观套房近海滨浴场步行五分钟到栈桥老城区商圈交通便利近地铁站口'
 
-/** The page is no wider than the phone: nothing scrolls sideways. */
-async function expectNoSidewaysScroll(page: Page, screen: string) {
+/**
+ * The page is no wider than the phone: nothing scrolls sideways. A phone's
+ * browser widens its window to a page too wide (and zooms out), so the window
+ * is measured against the phone's own width too.
+ */
+async function expectNoSidewaysScroll(page: Page, screen: string, width: number) {
   const { scroll, inner } = await page.evaluate(() => ({ scroll: document.documentElement.scrollWidth, inner: window.innerWidth }))
+  expect(inner, `${screen} widened the window`).toBe(width)
   expect(scroll, `${screen} is ${scroll} px wide in a window of ${inner} px`).toBeLessThanOrEqual(inner)
 }
 
@@ -55,7 +60,7 @@ for (const width of [320, 390]) {
       const path = url.split('?')[0]
       await expect(page.locator('.host-nav-title:visible')).toHaveText(title)
       await ready(at(page, path))
-      await expectNoSidewaysScroll(page, url)
+      await expectNoSidewaysScroll(page, url, width)
     }
 
     // the two forms, opened from the list as the landlord opens them
@@ -65,12 +70,12 @@ for (const width of [320, 390]) {
     const propertyForm = at(page, '/pages/package3/room-source/property-form')
     await expect(propertyForm.getByLabel('房源标题')).toHaveValue(PROPERTY_TITLE)
     await expect(propertyForm.getByLabel('详细地址')).toHaveValue(ADDRESS)
-    await expectNoSidewaysScroll(page, 'the property form')
+    await expectNoSidewaysScroll(page, 'the property form', width)
     await page.goBack()
     await at(page, list).getByRole('button', { name: ROOM_30, exact: true }).click()
     const roomForm = at(page, '/pages/package3/room-source/room-form')
     await expect(roomForm.getByLabel('标题')).toHaveValue(ROOM_30)
-    await expectNoSidewaysScroll(page, 'the room form')
+    await expectNoSidewaysScroll(page, 'the room form', width)
     await expectAccessible(page)
   })
 }
