@@ -48,3 +48,32 @@ test('the console names the landlord, opens each module with its own toast, and 
   expect(await storageValue(page, 'userInfo')).toBeNull()
   await expect(page.getByRole('button', { name: '微信授权登录' })).toBeVisible()
 })
+
+test('console screens opened in guest mode, by the browser\'s back after the exit or by an old address, go to the user centre before any landlord call', async ({ page }) => {
+  await enterConsole(page)
+  await page.getByRole('button', { name: /^价格日历/ }).click()
+  await expect(page.locator('.host-nav-title:visible')).toHaveText('价格日历')
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '退出' }).click()
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/pages\/main\/me\/me$/)
+
+  const landlordCalls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/service/mobile/'))
+      landlordCalls.push(r.url())
+  })
+  const consoleShown = page.locator('[data-path^="/pages/package3/"]:visible')
+  await page.goBack()
+  await expect(consoleShown).toHaveCount(0)
+  for (const address of ['/pages/package3/room-status/index', '/pages/package3/home/home', '/pages/package3/room-price/index']) {
+    await page.goto(address)
+    await expect(page).toHaveURL(/\/pages\/main\/me\/me$/)
+    await expect(page.getByRole('button', { name: '微信授权登录' })).toBeVisible()
+    await expect(consoleShown).toHaveCount(0)
+  }
+  // the board and the calendar would call a second after they load: give them the chance
+  await page.waitForTimeout(1500)
+  expect(landlordCalls).toEqual([])
+  expect(await storageValue(page, 'loginType')).toBe('member')
+})

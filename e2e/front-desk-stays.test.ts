@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import { expect, expectAccessible, test } from './fixtures'
 import { call, idNumber } from './roads'
 import { monthOfRoom, payAsGuest } from './landlord'
+import { enterConsoleAsNewLandlord, listProperty, putOnSale } from './new-landlord'
 import { board, type BoardRoom, confirmModal, day, expectToast, nextDay, openBoard, pickFirstDay, runAction, showMonth } from './front-desk-steps'
 
 // a month of its own, so these stays never meet the other board tests' days
@@ -107,19 +109,45 @@ test('a landlord registers a walk-in guest, renews the stay, reads its details a
   await expect(page.locator('.day-panel')).toContainText('换到安静的房间')
 })
 
-test('a landlord checks an arriving guest in with a door card', async ({ page, browser }) => {
-  test.setTimeout(90000)
-  const { token, room } = await openBoard(page)
-  // the walk-in test takes the first free run of both rooms
-  const night = await freeRun(page.request, token, [room], 1, 6)
-  await showMonth(page, OFFSET)
+test('a landlord checks an arriving guest in with a door card on the check-in day, not before', async ({ page, browser }) => {
+  test.setTimeout(120000)
+  // a landlord of the test's own, so tonight's night is surely free
+  const token = await enterConsoleAsNewLandlord(page, `房东${randomBytes(3).toString('hex')}`)
+  const title = `到店民宿${randomBytes(2).toString('hex')}`
+  const room = { id: 0, title: `到店房${randomBytes(2).toString('hex')}` }
+  const { propertyId, roomIds } = await listProperty(page.request, token, { title, address: '望海路9号' }, [{ title: room.title }])
+  room.id = roomIds[0]
+  await putOnSale(page.request, token, { id: propertyId, title }, roomIds)
+  const night = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  const later = nextDay(night, 2)
   await payAsGuest(browser, room.id, night, nextDay(night))
-  const booked = (await monthOfRoom(page.request, token, room.id, OFFSET)).find(d => d.day === night)!
-  const list = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?houseRoomId=${room.id}&startTime=${night} 12:00:00&endTime=${nextDay(night)} 11:59:59`)
-  const orderId = (list.data as { orderInfo?: { id: number } }[])[0].orderInfo!.id
-  const agreed = await call(page.request, token, 'POST', '/mobile/orHotelOrder/agreeOrder', { orderNo: booked.orderNo, id: orderId })
-  expect(agreed.code, agreed.msg).toBe(200)
-  await expect(day(page, night)).toHaveAccessibleName(`${night} 待入住`, { timeout: 10000 })
+  await payAsGuest(browser, room.id, later, nextDay(later))
+  const offsetOf = (d: string) => (Number(d.slice(0, 4)) * 12 + Number(d.slice(5, 7))) - (Number(night.slice(0, 4)) * 12 + Number(night.slice(5, 7)))
+  for (const d of [night, later]) {
+    const booked = (await monthOfRoom(page.request, token, room.id, offsetOf(d))).find(e => e.day === d)!
+    const list = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?houseRoomId=${room.id}&startTime=${d} 12:00:00&endTime=${nextDay(d)} 11:59:59`)
+    const orderId = (list.data as { orderInfo?: { id: number } }[])[0].orderInfo!.id
+    const agreed = await call(page.request, token, 'POST', '/mobile/orHotelOrder/agreeOrder', { orderNo: booked.orderNo, id: orderId })
+    expect(agreed.code, agreed.msg).toBe(200)
+  }
+  await page.getByRole('button', { name: /^房态管理/ }).click()
+  await expect(board(page).locator('.board-room-name')).toHaveText(room.title)
+
+  // two days early the arrival is refused, and the stay still waits
+  if (offsetOf(later))
+    await board(page).getByRole('button', { name: '下个月' }).click()
+  await expect(day(page, later)).toHaveAccessibleName(`${later} 待入住`)
+  await runAction(page, later, '办理入住')
+  const early = page.getByRole('dialog', { name: '办理入住' })
+  await early.getByRole('textbox', { name: '门卡密码' }).fill('135790')
+  await early.getByRole('button', { name: '办理入住' }).click()
+  await expectToast(page, `未到入住日期（${later}），不能办理入住`)
+  await early.getByRole('button', { name: '关闭' }).first().click()
+  await expect(early).toBeHidden()
+  await expect(day(page, later)).toHaveAccessibleName(`${later} 待入住`)
+  if (offsetOf(later))
+    await board(page).getByRole('button', { name: '上个月' }).click()
+  await expect(day(page, night)).toHaveAccessibleName(`${night} 待入住`)
 
   await runAction(page, night, '办理入住')
   const form = page.getByRole('dialog', { name: '办理入住' })

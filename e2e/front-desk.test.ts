@@ -41,7 +41,7 @@ test('a landlord stops and resumes sale, accepts and refuses bookings, edits a r
   test.setTimeout(90000)
   const { token, room } = await openBoard(page)
   const free = (await monthOfRoom(page.request, token, room.id, OFFSET)).filter(d => !d.stopped && !d.state).map(d => d.day)
-  expect(free.length).toBeGreaterThan(10)
+  expect(free.length).toBeGreaterThan(11)
   const [stopDay, agreeDay, refuseDay] = [free[2], free[5], free[8]]
   await showMonth(page, OFFSET)
 
@@ -94,17 +94,28 @@ test('a landlord stops and resumes sale, accepts and refuses bookings, edits a r
   const orderNo = (await panel(page).getByText(/^订单号：/).textContent())!.replace('订单号：', '')
   await panel(page).getByRole('button', { name: '关闭' }).click()
 
-  // the guest arrives (the arrival form has its own test) and leaves
-  const arrived = await call(page.request, token, 'POST', '/mobile/orHotelOrder/performCheckIn', {
+  // the guest cannot be checked in days before the stay (the arrival form has its own test)
+  const early = await call(page.request, token, 'POST', '/mobile/orHotelOrder/performCheckIn', {
     orderNo, openingMode: '1', accessControlCardPassword: '012345', personList: [{ name: '周游', phone: '13500003333', certNumber: idNumber() }],
   })
-  expect(arrived.code, arrived.msg).toBe(200)
-  await expect(day(page, agreeDay)).toHaveAccessibleName(`${agreeDay} 入住中`, { timeout: 10000 })
-  await runAction(page, agreeDay, '退房')
+  expect([early.code, early.msg]).toEqual([409, `未到入住日期（${agreeDay}），不能办理入住`])
+  await expect(day(page, agreeDay)).toHaveAccessibleName(`${agreeDay} 待入住`)
+
+  // a guest in stay there leaves: a walk-in registered at the desk for a night ahead
+  const stayDay = free[11]
+  const sources = (await call(page.request, token, 'GET', '/mobile/general/type/order_source')).data as { dictValue: string }[]
+  const walkIn = await call(page.request, token, 'POST', '/mobile/orHotelOrder/guestNewCheckIn', {
+    houseRoomId: room.id, inHotelDate: `${stayDay} 12:00:00`, outHotelDate: `${nextDay(stayDay)} 11:59:59`, date: [stayDay, nextDay(stayDay)],
+    payMoney: 100, openingMode: '1', accessControlCardPassword: '012345', orderSource: sources[0].dictValue,
+    personList: [{ name: '周游', phone: '13500003333', certNumber: idNumber(), accessControlCard: '' }],
+  })
+  expect(walkIn.code, walkIn.msg).toBe(200)
+  await expect(day(page, stayDay)).toHaveAccessibleName(`${stayDay} 入住中`, { timeout: 10000 })
+  await runAction(page, stayDay, '退房')
   await confirmModal(page, '确认退房', '确定要为此订单办理退房手续吗？')
   await expectToast(page, '退房成功')
   // the guest left before the booked night began, so that night is free to sell again
-  await expect(day(page, agreeDay)).toHaveAccessibleName(agreeDay)
-  await day(page, agreeDay).click()
+  await expect(day(page, stayDay)).toHaveAccessibleName(stayDay)
+  await day(page, stayDay).click()
   await expect(panel(page).locator('.day-actions button')).toHaveText(['新入住', '暂停预定'])
 })

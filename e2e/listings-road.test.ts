@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { Browser, Locator, Page } from '@playwright/test'
 import type { AreaNode, BusinessOperation, DictData } from '@orvella/contract'
 import { DEFAULT_POSITION, HOME, RESULTS, SEARCH, screen } from './discovery'
-import { expect, expectAccessible, storageValue, test } from './fixtures'
+import { expect, expectAccessible, test } from './fixtures'
 import { png } from './images'
 import { CONSOLE } from './landlord'
-import { approveLandlord } from './landlord-review'
+import { enterConsoleAsNewLandlord } from './new-landlord'
 import { approveProperty } from './listing-review'
-import { call, idNumber, toastText } from './roads'
+import { call, toastText } from './roads'
 
 const LIST = '/pages/package3/room-source/index'
 const PROPERTY_FORM = '/pages/package3/room-source/property-form'
@@ -36,28 +36,6 @@ async function pickFirst(page: Page): Promise<void> {
 async function backOnList(page: Page, message: string) {
   await expect(toastText(page)).toHaveText(message)
   await expect(page).toHaveURL(new RegExp(`${LIST}$`))
-}
-
-/** A new WeChat user registers as landlord, is approved by the platform and enters the console with nothing listed. */
-async function enterConsoleAsNewLandlord(page: Page, name: string): Promise<string> {
-  const switchAs = async (identity: string | RegExp) => {
-    await page.goto('/pages/main/me/me')
-    await page.getByRole('button', { name: /切换为房东/ }).click()
-    await page.getByRole('button', { name: identity }).click()
-  }
-  await switchAs('新的微信用户')
-  const form = screen(page, '/pages/package1/landlord/landlord')
-  await form.getByPlaceholder('请输入姓名').fill(name)
-  await form.getByPlaceholder('请输入手机号').fill('13811112222')
-  await form.getByPlaceholder('请选择开户行').fill('中国工商银行')
-  await form.getByPlaceholder('请输入银行卡号').fill('6222020200112233446')
-  await form.getByPlaceholder('请输入证件号码').fill(idNumber())
-  await form.getByRole('button', { name: '提 交' }).click()
-  await expect(page).toHaveURL(/\/pages\/package1\/landlord\/landlord-success$/)
-  await approveLandlord(name)
-  await switchAs(/^之前的微信用户/)
-  await expect(page).toHaveURL(new RegExp(`${CONSOLE}$`))
-  return (await storageValue(page, 'token'))!
 }
 
 /** A guest elsewhere, searching by a keyword at the city's centre. */
@@ -199,11 +177,11 @@ test('a new landlord lists a property with its rooms, has them approved, sells o
   await expect(toastText(page)).toHaveText('房间数据已复制，请修改房间标题')
   await expect(roomForm.getByRole('textbox', { name: '标题', exact: true })).toHaveValue('')
   await expect(roomForm.getByRole('textbox', { name: '房间简介', exact: true })).toHaveValue('推窗见海，步行五分钟到海滩')
-  await expect(roomForm.getByRole('textbox', { name: '厨房数', exact: true })).toHaveValue('')
+  // the copied room has no kitchen: the copy says 0, and saves without it typed again
+  await expect(roomForm.getByRole('textbox', { name: '厨房数', exact: true })).toHaveValue('0')
   await expect(roomForm.getByRole('button', { name: '空调' })).toHaveAttribute('aria-pressed', 'true')
   await expect(roomForm.getByRole('status')).toHaveText('请输入房间标题')
   await roomForm.getByRole('textbox', { name: '标题', exact: true }).fill(copyTitle)
-  await roomForm.getByRole('textbox', { name: '厨房数', exact: true }).fill('0')
   await createRoom.click()
   await backOnList(page, '复制房间成功')
   await expect(block.locator('.room-card')).toHaveCount(2)
@@ -224,11 +202,10 @@ test('a new landlord lists a property with its rooms, has them approved, sells o
   await block.getByRole('button', { name: copyTitle, exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`${ROOM_FORM}\\?mode=edit&propertyId=\\d+&roomId=\\d+$`))
   await expect(roomForm.getByRole('textbox', { name: '标题', exact: true })).toHaveValue(copyTitle)
-  // a count stored as 0 comes back empty and is asked for again
-  await expect(roomForm.getByRole('status')).toHaveText('请输入厨房数')
+  // a count stored as 0 comes back as 0: nothing is asked again
+  await expect(roomForm.getByRole('textbox', { name: '厨房数', exact: true })).toHaveValue('0')
   const updateRoom = roomForm.getByRole('button', { name: '更新房间' })
-  await expect(updateRoom).toBeDisabled()
-  await roomForm.getByRole('textbox', { name: '厨房数', exact: true }).fill('0')
+  await expect(updateRoom).toBeEnabled()
   await roomForm.getByRole('textbox', { name: '床位数', exact: true }).fill('2')
   await updateRoom.click()
   await warning.getByRole('button', { name: '确认修改' }).click()

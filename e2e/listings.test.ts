@@ -107,11 +107,15 @@ test('the shelf screen counts the rooms on and off sale, changes a room\'s shelf
   await expectAccessible(page)
 })
 
-test('a records screen opened without a title names the room "未知房间" and shows the empty state', async ({ page }) => {
+test('a records screen opened without a title names the room "未知房间"; a refused first page says why and offers no further page', async ({ page }) => {
   await enterConsole(page)
   await page.goto(`${RECORDS}?roomId=999999`)
   const records = page.locator(`[data-path="${RECORDS}"]`)
   await expect(records.getByRole('heading', { name: '未知房间' })).toBeVisible()
-  await expect(records.getByText('暂无上下架记录')).toBeVisible()
+  await expect(toastText(page)).toHaveText('房间不存在')
+  await expect(records.getByRole('alert')).toContainText('记录加载失败')
+  await expect(records.getByRole('alert')).toContainText('房间不存在')
   await expect(records.getByText('0条记录')).toBeVisible()
+  await expect(records.getByText('加载更多')).toHaveCount(0)
+  await expect(records.getByText('暂无上下架记录')).toHaveCount(0)
 })

@@ -34,8 +34,8 @@ test('a guest\'s paid stay, its details and door password open offline, a regist
   const token = (await storageValue(page, 'token'))!
   expect((await call(request, token, 'POST', '/api/user/authRealName', { realName: '孙悦', certNumber: idNumber(), phonenumber: '13812345678', certType: '10' })).code).toBe(200)
 
-  // the guest books and pays a stay in a room for three; the landlord accepts it and checks them in
-  const orderId = await book(request, token, 90, 2, { pageNum: 1, peopleNum: '3' })
+  // the guest books and pays a stay from today in a room for three; the landlord accepts it and, the stay begun, checks them in
+  const orderId = await book(request, token, 0, 2, { pageNum: 1, peopleNum: '3' })
   await pay(request, token, orderId)
   const landlordContext = await browser.newContext()
   const landlordToken = await enterConsole(await landlordContext.newPage())

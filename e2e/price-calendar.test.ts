@@ -46,6 +46,19 @@ function offsetOf(day: string): number {
 /** Days from a "yyyy-MM-dd" day to the next day of the weekday (0 Sunday … 6 Saturday), 0 when it is one. */
 const daysTo = (weekday: number, day: string) => (weekday - new Date(`${day}T00:00:00Z`).getUTCDay() + 7) % 7
 
+/** The price record of a room's night, as the server keeps it. */
+async function nightPrice(page: Page, token: string, roomId: number, day: string): Promise<{ price: number, basePrice: number }> {
+  const m = monthFromNow(offsetOf(day))
+  const following = monthFromNow(offsetOf(day) + 1)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const answer = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?${new URLSearchParams({
+    houseRoomId: String(roomId),
+    startTime: `${m.year}-${pad(m.month)}-01 12:00:00`,
+    endTime: `${following.year}-${pad(following.month)}-01 11:59:59`,
+  })}`)
+  return (answer.data as { date: string, roomPrices: { price: number, basePrice: number } }[]).find(e => e.date.startsWith(day))!.roomPrices
+}
+
 /** A guest elsewhere searches the room by its title for one night and reads the price on its card. */
 async function guestSeesPrice(browser: Browser, room: Room, night: ReturnType<typeof stayFromToday>, price: string) {
   const context = await browser.newContext({ geolocation: { latitude: Number(DEFAULT_POSITION.lat), longitude: Number(DEFAULT_POSITION.lng) }, permissions: ['geolocation'] })
@@ -89,7 +102,9 @@ test('a landlord sets and clears a day\'s price, and a guest\'s search for that 
   expect(before, 'the room is found by its title').toBeDefined()
   await chooseRoom(calendar, property, room)
   await showMonth(calendar, offsetOf(day))
-  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥0`)
+  // a day without its own price reads the base price the night costs, in the quieter style
+  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥${before.roomPrice} 基础价格`)
+  await expect(cell(calendar, day).locator('.price-cell-price')).toHaveClass(/price-cell-price--base/)
 
   // a negative price is refused and the panel stays; quick amounts add up from nothing
   await cell(calendar, day).click()
@@ -123,7 +138,7 @@ test('a landlord sets and clears a day\'s price, and a guest\'s search for that 
   await expect(panel).toContainText('当前价格：¥0')
   await panel.getByRole('button', { name: '确认修改' }).click()
   await expect(toastText(page)).toHaveText('已清除价格设置')
-  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥0`)
+  await expect(cell(calendar, day)).toHaveAccessibleName(`${day} ¥${before.roomPrice} 基础价格`)
   await expect(cell(calendar, day)).not.toHaveClass(/price-cell--custom/)
   await guestSeesPrice(browser, room, night, `￥${before.roomPrice}`)
 })
@@ -200,14 +215,27 @@ test('a landlord synchronises one Monday-to-Sunday week into the weeks after it,
   await panel.getByRole('button', { name: '关闭' }).first().click()
   await expect(panel).toBeHidden()
   const later = addDays(monday, 28)
-  const m = monthFromNow(offsetOf(later))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const following = monthFromNow(offsetOf(later) + 1)
-  const answer = await call(page.request, token, 'GET', `/mobile/orHouseRoom/getHouseAndRoomInfoById?${new URLSearchParams({
-    houseRoomId: String(other.id),
-    startTime: `${m.year}-${pad(m.month)}-01 12:00:00`,
-    endTime: `${following.year}-${pad(following.month)}-01 11:59:59`,
-  })}`)
-  const night = (answer.data as { date: string, roomPrices: { price: number } }[]).find(e => e.date.startsWith(later))!
-  expect(night.roomPrices.price).toBe(555)
+  expect((await nightPrice(page, token, other.id, later)).price).toBe(555)
+})
+
+test('a price for a day gone by is refused: the calendar says why and keeps the price the server has', async ({ page }) => {
+  const { token, properties, calendar } = await openCalendar(page)
+  const property = properties[properties.length - 1]
+  const room = property.orHouseRoomVos[0]
+  const yesterday = new Date(Date.now() + 8 * 3600_000 - 86400_000).toISOString().slice(0, 10)
+  await chooseRoom(calendar, property, room)
+  if (offsetOf(yesterday) < 0)
+    await calendar.getByRole('button', { name: '上个月' }).first().click()
+  const kept = await nightPrice(page, token, room.id, yesterday)
+  const shown = kept.price ? `${yesterday} ¥${kept.price}` : `${yesterday} ¥${kept.basePrice} 基础价格`
+  await expect(cell(calendar, yesterday)).toHaveAccessibleName(new RegExp(`^${shown}( 价格异常)?$`))
+
+  await cell(calendar, yesterday).click()
+  const panel = page.getByRole('dialog', { name: '设置价格' })
+  await panel.getByPlaceholder('请输入价格').fill('4321')
+  await panel.getByRole('button', { name: '确认修改' }).click()
+  await expect(toastText(page)).toHaveText('不能修改今天之前的价格')
+  await expect(cell(calendar, yesterday)).toHaveAccessibleName(new RegExp(`^${shown}( 价格异常)?$`))
+  await expect(calendar.getByRole('gridcell', { name: /¥4321/ })).toHaveCount(0)
+  await expectAccessible(page)
 })

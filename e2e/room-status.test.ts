@@ -57,7 +57,7 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
   await expect(board.locator('.board-room-name')).toHaveText(firstRoom.title)
   await expect(board.locator('.month-nav-title')).toHaveText(monthLabel(monthFromNow(0)))
   await expect(board.getByRole('gridcell')).toHaveCount(42)
-  await expect(board.locator('.board-legend-entry')).toHaveText(['待确认', '待入住', '入住中', '已完成', '暂停预定'])
+  await expect(board.locator('.board-legend-entry')).toHaveText(['待支付', '待确认', '待入住', '入住中', '已完成', '暂停预定'])
 
   // another property brings its own rooms; back to the first one and its room
   await chip(second.title, second.address).click()
@@ -88,7 +88,7 @@ test('a landlord walks the board: properties, rooms, months, and the actions of 
     ['40', d => !d.stopped && d.state === '40'],
     ['50', d => !d.stopped && d.state === '50'],
     ['stop', d => d.stopped],
-    ['free', d => !d.stopped && !LABELS[d.state]],
+    ['free', d => !d.stopped && !d.state],
   ]
   for (const [kind, match] of kinds) {
     const offset = [0, 1, -1].find(o => months.get(o)!.some(match))

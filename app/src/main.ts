@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { AppConfig } from './app/config'
 import { publishHandles } from './app/handles'
-import { coldStartPath, guestTabGuard } from './app/mode'
+import { coldStartPath, consoleScreenGuard, guestTabGuard } from './app/mode'
 import { permissionExplanations } from './app/permissions'
 import { routes, tabBar } from './app/routes'
 import { registerPermissionExplanations } from './platform/permission'
@@ -55,7 +55,7 @@ connectPaymentSimulator(paySimulatorApi)
 
 // mount last: the page host opens the screen the address names, or the entry screen,
 // and that screen may call the server at once
-startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard, coldStart: coldStartPath })
+startHost({ routes, entryPath: AppConfig.entryPath, tabBar, tabGuard: guestTabGuard, screenGuard: consoleScreenGuard, coldStart: coldStartPath })
 app.mount('#app')
 
 // the service worker, once the first screen is drawn: the app then starts without a network

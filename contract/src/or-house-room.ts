@@ -97,6 +97,8 @@ export const BoardOrderInfoSchema = Type.Object({
   accessControlCard: Type.String(),
   accessControlCardPassword: Type.String(),
   orderPersonList: Type.Array(BoardOccupantSchema),
+  /** an unpaid order ("10") holds its nights until this moment of the city, "yyyy-MM-dd HH:mm:ss" */
+  payDeadline: Type.Optional(Type.String()),
 })
 export type BoardOrderInfo = Static<typeof BoardOrderInfoSchema>
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { roomNights } from '../src/domain/board/board'
-import { addDays, cityToday, daysBetween } from '../src/domain/shared/nights'
+import { addDays, cityMoment, cityToday, daysBetween } from '../src/domain/shared/nights'
 import { landlordMove } from '../src/domain/orders/order-life'
 import { announceNights, ROOM_CHANGES_CHANNEL } from '../src/domain/shared/room-changes'
 import { book, occupant, orderIn } from './fixtures/orders'
@@ -131,6 +131,10 @@ for (const dialect of dialects) {
       expect(on(0).orderInfo!.orderNo).toMatch(/^\d{16}$/)
       expect(on(0).orderInfo!.orderMoney).toBe(311)
       expect(on(length - 1).orderInfo).toMatchObject({ id: out, state: '10' })
+      // an unpaid order says until when it holds its nights; a paid one holds them for good
+      const { pay_deadline } = await s.db.selectFrom('orders').select('pay_deadline').where('id', '=', out).executeTakeFirstOrThrow()
+      expect(on(length - 1).orderInfo!.payDeadline).toBe(cityMoment(pay_deadline!))
+      expect(on(0).orderInfo).not.toHaveProperty('payDeadline')
       expect(days.filter(d => d.orderInfo).map(d => d.date)).toEqual([on(0).date, on(length - 1).date])
       expect(days.filter(d => d.stopInfo).map(d => d.date)).toEqual([on(4).date, on(5).date])
       expect(on(4).stopInfo).toEqual({

@@ -53,12 +53,13 @@ for (const dialect of dialects) {
       ...extra,
     })
 
-    const operations: [string, OrderState[], (id: number) => Promise<LightMyRequestResponse>][] = [
+    /** Each state's order: on nights of their own, or all on today's night (in rooms of their own) when the operation needs the arrival day. */
+    const operations: [string, OrderState[], (id: number) => Promise<LightMyRequestResponse>, 'today'?][] = [
       ['accepting', ['20'], async id => post(`${ORDER}/agreeOrder`, { orderNo: await noOf(id), id })],
       ['refusing', ['20'], async id => post(`${ORDER}/refuseOrder`, { orderNo: await noOf(id), id })],
       ['checking in', ['30'], async id => post(`${ORDER}/performCheckIn`, {
         orderNo: await noOf(id), personList: [person], openingMode: '1', accessControlCard: '', accessControlCardPassword: '246813', remark: '',
-      })],
+      }), 'today'],
       ['checking out', ['40'], async id => post(`${ROOM}/confirmCheckOut`, { orderNo: await noOf(id), checkOutTime: utcNow() })],
       ['renewing', ['20', '30', '40'], async (id) => {
         const { out_day } = await orderRow(id)
@@ -67,10 +68,12 @@ for (const dialect of dialects) {
       ['changing the room', ['20', '30', '40'], async id => post(`${ORDER}/updateOrderRoom`, { id, houseRoomId: rooms[1], remark: '' })],
     ]
 
-    it.each(operations)('allows %s only from its states, refusing the others with 409 and a reason', async (_, allowed, run) => {
+    it.each(operations)('allows %s only from its states, refusing the others with 409 and a reason', async (_, allowed, run, when) => {
       const outcomes: Record<string, number> = {}
+      const own = when === 'today' ? await addRooms(s.db, desk.userId, ALL_STATES.map(() => ({}))) : []
       for (const [i, state] of ALL_STATES.entries()) {
-        const id = await orderIn(s, guest, desk.userId, state, { roomId: rooms[0], from: 2 + i * 3, to: 3 + i * 3 })
+        const booking = when === 'today' ? { roomId: own[i], from: 0, to: 1 } : { roomId: rooms[0], from: 2 + i * 3, to: 3 + i * 3 }
+        const id = await orderIn(s, guest, desk.userId, state, booking)
         const res = await run(id)
         outcomes[state] = res.statusCode
         if (res.statusCode === 409)
@@ -278,7 +281,7 @@ for (const dialect of dialects) {
     })
 
     it('checks an arriving guest in with the occupants and door entered at the desk', async () => {
-      const id = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: 2, to: 3 })
+      const id = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: 0, to: 3 })
       const second = { name: '李四', phone: '13900000000', certNumber: 'E1234567', certType: '2' }
       const res = await post(`${ORDER}/performCheckIn`, {
         orderNo: await noOf(id), personList: [person, second], openingMode: '0', accessControlCard: 'C-88', accessControlCardPassword: '', remark: '加床',
@@ -287,10 +290,57 @@ for (const dialect of dialects) {
       expect(await orderRow(id)).toMatchObject({ state: '40', opening_mode: '0', access_card: 'C-88', remark: '加床' })
       const people = await s.db.selectFrom('order_occupants').select(['name', 'cert_type']).where('order_id', '=', id).orderBy('position').execute()
       expect(people).toEqual([{ name: occupant.name, cert_type: '1' }, { name: '李四', cert_type: '2' }])
-      const blank = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[1], from: 2, to: 3 })
+      const blank = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[1], from: 0, to: 3 })
       const refused = await post(`${ORDER}/performCheckIn`, { orderNo: await noOf(blank), personList: [{ ...person, name: '  ' }], openingMode: '1', accessControlCardPassword: '1' })
       expect(refused.statusCode).toBe(400)
       expect((await orderRow(blank)).state).toBe('30')
+    })
+
+    it.each([1, 5])('refuses the arrival %i day(s) before the check-in day, changing nothing', async (ahead) => {
+      const id = await orderIn(s, guest, desk.userId, '30', { roomId: rooms[0], from: ahead, to: ahead + 2 })
+      const before = await orderRow(id)
+      const res = await post(`${ORDER}/performCheckIn`, {
+        orderNo: await noOf(id), personList: [person], openingMode: '1', accessControlCardPassword: '246813', remark: '',
+      })
+      expect(res.statusCode).toBe(409)
+      expect(res.json().msg).toBe(`未到入住日期（${day(ahead)}），不能办理入住`)
+      expect(await orderRow(id)).toEqual(before)
+      expect(await s.db.selectFrom('order_occupants').select('cert_type').where('order_id', '=', id).execute()).toEqual([{ cert_type: '10' }])
+    })
+
+    /** A walk-in over the two nights before last, checked out now: a completed stay in the past. */
+    async function completedStay(roomId: number): Promise<number> {
+      const id = await guestNewCheckIn(s.db, desk.userId, {
+        houseRoomId: roomId, inHotelDate: `${day(-3)} 12:00:00`, outHotelDate: `${day(-1)} 11:59:59`, payMoney: 480,
+        openingMode: '0', accessControlCard: 'A-7', orderSource: ORDER_SOURCES[0].value, personList: [person],
+      }, Date.now() - 3 * 86_400_000)
+      expect((await post(`${ROOM}/confirmCheckOut`, { orderNo: await noOf(id), checkOutTime: utcNow() })).statusCode).toBe(200)
+      return id
+    }
+
+    it('corrects the room of a completed stay: its nights and its review move, its money stays', async () => {
+      const id = await completedStay(rooms[0])
+      const { id: review } = await s.db.insertInto('evaluations').values({ order_id: id, room_id: rooms[0], user_id: desk.userId, rating: 5, in_day: day(-3), created_at: Date.now() })
+        .returning('id').executeTakeFirstOrThrow()
+      const before = await orderRow(id)
+      const res = await post(`${ORDER}/updateOrderRoom`, { id, houseRoomId: rooms[1], remark: ' 实际住在2号房 ' })
+      expect(res.json()).toMatchObject({ code: 200 })
+      const holds = await s.db.selectFrom('holds').select(['room_id', 'day']).where('order_id', '=', id).orderBy('day').execute()
+      expect(holds).toEqual([day(-3), day(-2)].map(d => ({ room_id: rooms[1], day: d })))
+      expect(await orderRow(id)).toMatchObject({ ...before, room_id: rooms[1], remark: '实际住在2号房', updated_at: expect.any(Number) })
+      expect(await s.db.selectFrom('evaluations').select('room_id').where('id', '=', review).executeTakeFirstOrThrow()).toEqual({ room_id: rooms[1] })
+    })
+
+    it('refuses to correct a completed stay into a room that was taken on one of its nights, changing nothing', async () => {
+      const id = await completedStay(rooms[0])
+      const other = await completedStay(rooms[1])
+      const before = await orderRow(id)
+      const res = await post(`${ORDER}/updateOrderRoom`, { id, houseRoomId: rooms[1], remark: '' })
+      expect(res.statusCode).toBe(409)
+      expect(res.json().msg).toBe(`所选房间 ${day(-3)} 已有预订或暂停预定，不能换房`)
+      expect(await orderRow(id)).toEqual(before)
+      expect(await held(s, id)).toEqual([day(-3), day(-2)])
+      expect(await held(s, other)).toEqual([day(-3), day(-2)])
     })
 
     it('lists the order sources, and nothing for an unknown dictionary', async () => {

@@ -27,6 +27,8 @@ function route(path: string, tab = false): RouteDef {
 }
 
 let guardOpen = true
+// paths whose screen guard refuses them
+let refused: string[] = []
 // the mode rule's stand-in: a cold start at a key opens its value instead
 let coldRedirects: Record<string, string> = {}
 async function start(path = '/t/a') {
@@ -36,6 +38,7 @@ async function start(path = '/t/a') {
     entryPath: '/t/a',
     tabBar: [],
     tabGuard: () => guardOpen,
+    screenGuard: p => !refused.includes(p),
     coldStart: p => coldRedirects[p] ?? p,
   })
   const wrapper = mount(PageHost, { attachTo: document.body })
@@ -54,6 +57,7 @@ const paths = () => getCurrentPages().map(e => e.path)
 beforeEach(() => {
   log = []
   guardOpen = true
+  refused = []
   coldRedirects = {}
   document.body.innerHTML = ''
 })
@@ -131,6 +135,18 @@ describe('page host', () => {
     guardOpen = false
     const w = await start()
     expect(log).toEqual([])
+    w.unmount()
+  })
+
+  it('a screen its guard refuses runs neither load nor show, now or when shown again; the others run as ever', async () => {
+    refused = ['/p/x']
+    const w = await start()
+    await navigateTo('/p/x')
+    await navigateTo('/p/y')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['a:load', 'a:show', 'a:hide', 'y:load', 'y:show', 'y:hide', 'y:unload'])
     w.unmount()
   })
 

@@ -11,6 +11,8 @@ export interface HostOptions {
   tabBar: TabItem[]
   /** runs before a tab screen's load and show; false means the screen does nothing */
   tabGuard?: () => boolean
+  /** runs before any screen's load and show, given its path; false means the screen does nothing */
+  screenGuard?: (path: string) => boolean
   /** the address a cold start at `path` opens instead (the mode rule); the path itself when nothing changes */
   coldStart?: (path: string) => string
 }
@@ -90,6 +92,8 @@ function run(entry: PageEntry, name: HookName, arg?: Query): void {
 }
 
 function guarded(entry: PageEntry): boolean {
+  if (options.screenGuard && !options.screenGuard(entry.path))
+    return false
   return !entry.route.tab || !options.tabGuard || options.tabGuard()
 }
 

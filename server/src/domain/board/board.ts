@@ -2,13 +2,13 @@
 // room's nights over a window (a month of the board) with the order that
 // holds each night, the stop-sale record covering it and its price. A
 // window costs the same few queries whatever its length.
-import { MAX_BOARD_NIGHTS, ORDER_STATE_NAMES, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
+import { MAX_BOARD_NIGHTS, ORDER_STATE, ORDER_STATE_NAMES, type BoardDayEntry, type BoardOccupant, type BoardOrderInfo, type BoardStopInfo, type LandlordRoomInfoQuery, type PropertyRecord } from '@orvella/contract'
 import type { DB } from '../../db/database'
 import { badRequest } from '../../result'
 import { roomCounts } from '../listings/listings'
 import { landlordRoom, landlordRoomsQuery } from '../listings/owned'
 import { nightPricing, priceWarning } from '../prices/day-prices'
-import { addDays, daysBetween, nightsOf, readDay } from '../shared/nights'
+import { addDays, cityMoment, daysBetween, nightsOf, readDay } from '../shared/nights'
 import { orderNoOf } from '../orders/order-numbers'
 import { roomFeedStates } from '../calendar-feeds/room-feeds'
 import { yuan } from '../shared/money'
@@ -81,7 +81,7 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
   const [held, stops, { prices: priceOn, ranges }] = await Promise.all([
     db.selectFrom('holds').innerJoin('orders', 'orders.id', 'holds.order_id').innerJoin('users', 'users.id', 'orders.user_id')
       .select(['holds.day', 'orders.id', 'orders.created_at', 'orders.state', 'orders.refund_status', 'orders.in_day', 'orders.out_day',
-        'orders.total', 'orders.remark', 'orders.lock_pwd', 'orders.opening_mode', 'orders.access_card', 'users.real_name', 'users.nick_name'])
+        'orders.total', 'orders.pay_deadline', 'orders.remark', 'orders.lock_pwd', 'orders.opening_mode', 'orders.access_card', 'users.real_name', 'users.nick_name'])
       .where('holds.room_id', '=', room.id).where('holds.day', '>=', first).where('holds.day', '<=', last)
       .execute(),
     db.selectFrom('stop_sales').leftJoin('room_feeds', 'room_feeds.id', 'stop_sales.feed_id')
@@ -124,6 +124,9 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
         accessControlCardPassword: (h.opening_mode || room.opening_mode) === '1' ? h.lock_pwd ?? '' : '',
         orderPersonList: people,
       }
+      // an unpaid order's nights are taken until its deadline, then freed by the clean-up
+      if (h.state === ORDER_STATE.awaitingPayment && h.pay_deadline !== null)
+        info.payDeadline = cityMoment(h.pay_deadline)
       orders.set(h.id, info)
     }
     orderOn.set(h.day, info)

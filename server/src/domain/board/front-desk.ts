@@ -76,6 +76,9 @@ async function replaceOccupants(trx: Executor, orderId: number, persons: ReturnT
 /** An arriving guest: the order goes into stay with its registered occupants and its door. */
 export async function performCheckIn(db: DB, landlordUserId: number, body: PerformCheckInBody, now = Date.now()) {
   const order = await landlordOrderOfNo(db, landlordUserId, body.orderNo)
+  // a guest at the door days early has no room yet: the nights before belong to others
+  if (order.state === ORDER_STATE.toCheckIn && cityToday(now) < order.in_day)
+    throw conflict(`未到入住日期（${order.in_day}），不能办理入住`)
   const persons = checkPersons(body.personList)
   const door = doorOf(body.openingMode, body.accessControlCard, body.accessControlCardPassword)
   await db.transaction().execute(async (trx) => {
@@ -214,12 +217,16 @@ export async function guestNewCheckIn(db: DB, landlordUserId: number, body: Gues
   })
 }
 
+/** Stays that still hold nights to renew or move: paid, not being refunded, not yet over. */
+function checkRunning(order: Order, verb: string): void {
+  if (!PAID_OPEN_STATES.includes(order.state) || !GOING_REFUNDS.includes(order.refund_status))
+    throw conflict(`订单当前状态不能${verb}`)
+}
+
 /** A running stay of the landlord, as renewal and room change need it. */
 async function runningOrder(db: DB, landlordUserId: number, orderId: number, verb: string): Promise<Order> {
   const order = await landlordOrder(db, landlordUserId, orderId)
-  // stays that still hold nights to renew or move: paid, not being refunded, not yet over
-  if (!PAID_OPEN_STATES.includes(order.state) || !GOING_REFUNDS.includes(order.refund_status))
-    throw conflict(`订单当前状态不能${verb}`)
+  checkRunning(order, verb)
   return order
 }
 
@@ -258,16 +265,26 @@ export async function renewOrder(db: DB, landlordUserId: number, body: RenewalOr
   })
 }
 
-/** Every night of the stay not yet slept moves to a free room of the same landlord, all or none. */
+/**
+ * Every night of the stay not yet slept moves to a free room of the same
+ * landlord, all or none. A completed stay is a record to correct (the guest
+ * slept elsewhere than it says): all its nights move, when the other room was
+ * free on them, and the order keeps its money.
+ */
 export async function changeOrderRoom(db: DB, landlordUserId: number, body: UpdateOrderRoomBody, now = Date.now()) {
-  const order = await runningOrder(db, landlordUserId, idOf(body.id), '换房')
+  const order = await landlordOrder(db, landlordUserId, idOf(body.id))
+  const completed = order.state === ORDER_STATE.completed && GOING_REFUNDS.includes(order.refund_status)
+  if (!completed)
+    checkRunning(order, '换房')
   const target = await landlordRoom(db, landlordUserId, idOf(body.houseRoomId))
   if (target.id === order.room_id)
     throw badRequest('请选择其他房间')
-  const from = order.in_day > nightAt(now) ? order.in_day : nightAt(now)
-  const nights = nightsOf(from, order.out_day)
+  const nights = completed
+    ? (await db.selectFrom('holds').select('day').where('order_id', '=', order.id).orderBy('day').execute()).map(h => h.day)
+    : nightsOf(order.in_day > nightAt(now) ? order.in_day : nightAt(now), order.out_day)
   if (!nights.length)
     throw conflict('订单已没有待入住的日期，不能换房')
+  const from = nights[0]
   await takingNights(db, async (trx) => {
     const taken = await firstTaken(trx, target.id, nights)
     if (taken)
@@ -275,6 +292,9 @@ export async function changeOrderRoom(db: DB, landlordUserId: number, body: Upda
     await updateUnchanged(trx, order, { room_id: target.id, remark: body.remark.trim(), updated_at: now })
     await trx.deleteFrom('holds').where('order_id', '=', order.id).where('day', '>=', from).execute()
     await trx.insertInto('holds').values(nights.map(day => ({ room_id: target.id, day, order_id: order.id }))).execute()
+    // the guest's review of the stay speaks of the room they slept in
+    if (completed)
+      await trx.updateTable('evaluations').set({ room_id: target.id }).where('order_id', '=', order.id).execute()
     await announceNights(trx, order.room_id, nights[0], nights.at(-1)!, now)
     await announceNights(trx, target.id, nights[0], nights.at(-1)!, now)
   })

@@ -4,6 +4,7 @@ import { type BoardMonth, monthCells } from '@/console/month'
 import {
   addQuickPrice,
   confirmChoice,
+  cellPrice,
   generateCalendar,
   getWeekRange,
   isAbnormal,
@@ -41,6 +42,24 @@ describe('the month grids', () => {
     expect(day('2026-03-01')).not.toHaveProperty('customPrice')
     expect(generateCalendar({ year: 2026, month: 2 }, prices, {}).every(c => !c.customPrice)).toBe(true)
     expect(monthCells({ year: 2026, month: 2 }).some(c => 'customPrice' in c)).toBe(false)
+  })
+})
+
+describe('what a day cell shows', () => {
+  const day = { date: 4, isCurrentMonth: true, fullDate: '2026-02-04' }
+  it.each([
+    [{ customPrice: 388, basePrice: 388 }, { amount: 388, custom: true }],
+    [{ customPrice: 0, basePrice: 188 }, { amount: 188, custom: false }],
+    [{ customPrice: 0, basePrice: 0 }, { amount: 0, custom: false }],
+    [{}, { amount: 0, custom: false }],
+  ])('%o reads %o', (prices, shown) => {
+    expect(cellPrice({ ...day, ...prices })).toEqual(shown)
+  })
+
+  it('takes the base price of the chosen room\'s day from the month read', () => {
+    const cells = generateCalendar({ year: 2026, month: 2 }, {}, {}, 5, { '5_2026-02-04 12:00:00': 188, '6_2026-02-05 12:00:00': 99 })
+    expect(cells.find(c => c.fullDate === '2026-02-04')).toMatchObject({ customPrice: 0, basePrice: 188 })
+    expect(cells.find(c => c.fullDate === '2026-02-05')).toMatchObject({ basePrice: 0 })
   })
 })
 

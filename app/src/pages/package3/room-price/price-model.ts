@@ -16,6 +16,8 @@ export type AbnormalMap = Record<string, AbnormalRecord>
 
 export interface PriceCell extends MonthCell {
   customPrice?: number
+  /** what the night costs without a day price: the room's base price (0 when unknown) */
+  basePrice?: number
   abnormalState?: AbnormalRecord
 }
 
@@ -23,14 +25,19 @@ export interface PriceCell extends MonthCell {
 export const priceKey = (roomId: Id, day: string): string => `${roomId}_${day} 12:00:00`
 
 
-/** The 42 cells of a month; the shown month's days carry the chosen room's price and abnormal state. */
-export function generateCalendar(m: BoardMonth, prices: PriceMap, abnormal: AbnormalMap, roomId?: Id): PriceCell[] {
+/** The 42 cells of a month; the shown month's days carry the chosen room's price, base price and abnormal state. */
+export function generateCalendar(m: BoardMonth, prices: PriceMap, abnormal: AbnormalMap, roomId?: Id, base: PriceMap = {}): PriceCell[] {
   return monthCells(m).map((cell) => {
     if (!cell.isCurrentMonth)
       return cell
     const key = roomId === undefined ? '' : priceKey(roomId, cell.fullDate)
-    return { ...cell, customPrice: (key && prices[key]) || 0, abnormalState: key ? abnormal[key] : undefined }
+    return { ...cell, customPrice: (key && prices[key]) || 0, basePrice: (key && base[key]) || 0, abnormalState: key ? abnormal[key] : undefined }
   })
+}
+
+/** What a day cell shows: its own price, else the base price the night costs, quieter; ¥0 only when neither is known. */
+export function cellPrice(cell: PriceCell): { amount: number, custom: boolean } {
+  return cell.customPrice ? { amount: cell.customPrice, custom: true } : { amount: cell.basePrice || 0, custom: false }
 }
 
 /** "1" and 1 both mark an abnormal price. */
@@ -48,19 +55,24 @@ interface PriceRecord {
   abnormalState?: string | number | null
   suggestedPriceMin?: number | null
   suggestedPriceMax?: number | null
+  basePrice?: number | string | null
   houseRoomId?: Id | null
   priceDate?: string | null
 }
 
-/** Reads the day entries of one room's month: its prices above 0, and the abnormal states beside them. */
-export function processPriceData(entries: readonly DayEntry[], roomId: Id): { prices: PriceMap, abnormal: AbnormalMap } {
+/** Reads the day entries of one room's month: its prices above 0, the abnormal states beside them, and each night's base price. */
+export function processPriceData(entries: readonly DayEntry[], roomId: Id): { prices: PriceMap, abnormal: AbnormalMap, base: PriceMap } {
   const prices: PriceMap = {}
   const abnormal: AbnormalMap = {}
+  const base: PriceMap = {}
   const store = (date: string, record: PriceRecord) => {
+    const key = `${roomId}_${date}`
+    const basePrice = Number(record.basePrice)
+    if (date && basePrice > 0)
+      base[key] = basePrice
     const price = Number(record.price)
     if (!date || !price)
       return
-    const key = `${roomId}_${date}`
     prices[key] = price
     if (record.abnormalState !== undefined && record.abnormalState !== null && record.abnormalState !== '') {
       abnormal[key] = {
@@ -83,7 +95,7 @@ export function processPriceData(entries: readonly DayEntry[], roomId: Id): { pr
         store(record.priceDate || entry.date, record)
     }
   }
-  return { prices, abnormal }
+  return { prices, abnormal, base }
 }
 
 // ---- the day panel ----

@@ -80,18 +80,36 @@ describe('the day price', () => {
     expect(dayCell(calendar, '2026-02-03').customPrice).toBe(0)
   })
 
-  it.each<[string, () => void, string, number]>([
-    ['a refusal shows the server\'s words and keeps the month', () => saveApi.mockResolvedValue({ code: 400, msg: '不能修改今天之前的价格' }), '不能修改今天之前的价格', 1],
-    ['a refusal without words has its own', () => saveApi.mockResolvedValue({ code: 500, msg: '' }), '价格保存失败', 1],
-    ['no answer reloads the month', () => saveApi.mockRejectedValue(new Error('offline')), '网络错误，请重试', 2],
-  ])('%s', async (_, arrange, message, loads) => {
+  it.each<[string, () => void, string]>([
+    ['a refusal shows the server\'s words', () => saveApi.mockResolvedValue({ code: 400, msg: '不能修改今天之前的价格' }), '不能修改今天之前的价格'],
+    ['a refusal without words has its own', () => saveApi.mockResolvedValue({ code: 500, msg: '' }), '价格保存失败'],
+    ['no answer says so', () => saveApi.mockRejectedValue(new Error('offline')), '网络错误，请重试'],
+  ])('%s, never a success, and the day shows again what the server keeps', async (_, arrange, message) => {
     arrange()
     const calendar = await open()
-    calendar.selectDay(dayCell(calendar, '2026-02-05'))
+    calendar.selectDay(dayCell(calendar, '2026-02-03'))
     calendar.onPriceInput('99')
-    await calendar.confirmPrice()
-    expect(toasts).toHaveBeenLastCalledWith(message)
-    expect(infoApi).toHaveBeenCalledTimes(loads)
+    const saving = calendar.confirmPrice()
+    // nothing changes before the answer
+    expect(toasts).not.toHaveBeenCalled()
+    expect(dayCell(calendar, '2026-02-03').customPrice).toBe(300)
+    await saving
+    expect(toasts.mock.calls).toEqual([[message]])
+    expect(infoApi).toHaveBeenCalledTimes(2)
+    expect(dayCell(calendar, '2026-02-03').customPrice).toBe(300)
+  })
+
+  it('a day without its own price carries the base price the night costs', async () => {
+    infoApi.mockResolvedValue({ code: 200, msg: '', data: [
+      { date: '2026-02-03 12:00:00', roomPrices: { houseRoomId: 11, priceDate: '2026-02-03 12:00:00', price: 300, basePrice: 300, abnormalState: '0', suggestedPriceMin: 0, suggestedPriceMax: 0 } },
+      { date: '2026-02-04 12:00:00', roomPrices: { houseRoomId: 11, priceDate: '2026-02-04 12:00:00', price: 0, basePrice: 188, abnormalState: '0', suggestedPriceMin: 0, suggestedPriceMax: 0 } },
+    ] } as never)
+    const calendar = await open()
+    expect(dayCell(calendar, '2026-02-03')).toMatchObject({ customPrice: 300, basePrice: 300 })
+    expect(dayCell(calendar, '2026-02-04')).toMatchObject({ customPrice: 0, basePrice: 188 })
+    // the panel opens on the day's own price, so an empty field still clears nothing more than it is
+    calendar.selectDay(dayCell(calendar, '2026-02-04'))
+    expect([calendar.inputPrice.value, calendar.currentEditPrice.value]).toEqual(['', 0])
   })
 
   it('a property without rooms chooses none: days do nothing and the week asks for a room', async () => {

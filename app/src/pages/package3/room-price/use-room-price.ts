@@ -20,7 +20,6 @@ import {
   noWeek,
   parsePrice,
   priceDateOf,
-  priceKey,
   type PriceCell,
   type PriceMap,
   processPriceData,
@@ -34,6 +33,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const calendarDays = ref<PriceCell[]>([])
   const roomPriceData = ref<PriceMap>({})
   const roomAbnormalData = ref<AbnormalMap>({})
+  const roomBasePrices = ref<PriceMap>({})
   const selectedDate = ref('')
   const selectedDayAbnormalState = ref<AbnormalRecord>()
   const currentEditPrice = ref(0)
@@ -45,7 +45,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
   const selectCalendarDays = ref<MonthCell[]>([])
 
   const rebuildGrid = () => {
-    calendarDays.value = generateCalendar(currentMonth.value, roomPriceData.value, roomAbnormalData.value, selectedRoom.value.id)
+    calendarDays.value = generateCalendar(currentMonth.value, roomPriceData.value, roomAbnormalData.value, selectedRoom.value.id, roomBasePrices.value)
   }
 
   function loadRoomList(propertyId: unknown): void {
@@ -69,7 +69,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
       return
     const month = currentMonth.value
     const stillShown = beginLoad()
-    let read: { prices: PriceMap, abnormal: AbnormalMap } = { prices: {}, abnormal: {} }
+    let read: { prices: PriceMap, abnormal: AbnormalMap, base: PriceMap } = { prices: {}, abnormal: {}, base: {} }
     try {
       const res = await landlordRoomInfoApi({ houseRoomId: room.id, ...monthWindow(month) })
       if (res.code === 200 && Array.isArray(res.data))
@@ -82,6 +82,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
       return
     roomPriceData.value = read.prices
     roomAbnormalData.value = read.abnormal
+    roomBasePrices.value = read.base
     rebuildGrid()
   }
 
@@ -105,17 +106,22 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
     inputPrice.value = String(currentEditPrice.value)
   }
 
-  async function savePriceToServer(roomId: Id, date: string, price: number): Promise<void> {
+  /**
+   * Sends the day's price; the cell changes only by the month reloaded after
+   * the answer, so it never shows a price the server did not keep.
+   */
+  async function savePriceToServer(roomId: Id, date: string, price: number, success: string): Promise<void> {
     try {
       const res = await landlordUpdateRoomPriceApi({ roomId: Number(roomId), price, type: PRICE_SETTING, priceDate: priceDateOf(date) })
       if (res.code === 200)
-        return loadRoomPriceData()
-      toast(res.msg || '价格保存失败')
+        toast(success, 'success')
+      else
+        toast(res.msg || '价格保存失败')
     }
     catch {
       toast('网络错误，请重试')
-      return loadRoomPriceData()
     }
+    return loadRoomPriceData()
   }
 
   function confirmPrice(): Promise<void> | undefined {
@@ -127,17 +133,8 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
       toast(choice.message)
       return
     }
-    const key = priceKey(room.id!, selectedDate.value)
-    const prices = { ...roomPriceData.value }
-    if (choice.kind === 'set')
-      prices[key] = choice.price
-    else
-      delete prices[key]
-    roomPriceData.value = prices
-    toast(choice.message, 'success')
-    rebuildGrid()
     showPriceModal.value = false
-    return savePriceToServer(room.id!, selectedDate.value, choice.price)
+    return savePriceToServer(room.id!, selectedDate.value, choice.price, choice.message)
   }
 
   const rebuildSelectGrid = () => { selectCalendarDays.value = monthCells(selectMonth.value) }
@@ -203,6 +200,7 @@ export function useRoomPrice(now: () => Date = () => new Date()) {
       // no room, no calendar: nothing there to price
       roomPriceData.value = {}
       roomAbnormalData.value = {}
+      roomBasePrices.value = {}
       calendarDays.value = []
     }
   })

@@ -79,15 +79,23 @@ describe('validateRoomForm', () => {
 })
 
 describe('reading a stored room', () => {
-  it('leaves zero counts empty, so that saving asks for them', () => {
-    const form = roomFormFromDetail(stored, '3', false)
-    expect(form).toMatchObject({ title: '观海大床房', bedroomNum: '1', kitchenNum: '', peopleNum: '3', houseResourceId: '3' })
+  it('shows a stored 0 as 0, so the room saves as it is, and sends it back as 0', () => {
+    const form = roomFormFromDetail({ ...stored, livingRoomNum: 0 }, '3', false)
+    expect(form).toMatchObject({ title: '观海大床房', bedroomNum: '1', livingRoomNum: '0', kitchenNum: '0', peopleNum: '3', houseResourceId: '3' })
+    expect(validateRoomForm(form)).toBeNull()
+    expect(roomBody(form, '3')).toMatchObject({ livingRoomNum: 0, kitchenNum: 0 })
+  })
+
+  it('leaves an absent count empty, so that saving asks for it', () => {
+    const { kitchenNum: _, ...withoutKitchens } = stored
+    const form = roomFormFromDetail(withoutKitchens, '3', false)
+    expect(form.kitchenNum).toBe('')
     expect(validateRoomForm(form)).toBe('请输入厨房数')
   })
 
-  it('a copy starts without a title and belongs to the property it is made in', () => {
+  it('a copy starts without a title and belongs to the property it is made in, keeping its zero counts', () => {
     const form = roomFormFromDetail(stored, '8', true)
-    expect(form).toMatchObject({ title: '', houseResourceId: '8', orRoomFacilityRelationList: [{ facilityId: '6' }] })
+    expect(form).toMatchObject({ title: '', houseResourceId: '8', kitchenNum: '0', orRoomFacilityRelationList: [{ facilityId: '6' }] })
     expect(validateRoomForm(form)).toBe('请输入房间标题')
   })
 

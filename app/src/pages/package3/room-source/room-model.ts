@@ -83,7 +83,8 @@ export function parseImageArray(value: unknown): string[] {
   return []
 }
 
-const countText = (value: unknown): string => (value === undefined || value === null || Number(value) === 0 ? '' : String(value))
+// a stored 0 (no kitchen) is a count like any other: an empty field would block the save until it is typed again
+const countText = (value: unknown): string => (value === undefined || value === null || value === '' ? '' : String(value))
 
 /**
  * The form as a stored room fills it. A copy starts without a title and

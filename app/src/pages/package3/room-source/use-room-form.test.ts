@@ -59,9 +59,9 @@ describe('useRoomForm loading', () => {
   it('edit reads the room, then the facilities for it, and chooses what they mark', async () => {
     const form = await opened({ mode: 'edit', propertyId: '3', roomId: '31' })
     expect(api.landlordFacilityInfoListApi.mock.calls).toEqual([[{}], [{ roomId: '31' }]])
-    expect(form.formData).toMatchObject({ title: '观海大床房', kitchenNum: '', orRoomFacilityRelationList: [{ facilityId: '6' }] })
+    expect(form.formData).toMatchObject({ title: '观海大床房', kitchenNum: '0', orRoomFacilityRelationList: [{ facilityId: '6' }] })
     expect(form.loadingFacilities.value).toBe(false)
-    expect(form.invalidReason.value).toBe('请输入厨房数')
+    expect(form.invalidReason.value).toBeNull()
   })
 
   it('the facility list for no room, answering last, does not undo the room\'s', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { type DayEntry, type PropertyRoomRecord, roomDisplayName, sameId } from '@/console/records'
 import { type BoardMonth, monthTitle, monthWindow, shiftMonth } from '@/console/month'
-import { type ActionKey, type CellState, changeTouchesMonth, type DayDetail, dispatchAction, generateCalendar, getAvailableActions, getRoomDetailData, getRoomTypeDescription, parseRoomStatusData, roomMarks, statusLegend } from './board-model'
+import { type ActionKey, type CellState, changeTouchesMonth, type DayDetail, dispatchAction, generateCalendar, getAvailableActions, getRoomDetailData, getRoomTypeDescription, parseRoomStatusData, roomMarks, statusLegend, unpaidHoldNote } from './board-model'
 
 const order = (state: number | string, extra: object = {}) => ({ id: 9, orderNo: 'NO9', state, customerName: '王五', ...extra })
 
@@ -87,7 +87,8 @@ describe('parsing the day entries', () => {
     ['a stop alone', { stopInfo: { recordId: 3 } }, 'maintenance'],
     ['a stop beats an order', { stopInfo: { recordId: 3 }, orderInfo: order(40) }, 'maintenance'],
     ['an unknown state 60', { orderInfo: order(60) }, undefined],
-    ['an unknown state 10', { orderInfo: order('10') }, undefined],
+    ['an unpaid 10 still holds the night', { orderInfo: order('10') }, 'unpaid'],
+    ['an unknown state 70', { orderInfo: order(70) }, undefined],
     ['an order without a state', { orderInfo: { id: 1 } }, undefined],
     ['nothing but prices', { roomPrices: { price: 300 } }, undefined],
     ['null records', { orderInfo: null, stopInfo: null }, undefined],
@@ -143,6 +144,18 @@ describe('the day detail', () => {
     expect(getRoomDetailData(map, 3, '2026-02-11')).toMatchObject({ status: 'occupied', guest: { name: '客户' }, orderNo: '', peopleNum: 1, orderMoney: 0, id: undefined })
   })
 
+  it('tells until when an unpaid order holds the night, and only for an unpaid one', () => {
+    const unpaid = parseRoomStatusData([
+      { date: '2026-02-10 12:00:00', orderInfo: order('10', { payDeadline: '2026-02-10 09:15:00' }) },
+      { date: '2026-02-11 12:00:00', orderInfo: order('10') },
+    ], 3)
+    const held = getRoomDetailData(unpaid, 3, '2026-02-10')
+    expect(held).toMatchObject({ status: 'unpaid', payDeadline: '2026-02-10 09:15:00', orderNo: 'NO9' })
+    expect(unpaidHoldNote(held)).toBe('客人尚未支付，本晚保留至 2026-02-10 09:15，逾期未付将自动释放')
+    expect(unpaidHoldNote(getRoomDetailData(unpaid, 3, '2026-02-11'))).toBe('客人尚未支付，本晚暂被保留')
+    expect(unpaidHoldNote(getRoomDetailData(map, 3, '2026-02-10'))).toBe('')
+  })
+
   it('copies the stop of a stopped day', () => {
     expect(getRoomDetailData(map, 3, '2026-02-12')).toMatchObject({ status: 'maintenance', stopInfo: { recordId: 77 } })
   })
@@ -160,6 +173,8 @@ describe('the day detail', () => {
 describe('actions per state', () => {
   it.each<[CellState, string[]]>([
     ['available', ['new_checkin 新入住 primary', 'stop_reserve 暂停预定 warning']],
+    // no walk-in, stop or room change: the server refuses them on a held night
+    ['unpaid', ['view_details 查看详情 default']],
     ['pending_confirm', ['agree_order 同意 success', 'refuse_order 拒绝 error']],
     ['reserved', ['perform_checkin 办理入住 primary', 'change_room 修改订单房间 info', 'update_remark 备注 default', 'view_details 查看详情 default']],
     ['occupied', ['confirm_checkout 退房 warning', 'renewal_order 续住 success', 'change_room 修改订单房间 info', 'update_remark 备注 default', 'view_details 查看详情 default']],
@@ -194,7 +209,7 @@ describe('actions per state', () => {
   })
 
   it('lists the legend in its order with the states\' colours', () => {
-    expect(statusLegend.map(e => `${e.label} ${e.colour}`)).toEqual(['待确认 #f39c12', '待入住 #3742fa', '入住中 #ff4757', '已完成 #2ed573', '暂停预定 #95a5a6'])
+    expect(statusLegend.map(e => `${e.label} ${e.colour}`)).toEqual(['待支付 #7a4fa8', '待确认 #f39c12', '待入住 #3742fa', '入住中 #ff4757', '已完成 #2ed573', '暂停预定 #95a5a6'])
   })
 })
 

@@ -6,10 +6,11 @@ import { type BoardMonth, monthCells, type MonthCell } from '@/console/month'
 import { type DayEntry, hasId, type Id, type OrderPerson, type PropertyRoomRecord, sameId, type StopInfo, type OrderInfo } from '@/console/records'
 import { dayOfMoment, dayText, daysInMonth, normalizeDay } from '@/util/date'
 
-export type CellState = 'pending_confirm' | 'reserved' | 'occupied' | 'completed' | 'maintenance' | 'available'
+export type CellState = 'unpaid' | 'pending_confirm' | 'reserved' | 'occupied' | 'completed' | 'maintenance' | 'available'
 export type StoredState = Exclude<CellState, 'available'>
 
 export const STATE_LOOK: Record<StoredState, { label: string, colour: string }> = {
+  unpaid: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.awaitingPayment], colour: '#7a4fa8' },
   pending_confirm: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.awaitingLandlord], colour: '#f39c12' },
   reserved: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.toCheckIn], colour: '#3742fa' },
   occupied: { label: ORDER_STATE_SHORT_NAMES[ORDER_STATE.inStay], colour: '#ff4757' },
@@ -20,6 +21,8 @@ export const STATE_LOOK: Record<StoredState, { label: string, colour: string }> 
 export const statusLegend = (Object.keys(STATE_LOOK) as StoredState[]).map(status => ({ status, ...STATE_LOOK[status] }))
 
 const ORDER_STATES: Record<string, StoredState> = {
+  // an unpaid order holds its nights until its payment deadline, as any booking does
+  [ORDER_STATE.awaitingPayment]: 'unpaid',
   [ORDER_STATE.awaitingLandlord]: 'pending_confirm',
   [ORDER_STATE.toCheckIn]: 'reserved',
   [ORDER_STATE.inStay]: 'occupied',
@@ -49,7 +52,7 @@ export type StatusMap = Record<string, StatusEntry>
 
 export const statusKey = (roomId: Id, day: string): string => `${roomId}_${day}`
 
-/** A stop beats an order; an order state outside 20–50 gives no state. */
+/** A stop beats an order; an order state outside 10–50 gives no state. */
 export function cellStateOf(entry: DayEntry): StoredState | undefined {
   if (entry.stopInfo)
     return 'maintenance'
@@ -111,6 +114,8 @@ export interface DayDetail {
   accessControlCard?: string
   accessControlCardPassword?: string
   orderPersonList?: OrderPerson[]
+  /** until when an unpaid order holds the night, "yyyy-MM-dd HH:mm:ss" */
+  payDeadline?: string
   stopInfo?: StopInfo
 }
 
@@ -138,6 +143,8 @@ export function getRoomDetailData(statusMap: StatusMap, roomId: Id | undefined, 
       accessControlCardPassword: o.accessControlCardPassword || '',
       orderPersonList: o.orderPersonList || [],
     })
+    if (typeof o.payDeadline === 'string' && o.payDeadline)
+      detail.payDeadline = o.payDeadline
   }
   if (stored.stopInfo)
     detail.stopInfo = stored.stopInfo
@@ -145,6 +152,14 @@ export function getRoomDetailData(statusMap: StatusMap, roomId: Id | undefined, 
 }
 
 export const hasOrder = (detail: DayDetail): boolean => detail.guest !== undefined
+
+/** What an unpaid order's night tells the landlord: it is taken, and until when. */
+export function unpaidHoldNote(detail: DayDetail): string {
+  if (detail.status !== 'unpaid')
+    return ''
+  const until = detail.payDeadline ? detail.payDeadline.slice(0, 16) : ''
+  return until ? `客人尚未支付，本晚保留至 ${until}，逾期未付将自动释放` : '客人尚未支付，本晚暂被保留'
+}
 
 // ---- actions ----
 
@@ -160,6 +175,8 @@ const remarkAndDetails: DayAction[] = [
 const changeRoom = (label: string): DayAction => ({ key: 'change_room', label, style: 'info' })
 
 const ACTIONS: Record<CellState, DayAction[]> = {
+  // the night is taken until the deadline: a walk-in, a stop or a room change would be refused
+  unpaid: [{ key: 'view_details', label: '查看详情', style: 'default' }],
   available: [
     { key: 'new_checkin', label: '新入住', style: 'primary' },
     { key: 'stop_reserve', label: '暂停预定', style: 'warning' },

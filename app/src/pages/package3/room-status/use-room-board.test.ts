@@ -142,6 +142,9 @@ describe('the board\'s loading', () => {
 
   it('switches property: its rooms, its first room; none for a property without rooms', async () => {
     const board = await openBoard()
+    pending[0].answer(month(11, '2026-02-03', 30))
+    await settle()
+    expect(board.calendarDays.value).toHaveLength(42)
     board.selectProperty(properties[1])
     await settle()
     expect(board.roomList.value.map(r => r.id)).toEqual([21])
@@ -152,6 +155,10 @@ describe('the board\'s loading', () => {
     expect(board.selectedRoom.value).toEqual({})
     expect([board.isCleanSelected.value, board.isMaintenanceSelected.value]).toEqual([false, false])
     expect(pending.map(p => p.query.houseRoomId)).toEqual([11, 21])
+    // nothing of the room before stays on the grid, and a tap opens nothing
+    expect([board.calendarDays.value, board.roomStatusData.value]).toEqual([[], {}])
+    board.selectDay({ date: 3, isCurrentMonth: true, fullDate: '2026-02-03' })
+    expect(board.showRoomDetail.value).toBe(false)
   })
 
   it('refreshes the toggles but does not reload when the chosen room is tapped again', async () => {

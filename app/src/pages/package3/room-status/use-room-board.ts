@@ -85,14 +85,25 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
   }
 
   function selectDay(cell: BoardCell): void {
+    // without a room there is nothing to book or stop
+    if (!hasId(selectedRoom.value))
+      return
     selectedDate.value = cell.fullDate
     selectedDayData.value = getRoomDetailData(roomStatusData.value, selectedRoom.value.id, cell.fullDate)
     showRoomDetail.value = true
   }
 
   watch(selectedRoom, (room) => {
-    if (hasId(room))
+    if (hasId(room)) {
       void loadRoomStatusData()
+    }
+    else {
+      // a property without rooms shows no month: nothing of the room before may linger
+      roomStatusData.value = {}
+      feedNights.value = {}
+      calendarDays.value = []
+      showRoomDetail.value = false
+    }
   })
   watch(currentMonth, () => void loadRoomStatusData())
 

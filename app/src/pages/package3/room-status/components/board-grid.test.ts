@@ -23,7 +23,7 @@ describe('the board grid', () => {
     expect(cell('2026-02-12').text()).toBe('12')
     expect(cell('2026-03-01').classes()).toContain('board-cell--filler')
     expect(w.findAll('[role="columnheader"]').map(d => d.text())).toEqual(['日', '一', '二', '三', '四', '五', '六'])
-    expect(w.findAll('.board-legend-entry').map(d => d.text())).toEqual(['待确认', '待入住', '入住中', '已完成', '暂停预定'])
+    expect(w.findAll('.board-legend-entry').map(d => d.text())).toEqual(['待支付', '待确认', '待入住', '入住中', '已完成', '暂停预定'])
   })
 
   it('keeps a state\'s colour on today', () => {
@@ -48,7 +48,7 @@ describe('the board grid', () => {
     expect(cell('2026-02-10').text()).toBe('10冲突入住中')
     expect(cell('2026-02-20').attributes('aria-label')).toBe('2026-02-20 外部占用')
     expect(cell('2026-02-20').attributes('style')).toContain('background: #4b5a73')
-    expect(w.findAll('.board-legend-entry')).toHaveLength(5)
+    expect(w.findAll('.board-legend-entry')).toHaveLength(6)
     expect(w.findAll('.board-feed-legend-entry').map(d => d.text())).toEqual(['外部占用', '冲突'])
     expect(mount(BoardGrid, { props: { cells: feb, today: '' } }).find('.board-legend--feeds').exists()).toBe(false)
   })

@@ -108,6 +108,13 @@ describe('the arrival form', () => {
     expect(arrivalRecord(form, order)).toMatchObject({ orderNo: 'OV1', accessControlCardPassword: '002468', accessControlCard: '', remark: '晚到' })
   })
 
+  it('reads a guest-booked occupant\'s identity card ("10") as the desk\'s 身份证 and sends it so; other types stay', () => {
+    const booked = { ...order, orderPersonList: [{ name: '王五', phone: '13800000000', certNumber: '110', certType: '10' }, { name: '赵六', phone: '13900000000', certNumber: 'E1', certType: '2' }] }
+    const form = arrivalPrefill(blank(), booked)
+    expect(form.personList.map(p => p.certType)).toEqual(['1', '2'])
+    expect(arrivalRecord({ ...form, personList: [...form.personList, { ...guest, certType: '10' }] }, booked).personList.map(p => p.certType)).toEqual(['1', '2', '1'])
+  })
+
   it('keeps the occupants already entered when the order lists none, and changes nothing without an order', () => {
     const entered = { ...blank(), personList: [{ ...guest, certType: '1' }], remark: '旧的' }
     expect(arrivalPrefill(entered, { ...order, orderPersonList: [], openingMode: '0', accessControlCard: 'C-1' }))

@@ -1,6 +1,6 @@
 // The two check-in forms' rules, free of Vue: the input filters, the checks
 // that enable their submit buttons, and the records they hand to the board.
-import type { FrontDeskPerson, GuestNewCheckInBody, PerformCheckInBody } from '@orvella/contract'
+import { type FrontDeskPerson, type GuestNewCheckInBody, type PerformCheckInBody, RESIDENT_ID_CARD } from '@orvella/contract'
 import { addDays, getAllDate } from '@/util/date'
 import type { PropertyRecord, PropertyRoomRecord } from '@/console/records'
 import type { DayDetail } from '../board-model'
@@ -29,6 +29,9 @@ export interface ArrivalForm extends DoorFields {
   personList: Occupant[]
   remark: string
 }
+
+/** The desk's document type of a code: the guests' identity card ("10") is the desk's 身份证 ("1"); none is 身份证 too. */
+export const deskCertType = (code?: string | null): string => !code || code === RESIDENT_ID_CARD ? '1' : code
 
 export const emptyOccupant = (): Occupant => ({ name: '', phone: '', certNumber: '' })
 export const emptyArrivalOccupant = (): Occupant => ({ ...emptyOccupant(), certType: '1' })
@@ -105,7 +108,7 @@ export function arrivalPrefill(current: ArrivalForm, order?: DayDetail | null): 
   const listed = order.orderPersonList ?? []
   return {
     personList: listed.length
-      ? listed.map(p => ({ name: p.name ?? '', phone: p.phone ?? '', certNumber: p.certNumber ?? '', certType: p.certType || '1' }))
+      ? listed.map(p => ({ name: p.name ?? '', phone: p.phone ?? '', certNumber: p.certNumber ?? '', certType: deskCertType(p.certType) }))
       : current.personList,
     openingMode: order.openingMode === '0' ? '0' : '1',
     accessControlCard: order.accessControlCard ?? '',
@@ -116,7 +119,7 @@ export function arrivalPrefill(current: ArrivalForm, order?: DayDetail | null): 
 
 export const arrivalRecord = (f: ArrivalForm, order?: DayDetail | null): PerformCheckInBody => ({
   orderNo: order?.orderNo ?? '',
-  personList: f.personList.map(p => ({ name: p.name, phone: p.phone, certNumber: p.certNumber, certType: p.certType ?? '1' })),
+  personList: f.personList.map(p => ({ name: p.name, phone: p.phone, certNumber: p.certNumber, certType: deskCertType(p.certType) })),
   openingMode: f.openingMode,
   accessControlCard: f.accessControlCard,
   accessControlCardPassword: f.accessControlCardPassword,

@@ -11,7 +11,7 @@ describe('the order details', () => {
     expect(maskCertNumber(n)).toBe(shown)
   })
 
-  it.each([['1', '身份证'], ['2', '护照'], ['3', '军官证'], ['4', '驾驶证'], ['5', '其他'], ['9', '其他'], [9, '其他'], ['', '其他']])('reads document type %j as %s', (code, name) => {
+  it.each([['1', '身份证'], ['10', '身份证'], ['2', '护照'], ['3', '军官证'], ['4', '驾驶证'], ['5', '其他'], ['9', '其他'], [9, '其他'], ['', '其他']])('reads document type %j as %s', (code, name) => {
     expect(certTypeName(code)).toBe(name)
   })
 })

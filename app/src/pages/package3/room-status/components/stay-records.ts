@@ -1,12 +1,13 @@
 // The stay dialogs' rules, free of Vue: how the order details read, the
 // renewal's earliest day and record, and the rooms a stay can move to.
-import type { RenewalOrderBody, UpdateOrderRoomBody } from '@orvella/contract'
+import { RESIDENT_ID_CARD, type RenewalOrderBody, type UpdateOrderRoomBody } from '@orvella/contract'
 import { addDays, dayOfMoment, todayText } from '@/util/date'
 import { hasId, type Id, type PropertyRoomRecord, roomDisplayName, sameId } from '@/console/records'
 import { type DayDetail } from '../board-model'
 import { isAmount } from './check-in-record'
 
-const CERT_TYPES: Record<string, string> = { 1: '身份证', 2: '护照', 3: '军官证', 4: '驾驶证', 5: '其他' }
+// guests book with the identity card of their own side's table ("10"): it is the desk's 身份证 too
+const CERT_TYPES: Record<string, string> = { 1: '身份证', 2: '护照', 3: '军官证', 4: '驾驶证', 5: '其他', [RESIDENT_ID_CARD]: '身份证' }
 
 export const certTypeName = (code: unknown): string => CERT_TYPES[String(code ?? '')] ?? '其他'
 
