@@ -6,7 +6,7 @@ import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import type { Database } from './db/database'
@@ -66,7 +66,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   const app = Fastify({
     logger: withMaskedRequests(logger),
     // the lines of every request only at debug and below (plugins/request-log)
-    disableRequestLogging: !logsRequests(logger),
+    logController: new LogController({ disableRequestLogging: !logsRequests(logger) }),
     bodyLimit: config.bodyLimitBytes,
     // unknown fields are refused, not silently dropped; amounts in cents (multipleOf 0.01)
     // are checked with a tolerance, or 19.99 / 0.01 = 1998.9999999999998 would be refused
