@@ -17,7 +17,7 @@ describe('startWindow', () => {
     expect(starting()).toBe(false)
   })
 
-  it.each(['pointerdown', 'keydown'])('closes at the first %s and stays closed', (type) => {
+  it.each(['pointerdown', 'touchstart', 'mousedown', 'keydown'])('closes at the first %s and stays closed', (type) => {
     const starting = startWindow()
     document.body.dispatchEvent(new Event(type, { bubbles: true }))
     expect(starting()).toBe(false)

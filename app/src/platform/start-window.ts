@@ -5,16 +5,19 @@
 /** How long after start a new version may still replace the running one. */
 export const START_WINDOW_MS = 10_000
 
+/** Any of these means the guest has begun: browsers do not all report a touch as a pointer. */
+const FIRST_ACTIONS = ['pointerdown', 'touchstart', 'mousedown', 'keydown'] as const
+
 /** True until the guest first touches or types, or `ms` have passed since the page began loading. */
 export function startWindow(ms = START_WINDOW_MS): () => boolean {
   let starting = true
   const over = () => {
     starting = false
-    removeEventListener('pointerdown', over, true)
-    removeEventListener('keydown', over, true)
+    for (const type of FIRST_ACTIONS)
+      removeEventListener(type, over, true)
   }
-  addEventListener('pointerdown', over, true)
-  addEventListener('keydown', over, true)
+  for (const type of FIRST_ACTIONS)
+    addEventListener(type, over, { capture: true, passive: true })
   setTimeout(over, Math.max(0, ms - performance.now()))
   return () => starting
 }
