@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, expectAccessible, presetStorage, signInGuest, test } from './fixtures'
 import { book, call, toastText } from './roads'
-import { CONSOLE, enterConsole } from './landlord'
+import { BOARD, CONSOLE, enterConsole } from './landlord'
 
 const MESSAGES = '/pages/package3/messages/index'
 const GUEST_MESSAGES = '/pages/main/message/message'
@@ -159,6 +159,68 @@ test('the landlord agrees to one refund request and refuses another with a reaso
     await done.filter({ hasText: agreed.orderNo }).click()
     await expect(guest.page).toHaveURL(new RegExp(`${DETAILS}\\?id=${agreed.orderId}$`))
     await expect(guest.page.locator(`[data-path="${DETAILS}"] .od-head__status`)).toHaveText('已退款')
+  }
+  finally {
+    await guest.context.close()
+  }
+})
+
+/** Opens the landlord's message of this order and title: the board on its room and day, the day's panel open. */
+async function openFromMessage(page: Page, order: { orderNo: string, day: string }, title: string) {
+  await page.locator(`[data-path="${CONSOLE}"]`).getByRole('button', { name: /^消息/ }).click()
+  await landlordCard(page, order.orderNo, title).locator('.lm-open').click()
+  await expect(page).toHaveURL(new RegExp(`${BOARD}\\?`))
+  const board = page.locator(`[data-path="${BOARD}"]`)
+  await expect(board.locator('.month-nav-title')).toHaveText(`${Number(order.day.slice(0, 4))}年${Number(order.day.slice(5, 7))}月`)
+  const panel = page.locator('.day-panel')
+  await expect(panel.locator('.day-date')).toHaveText(order.day)
+  await expect(panel).toContainText(`订单号：${order.orderNo}`)
+  return panel
+}
+
+test('a new order\'s message opens the board on its room and day, which tells by when to answer', async ({ page, browser }) => {
+  test.setTimeout(90000)
+  await enterConsole(page)
+  const guest = await newGuest(browser)
+  try {
+    const order = await bookAndPay(guest.page, guest.request, guest.token, 138)
+    const panel = await openFromMessage(page, order, '新订单待确认')
+    await expect(panel.locator('.day-deadline')).toHaveText(/^请在 \d{2}月\d{2}日 \d{2}:\d{2} 前确认，超时系统将自动拒单并全额退款$/)
+    await expect(panel.locator('.day-actions button')).toHaveText(['同意', '拒绝'])
+    await expectAccessible(page)
+  }
+  finally {
+    await guest.context.close()
+  }
+})
+
+test('a refund request opens on the board, which answers it: a refusal with its reason puts the order back as it was', async ({ page, browser }) => {
+  test.setTimeout(90000)
+  const landlordToken = await enterConsole(page)
+  const guest = await newGuest(browser)
+  try {
+    const order = await bookAndPay(guest.page, guest.request, guest.token, 144)
+    expect((await call(page.request, landlordToken, 'POST', '/mobile/orHotelOrder/agreeOrder', { orderNo: order.orderNo, id: order.orderId })).code).toBe(200)
+    expect((await call(guest.request, guest.token, 'POST', '/or/orHotelOrderAfterSales/submitRefund', { orderNo: order.orderNo })).code).toBe(200)
+
+    const panel = await openFromMessage(page, order, '退款申请')
+    await expect(panel.locator('.day-refund')).toHaveText('客人已申请退款，待处理')
+    await expect(panel.locator('.day-deadline')).toHaveText(/^请在 \d{2}月\d{2}日 \d{2}:\d{2} 前处理退款申请，超时系统将自动同意退款$/)
+    await expect(panel.locator('.day-actions button')).toHaveText(['同意退款', '拒绝退款', '查看详情'])
+    await expectAccessible(page)
+
+    await panel.getByRole('button', { name: '拒绝退款' }).click()
+    const prompt = page.getByRole('dialog', { name: '拒绝退款' })
+    await prompt.getByPlaceholder('请填写拒绝退款的原因').fill('入住前一天不可退')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(toastText(page)).toHaveText('已拒绝退款')
+    expect((await call(guest.request, guest.token, 'GET', `/api/order/info/${order.orderId}`)).data).toMatchObject({ state: '30', refundStatus: '3' })
+
+    // the day again: the stay goes on, nothing more to answer
+    await page.locator(`[data-path="${BOARD}"]`).getByRole('gridcell', { name: new RegExp(`^${order.day}`) }).click()
+    await expect(panel.locator('.day-refund')).toHaveText('已拒绝客人的退款申请')
+    await expect(panel.locator('.day-deadline')).toHaveCount(0)
+    await expect(panel.locator('.day-actions button')).toHaveText(['办理入住', '修改订单房间', '备注', '查看详情'])
   }
   finally {
     await guest.context.close()
