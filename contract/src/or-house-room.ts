@@ -83,6 +83,8 @@ export const BoardOrderInfoSchema = Type.Object({
   stateName: Type.String(),
   /** "0" none, "1" requested, "2" refunded, "3" refused */
   refundStatus: Type.String(),
+  /** by when the landlord answers the order or its refund request, "yyyy-MM-dd HH:mm:ss"; absent when nothing waits */
+  answerBy: Type.Optional(Type.String()),
   customerName: Type.String(),
   /** check-in day followed by " 12:00:00" */
   inHotelDate: Type.String(),

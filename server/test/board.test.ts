@@ -165,7 +165,7 @@ for (const dialect of dialects) {
       })
       const count = async (window: { startTime: string, endTime: string }) => {
         queries = 0
-        await roomNights(counted, desk.userId, { houseRoomId: rooms[0], ...window })
+        await roomNights(counted, desk.userId, { houseRoomId: rooms[0], ...window }, 24)
         return queries
       }
       const night = await count({ startTime: `${first} 12:00:00`, endTime: `${first} 12:00:00` })

@@ -7,6 +7,7 @@ import { answerRound } from '../src/domain/notifications/answer-round'
 import { deliverMessages, MAX_SEND_ATTEMPTS, retryDelay } from '../src/domain/notifications/delivery'
 import { landlordMove } from '../src/domain/orders/order-life'
 import { refundReview } from '../src/commands/refund-review'
+import { cityMoment } from '../src/domain/shared/nights'
 import { book, day, held, orderIn } from './fixtures/orders'
 import { landlordWithRooms, type LandlordWithRooms } from './fixtures/landlord'
 import { dialects, signIn, startSecondInstance, startServer, type TestServer } from './helpers'
@@ -108,6 +109,36 @@ for (const dialect of dialects) {
       const id = await orderIn(s, t.guest, t.desk.userId, '30', { roomId: t.room, from: 1, to: 2 })
       const accepted = (await messagesOf(s, id)).find(m => m.kind === 'accepted')!
       expect(accepted.body).toContain('入住时由房东交付门卡')
+    })
+
+    it('the board tells by when the landlord answers the order or its refund request, and nothing once answered', async () => {
+      const nightsOf = async (id: number) => {
+        const query = new URLSearchParams({ houseRoomId: String(t.room), startTime: `${day(1)} 12:00:00`, endTime: `${day(2)} 11:59:59` })
+        const entry = (await s.call({ url: `/service/mobile/orHouseRoom/getHouseAndRoomInfoById?${query}`, token: t.desk.token })).json().data[0]
+        expect(entry.orderInfo.id).toBe(id)
+        return entry.orderInfo as { answerBy?: string, refundStatus: string }
+      }
+      const moments = async (id: number) => s.db.selectFrom('orders').select(['paid_at', 'refund_requested_at']).where('id', '=', id).executeTakeFirstOrThrow()
+      const waiting = await orderIn(s, t.guest, t.desk.userId, '20', { roomId: t.room, from: 1, to: 2 })
+      const { paid_at: paidAt } = await moments(waiting)
+      expect(await nightsOf(waiting)).toMatchObject({ refundStatus: '0', answerBy: cityMoment(paidAt! + 24 * HOUR) })
+      await landlordMove(s.db, s.app.payment, waiting, t.desk.userId, 'accept')
+      expect(await nightsOf(waiting)).not.toHaveProperty('answerBy')
+      await askRefund(waiting)
+      const { refund_requested_at: askedAt } = await moments(waiting)
+      expect(await nightsOf(waiting)).toMatchObject({ refundStatus: '1', answerBy: cityMoment(askedAt! + 24 * HOUR) })
+      await landlordMove(s.db, s.app.payment, waiting, t.desk.userId, 'refuseRefund', Date.now(), '已过免费取消期')
+      expect(await nightsOf(waiting)).toEqual(expect.objectContaining({ refundStatus: '3' }))
+      expect(await nightsOf(waiting)).not.toHaveProperty('answerBy')
+    })
+
+    it('a walk-in the landlord registers waits for nobody on the board', async () => {
+      const query = new URLSearchParams({ houseRoomId: String(t.room), startTime: `${day(3)} 12:00:00`, endTime: `${day(4)} 11:59:59` })
+      const id = await orderIn(s, t.guest, t.desk.userId, '20', { roomId: t.room, from: 3, to: 4 })
+      await s.db.updateTable('orders').set({ order_source: 'walk_in' }).where('id', '=', id).execute()
+      const entry = (await s.call({ url: `/service/mobile/orHouseRoom/getHouseAndRoomInfoById?${query}`, token: t.desk.token })).json().data[0]
+      expect(entry.orderInfo).toMatchObject({ id, state: '20' })
+      expect(entry.orderInfo).not.toHaveProperty('answerBy')
     })
 
     it('the landlord agrees to a refund from the message: full money back, nights free, the stay can be booked again', async () => {
@@ -217,7 +248,7 @@ for (const dialect of dialects) {
       expect(sent[0]).toMatchObject({
         templateId: 'orvella-order-new',
         toUser: DEMO_OPEN_IDS.landlord,
-        page: `/pages/package3/room-status/index?month=${day(1).slice(0, 7)}`,
+        page: `/pages/package3/room-status/index?month=${day(1).slice(0, 7)}&houseRoomId=${t.room}&day=${day(1)}`,
         data: { thing1: { value: '新订单待确认' }, thing3: { value: '测试房间1' } },
       })
       expect(sent[0].data.thing5.value).toMatch(/^请于\d\d月\d\d日 \d\d:\d\d前处理$/)

@@ -39,6 +39,9 @@ export interface OrderInfo {
   orderNo?: string
   state?: number | string
   stateName?: string
+  refundStatus?: string
+  /** by when the landlord answers, "yyyy-MM-dd HH:mm:ss" */
+  answerBy?: string
   customerName?: string
   inHotelDate?: string
   outHotelDate?: string

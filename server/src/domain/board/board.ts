@@ -12,6 +12,8 @@ import { addDays, cityMoment, daysBetween, nightsOf, readDay } from '../shared/n
 import { orderNoOf } from '../orders/order-numbers'
 import { roomFeedStates } from '../calendar-feeds/room-feeds'
 import { yuan } from '../shared/money'
+import { GUEST_BOOKED } from '../orders/owned'
+import { answerDeadline } from '../notifications/answer-deadline'
 
 export async function landlordProperties(db: DB, landlordUserId: number): Promise<PropertyRecord[]> {
   const properties = await db.selectFrom('properties')
@@ -72,7 +74,8 @@ export function windowNights(start: string, end: string): { first: string, last:
   return { first, last }
 }
 
-export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoomInfoQuery): Promise<BoardDayEntry[]> {
+/** `confirmHours`: how long the landlord has to answer, which dates the answers still waited for */
+export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoomInfoQuery, confirmHours: number): Promise<BoardDayEntry[]> {
   const window = windowNights(q.startTime, q.endTime)
   const room = await landlordRoom(db, landlordUserId, q.houseRoomId)
   if (!window)
@@ -81,7 +84,8 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
   const [held, stops, { prices: priceOn, ranges }] = await Promise.all([
     db.selectFrom('holds').innerJoin('orders', 'orders.id', 'holds.order_id').innerJoin('users', 'users.id', 'orders.user_id')
       .select(['holds.day', 'orders.id', 'orders.created_at', 'orders.state', 'orders.refund_status', 'orders.in_day', 'orders.out_day',
-        'orders.total', 'orders.pay_deadline', 'orders.remark', 'orders.lock_pwd', 'orders.opening_mode', 'orders.access_card', 'users.real_name', 'users.nick_name'])
+        'orders.total', 'orders.pay_deadline', 'orders.remark', 'orders.lock_pwd', 'orders.opening_mode', 'orders.access_card', 'users.real_name', 'users.nick_name',
+        'orders.paid_at', 'orders.refund_requested_at', 'orders.updated_at', 'orders.order_source'])
       .where('holds.room_id', '=', room.id).where('holds.day', '>=', first).where('holds.day', '<=', last)
       .execute(),
     db.selectFrom('stop_sales').leftJoin('room_feeds', 'room_feeds.id', 'stop_sales.feed_id')
@@ -127,6 +131,10 @@ export async function roomNights(db: DB, landlordUserId: number, q: LandlordRoom
       // an unpaid order's nights are taken until its deadline, then freed by the clean-up
       if (h.state === ORDER_STATE.awaitingPayment && h.pay_deadline !== null)
         info.payDeadline = cityMoment(h.pay_deadline)
+      // only a guest's booking waits for the landlord; the system answers it at the deadline
+      const deadline = h.order_source === GUEST_BOOKED ? answerDeadline(h, confirmHours) : null
+      if (deadline !== null)
+        info.answerBy = cityMoment(deadline)
       orders.set(h.id, info)
     }
     orderOn.set(h.day, info)

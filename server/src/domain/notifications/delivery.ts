@@ -65,7 +65,7 @@ export async function deliverMessages(db: DB, provider: NotifyProvider, confirmH
       templateId: TEMPLATES[m.kind as MessageKind],
       toUser: m.open_id,
       page: m.side === 'landlord'
-        ? `/pages/package3/room-status/index?month=${m.day.slice(0, 7)}`
+        ? `/pages/package3/room-status/index?month=${m.day.slice(0, 7)}&houseRoomId=${m.room_id}&day=${m.day}`
         : `/pages/package1/orderDetails/orderDetails?id=${m.order_id}`,
       data: {
         thing1: thing(m.title),

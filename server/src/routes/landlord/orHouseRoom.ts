@@ -18,7 +18,7 @@ const RECONNECT_HINT_MS = 500
 const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
   app.route({ ...LandlordRoomListRoute, handler: async request => ok(await landlordProperties(app.db, request.user!.id)) })
 
-  app.route({ ...LandlordRoomInfoRoute, handler: async request => ok(await roomNights(app.db, request.user!.id, request.query)) })
+  app.route({ ...LandlordRoomInfoRoute, handler: async request => ok(await roomNights(app.db, request.user!.id, request.query, app.config.notify.confirmHours)) })
 
   app.route({ ...ConfirmCheckOutRoute, handler: async (request) => {
     await confirmCheckOut(app.db, request.user!.id, request.body)

@@ -132,6 +132,8 @@ describe('the day detail', () => {
       peopleNum: 2,
       orderMoney: 598,
       stateName: '待入住',
+      refundStatus: '0',
+      answerBy: '',
       remark: '晚到',
       openingMode: '',
       accessControlCard: '',

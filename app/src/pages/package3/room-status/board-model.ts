@@ -1,7 +1,7 @@
 // The room status board's rules, free of Vue: the month grid's states, the
 // board's events, reading the day entries, the day's detail and actions, the room
 // description. Days are "yyyy-MM-dd" texts.
-import { ORDER_STATE, ORDER_STATE_SHORT_NAMES } from '@orvella/contract/order-codes'
+import { ORDER_STATE, ORDER_STATE_SHORT_NAMES, REFUND_STATE } from '@orvella/contract/order-codes'
 import { type BoardMonth, monthCells, type MonthCell } from '@/console/month'
 import { type DayEntry, hasId, type Id, type OrderPerson, type PropertyRoomRecord, sameId, type StopInfo, type OrderInfo } from '@/console/records'
 import { dayOfMoment, dayText, daysInMonth, normalizeDay } from '@/util/date'
@@ -109,6 +109,8 @@ export interface DayDetail {
   peopleNum?: number
   orderMoney?: number
   stateName?: string
+  refundStatus?: string
+  answerBy?: string
   remark?: string
   openingMode?: string
   accessControlCard?: string
@@ -137,6 +139,8 @@ export function getRoomDetailData(statusMap: StatusMap, roomId: Id | undefined, 
       peopleNum: o.peopleNum || 1,
       orderMoney: o.orderMoney || 0,
       stateName: o.stateName,
+      refundStatus: o.refundStatus || REFUND_STATE.none,
+      answerBy: o.answerBy || '',
       remark: o.remark || '',
       openingMode: o.openingMode || '',
       accessControlCard: o.accessControlCard || '',
@@ -164,7 +168,7 @@ export function unpaidHoldNote(detail: DayDetail): string {
 // ---- actions ----
 
 export type ActionKey = 'new_checkin' | 'stop_reserve' | 'cancel_stop_reserve' | 'agree_order' | 'refuse_order'
-  | 'perform_checkin' | 'change_room' | 'update_remark' | 'view_details' | 'confirm_checkout' | 'renewal_order'
+  | 'agree_refund' | 'refuse_refund' | 'perform_checkin' | 'change_room' | 'update_remark' | 'view_details' | 'confirm_checkout' | 'renewal_order'
 export type ActionStyle = 'primary' | 'warning' | 'success' | 'error' | 'info' | 'default'
 export interface DayAction { key: ActionKey, label: string, style: ActionStyle }
 
@@ -198,8 +202,40 @@ const ACTIONS: Record<CellState, DayAction[]> = {
 
 export const getAvailableActions = (status: CellState): DayAction[] => ACTIONS[status] ?? []
 
+// while a refund request waits, the order can only be answered: every other move is refused until then
+const REFUND_ANSWERS: DayAction[] = [
+  { key: 'agree_refund', label: '同意退款', style: 'success' },
+  { key: 'refuse_refund', label: '拒绝退款', style: 'error' },
+  { key: 'view_details', label: '查看详情', style: 'default' },
+]
+
+/** The actions of a tapped day: the answers of its order's refund request when one waits, else those of its state. */
+export function dayActions(detail: DayDetail): DayAction[] {
+  if (hasOrder(detail) && detail.refundStatus === REFUND_STATE.requested)
+    return REFUND_ANSWERS
+  return getAvailableActions(detail.status)
+}
+
+const REFUND_NOTES: Record<string, string> = {
+  [REFUND_STATE.requested]: '客人已申请退款，待处理',
+  [REFUND_STATE.refused]: '已拒绝客人的退款申请',
+}
+
+/** What the day panel tells of the order's refund, if anything. */
+export const refundNote = (detail: DayDetail): string => REFUND_NOTES[detail.refundStatus ?? ''] ?? ''
+
+/** By when the landlord answers, "请在 MM月dd日 HH:mm 前确认"; empty when nothing waits. */
+export function answerByNote(detail: DayDetail): string {
+  const at = /^\d{4}-(\d{2})-(\d{2}) (\d{2}:\d{2})/.exec(detail.answerBy ?? '')
+  if (!at)
+    return ''
+  const what = detail.refundStatus === REFUND_STATE.requested ? '处理退款申请' : '确认'
+  return `请在 ${at[1]}月${at[2]}日 ${at[3]} 前${what}，超时系统将自动${detail.refundStatus === REFUND_STATE.requested ? '同意退款' : '拒单并全额退款'}`
+}
+
 export type BoardDialog = 'showNewCheckInForm' | 'showStopDatePicker' | 'showRenewalModal' | 'showChangeRoomModal' | 'showOrderDetail' | 'showPerformCheckInModal'
-export type BoardOperation = 'handleCancelStopReserve' | 'handleAgreeOrder' | 'handleRefuseOrder' | 'handleConfirmCheckOut' | 'handleUpdateRemark'
+export type BoardOperation = 'handleCancelStopReserve' | 'handleAgreeOrder' | 'handleRefuseOrder' | 'handleAgreeRefund' | 'handleRefuseRefund'
+  | 'handleConfirmCheckOut' | 'handleUpdateRemark'
 
 export type Dispatch =
   | { kind: 'dialog', dialog: BoardDialog }
@@ -217,6 +253,8 @@ export function dispatchAction(key: ActionKey, detail: DayDetail): Dispatch {
     case 'cancel_stop_reserve': return { kind: 'operation', operation: 'handleCancelStopReserve' }
     case 'agree_order': return { kind: 'operation', operation: 'handleAgreeOrder' }
     case 'refuse_order': return { kind: 'operation', operation: 'handleRefuseOrder' }
+    case 'agree_refund': return { kind: 'operation', operation: 'handleAgreeRefund' }
+    case 'refuse_refund': return { kind: 'operation', operation: 'handleRefuseRefund' }
     case 'confirm_checkout': return { kind: 'operation', operation: 'handleConfirmCheckOut' }
     case 'update_remark': return { kind: 'operation', operation: 'handleUpdateRemark' }
     case 'perform_checkin': return needs(!!detail.orderNo, 'showPerformCheckInModal', '缺少订单号')

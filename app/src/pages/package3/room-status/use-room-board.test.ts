@@ -65,6 +65,37 @@ describe('the board\'s loading', () => {
     expect(pending.map(p => p.query)).toEqual([{ startTime: '2025-11-01 12:00:00', endTime: '2025-12-01 11:59:59', houseRoomId: 21 }])
   })
 
+  it('opens on the room and day a message sent it to: the room\'s property, the room, and the day\'s panel once', async () => {
+    const board = effectScope().run(() => useRoomBoard(() => new Date(2026, 1, 10)))!
+    await board.initializePage({ month: { year: 2026, month: 4 }, roomId: '12', day: '2026-04-03' })
+    await settle()
+    expect(board.selectedProperty.value.id).toBe(1)
+    expect(board.selectedRoom.value.id).toBe(12)
+    expect(pending.map(p => p.query)).toEqual([{ startTime: '2026-04-01 12:00:00', endTime: '2026-05-01 11:59:59', houseRoomId: 12 }])
+    expect(board.showRoomDetail.value).toBe(false)
+    pending[0].answer(month(12, '2026-04-03', 20))
+    await settle()
+    expect(board.showRoomDetail.value).toBe(true)
+    expect(board.selectedDate.value).toBe('2026-04-03')
+    expect(board.selectedDayData.value).toMatchObject({ status: 'pending_confirm', id: 1 })
+    // closed, a later load of the month leaves it closed
+    board.showRoomDetail.value = false
+    void board.loadRoomStatusData()
+    pending[1].answer(month(12, '2026-04-03', 30))
+    await settle()
+    expect(board.showRoomDetail.value).toBe(false)
+  })
+
+  it('a room no longer the landlord\'s opens the board as usual, with no panel', async () => {
+    const board = effectScope().run(() => useRoomBoard(() => new Date(2026, 1, 10)))!
+    await board.initializePage({ month: { year: 2026, month: 4 }, roomId: '99', day: '2026-04-03' })
+    await settle()
+    expect(board.selectedRoom.value.id).toBe(11)
+    pending[0].answer(month(11, '2026-04-03', 20))
+    await settle()
+    expect(board.showRoomDetail.value).toBe(false)
+  })
+
   it('drops a late answer for a room that is no longer shown', async () => {
     const board = await openBoard()
     board.selectRoom(properties[0].orHouseRoomVos![1])

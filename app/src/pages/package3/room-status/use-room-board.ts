@@ -39,10 +39,17 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     updateButtonStates()
   }
 
+  // the room and day another screen sent the board to, until shown
+  let startRoom: string | undefined
+  let startDay: { roomId: string, day: string } | undefined
+
   function loadRoomList(propertyId: unknown): void {
     const rooms = showRoomsOf(propertyId)
-    if (rooms.length)
-      selectRoom(rooms[0])
+    const wanted = startRoom === undefined ? undefined : rooms.find(r => sameId(r.id, startRoom))
+    startRoom = undefined
+    const room = wanted ?? rooms[0]
+    if (room)
+      selectRoom(room)
   }
 
   function selectProperty(property: PropertyRecord): void {
@@ -54,11 +61,16 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     updateButtonStates()
   }
 
-  /** Opens the board on the start's month and property, when another screen sent it there. */
+  /** Opens the board on the start's month and property, or on its room and day, when another screen sent it there. */
   function initializePage(start: BoardStart = {}): Promise<void> {
     if (start.month)
       currentMonth.value = start.month
-    return loadProperties(selectProperty, start.propertyId)
+    startRoom = start.roomId
+    startDay = start.roomId !== undefined && start.day !== undefined ? { roomId: start.roomId, day: start.day } : undefined
+    return loadProperties((first) => {
+      const holding = start.roomId === undefined ? undefined : propertyList.value.find(p => p.orHouseRoomVos?.some(r => sameId(r.id, start.roomId)))
+      selectProperty(holding ?? first)
+    }, start.propertyId)
   }
 
   const beginLoad = latestMonthLoad(selectedRoom, currentMonth)
@@ -75,6 +87,12 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
       roomStatusData.value = parseRoomStatusData(res.data, room.id!)
       feedNights.value = parseFeedNights(res.data)
       calendarDays.value = withFeedMarks(generateCalendar(month, roomStatusData.value, room.id), feedNights.value)
+      // the day another screen sent the board to opens once, on its own room
+      if (startDay && sameId(room.id, startDay.roomId)) {
+        const { day } = startDay
+        startDay = undefined
+        openDay(day)
+      }
     }
     catch {
       if (stillShown()) {
@@ -84,14 +102,16 @@ export function useRoomBoard(now: () => Date = () => new Date()) {
     }
   }
 
-  function selectDay(cell: BoardCell): void {
+  function openDay(day: string): void {
     // without a room there is nothing to book or stop
     if (!hasId(selectedRoom.value))
       return
-    selectedDate.value = cell.fullDate
-    selectedDayData.value = getRoomDetailData(roomStatusData.value, selectedRoom.value.id, cell.fullDate)
+    selectedDate.value = day
+    selectedDayData.value = getRoomDetailData(roomStatusData.value, selectedRoom.value.id, day)
     showRoomDetail.value = true
   }
+
+  const selectDay = (cell: BoardCell): void => openDay(cell.fullDate)
 
   watch(selectedRoom, (room) => {
     if (hasId(room)) {

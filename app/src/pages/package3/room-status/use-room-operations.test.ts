@@ -16,6 +16,8 @@ vi.mock('@/api/landlord', () => ({
   landlordStopReserveApi: vi.fn(),
   landlordAgreeOrderApi: vi.fn(),
   landlordRefuseOrderApi: vi.fn(),
+  landlordAgreeRefundApi: vi.fn(),
+  landlordRefuseRefundApi: vi.fn(),
   landlordConfirmCheckOutApi: vi.fn(),
   landlordUpdateRemarkApi: vi.fn(),
   landlordGuestNewCheckInApi: vi.fn(),
@@ -51,7 +53,7 @@ beforeEach(() => {
   // the screens read partial records; these fixtures are partial on purpose
   m.landlordRoomListApi.mockResolvedValue({ code: 200, msg: '', data: structuredClone(properties) } as never)
   m.landlordRoomInfoApi.mockResolvedValue({ code: 200, msg: '', data: [] })
-  for (const fn of [m.landlordStopReserveApi, m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi, m.landlordGuestNewCheckInApi, m.landlordPerformCheckInApi, m.landlordRenewalOrderApi, m.landlordUpdateOrderRoomApi])
+  for (const fn of [m.landlordStopReserveApi, m.landlordRegisterCleanApi, m.landlordRegisterMaintainApi, m.landlordRecoverReserveApi, m.landlordAgreeOrderApi, m.landlordRefuseOrderApi, m.landlordAgreeRefundApi, m.landlordRefuseRefundApi, m.landlordConfirmCheckOutApi, m.landlordUpdateRemarkApi, m.landlordGuestNewCheckInApi, m.landlordPerformCheckInApi, m.landlordRenewalOrderApi, m.landlordUpdateOrderRoomApi])
     fn.mockResolvedValue(ok)
   vi.mocked(modal).mockResolvedValue(true)
   vi.mocked(promptText).mockImplementation(async (ask) => {
@@ -207,6 +209,56 @@ describe('the day operations', () => {
     expect(m.landlordUpdateRemarkApi).toHaveBeenCalledWith({ id: 7, remark })
     expect(toasts()).toEqual([['备注修改成功', 'success']])
     expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('answering a refund request', () => {
+  const asking: DayDetail = { status: 'reserved', orderNo: 'OV1', id: 7, refundStatus: '1' }
+
+  it('agrees after the confirmation that the whole sum goes back, and reloads the month', async () => {
+    const { ops } = await setUp(asking)
+    await ops.operations.handleAgreeRefund()
+    expect(modal).toHaveBeenCalledWith({ title: '同意退款', content: '确定同意退款吗？将全额退款给用户。' })
+    expect(m.landlordAgreeRefundApi).toHaveBeenCalledWith({ orderNo: 'OV1', id: 7 })
+    expect(toasts()).toEqual([['已同意退款', 'success']])
+    expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses with the trimmed reason the guest is told', async () => {
+    const { ops } = await setUp(asking)
+    typed = '  已过免费取消期 '
+    await ops.operations.handleRefuseRefund()
+    expect(asked).toEqual([{ title: '拒绝退款', placeholder: '请填写拒绝退款的原因' }])
+    expect(m.landlordRefuseRefundApi).toHaveBeenCalledWith({ orderNo: 'OV1', id: 7, reason: '已过免费取消期' })
+    expect(toasts()).toEqual([['已拒绝退款', 'success']])
+    expect(m.landlordRoomInfoApi).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a blank reason', '   ', [['请填写拒绝退款的原因']]],
+    ['a cancelled prompt', undefined, []],
+  ])('%s sends nothing', async (_, text, shown) => {
+    const { ops } = await setUp(asking)
+    typed = text
+    await ops.operations.handleRefuseRefund()
+    expect(m.landlordRefuseRefundApi).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(shown)
+  })
+
+  it.each(['handleAgreeRefund', 'handleRefuseRefund'] as const)('%s without the order\'s number shows 缺少订单号 and asks nothing', async (op) => {
+    const { ops } = await setUp({ status: 'reserved', id: 7, refundStatus: '1' })
+    await ops.operations[op]()
+    expect(toasts()).toEqual([['缺少订单号']])
+    expect(modal).not.toHaveBeenCalled()
+    expect(asked).toEqual([])
+  })
+
+  it('an answer the server refuses shows its message and reloads nothing', async () => {
+    m.landlordAgreeRefundApi.mockResolvedValue({ code: 409, msg: '退款申请已处理' })
+    const { ops } = await setUp(asking)
+    await ops.operations.handleAgreeRefund()
+    expect(toasts()).toEqual([['退款申请已处理']])
+    expect(m.landlordRoomInfoApi).not.toHaveBeenCalled()
   })
 })
 

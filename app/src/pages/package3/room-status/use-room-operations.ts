@@ -4,11 +4,13 @@
 import type { ApiResult, GuestNewCheckInBody, PerformCheckInBody, RenewalOrderBody, StopReserveBody } from '@orvella/contract'
 import {
   landlordAgreeOrderApi,
+  landlordAgreeRefundApi,
   landlordConfirmCheckOutApi,
   landlordGuestNewCheckInApi,
   landlordPerformCheckInApi,
   landlordRecoverReserveApi,
   landlordRefuseOrderApi,
+  landlordRefuseRefundApi,
   landlordRegisterCleanApi,
   landlordRegisterMaintainApi,
   landlordRenewalOrderApi,
@@ -184,17 +186,44 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
     })
   }
 
-  // accepting and refusing both name the order by its number and its id
-  async function decideOrder(agree: boolean): Promise<void> {
+  // the answers to an order and to its refund request name it by its number and its id
+  function answeredOrder(): { orderNo: string, id: Id } | undefined {
     const orderNo = selectedDayData.value?.orderNo
     const id = orderIdOf(selectedDayData.value)
-    if (!orderNo || id === undefined) {
-      toast('缺少订单号')
+    if (orderNo && id !== undefined)
+      return { orderNo, id }
+    toast('缺少订单号')
+    return undefined
+  }
+
+  async function decideOrder(agree: boolean): Promise<void> {
+    const order = answeredOrder()
+    if (!order)
       return
-    }
+    const { orderNo, id } = order
     await run(agree
       ? { confirm: { title: '同意入住', content: '确定同意此订单入住吗？' }, success: '同意入住成功', fallback: '操作失败', send: () => landlordAgreeOrderApi({ orderNo, id }), done: reload }
       : { confirm: { title: '拒绝订单', content: '确定要拒绝此订单吗？拒绝后将自动退款给用户。' }, success: '拒绝订单成功', fallback: '操作失败', send: () => landlordRefuseOrderApi({ orderNo, id }), done: reload })
+  }
+
+  // a refund agreed returns the whole sum and frees the nights; one refused needs the reason the guest is told
+  async function decideRefund(agree: boolean): Promise<void> {
+    const order = answeredOrder()
+    if (!order)
+      return
+    if (agree) {
+      await run({ confirm: { title: '同意退款', content: '确定同意退款吗？将全额退款给用户。' }, success: '已同意退款', fallback: '操作失败', send: () => landlordAgreeRefundApi(order), done: reload })
+      return
+    }
+    const entered = await promptText({ title: '拒绝退款', placeholder: '请填写拒绝退款的原因' })
+    if (entered === undefined)
+      return
+    const reason = entered.trim()
+    if (!reason) {
+      toast('请填写拒绝退款的原因')
+      return
+    }
+    await run({ success: '已拒绝退款', fallback: '操作失败', send: () => landlordRefuseRefundApi({ ...order, reason }), done: reload })
   }
 
   async function handleConfirmCheckOut(): Promise<void> {
@@ -235,6 +264,8 @@ export function useRoomOperations(board: RoomBoard, now: () => Date = () => new 
     handleCancelStopReserve,
     handleAgreeOrder: () => decideOrder(true),
     handleRefuseOrder: () => decideOrder(false),
+    handleAgreeRefund: () => decideRefund(true),
+    handleRefuseRefund: () => decideRefund(false),
     handleConfirmCheckOut,
     handleUpdateRemark,
   }
