@@ -4,7 +4,6 @@ import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -19,6 +18,7 @@ import healthPlugin from './plugins/health'
 import housekeepingPlugin from './plugins/housekeeping'
 import notificationsPlugin from './plugins/notifications'
 import paymentPlugin from './plugins/payment'
+import rateCountersPlugin from './plugins/rate-counters'
 import realNamePlugin from './plugins/realname'
 import registrationTicketsPlugin from './plugins/registration-tickets'
 import roomEventsPlugin from './plugins/room-events'
@@ -93,7 +93,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     strictTransportSecurity: false,
   })
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, exposedHeaders: ['encrypt-key'] })
-  await app.register(rateLimit, { global: false })
+  await app.register(rateCountersPlugin)
   // answers of about a packet or less gain nothing; request bodies are never inflated
   await app.register(compress, {
     threshold: 1024,

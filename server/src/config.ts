@@ -29,6 +29,8 @@ export interface Config {
   housekeepingIntervalMs: number
   /** on SIGTERM, how long requests in flight may take to finish before their connections are cut */
   shutdownGraceMs: number
+  /** open room event streams of one landlord on one instance */
+  roomEventStreamsPerLandlord: number
   loginRateLimit: { max: number, timeWindowMs: number }
   bodyLimitBytes: number
   corsOrigins: string[]
@@ -180,6 +182,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     signInCodeKeepSeconds: int(env, 'SIGN_IN_CODE_KEEP_SECONDS', 24 * 3600, 600),
     housekeepingIntervalMs: delay(env, 'HOUSEKEEPING_INTERVAL_SECONDS', 600, 1000, 1) * 1000,
     shutdownGraceMs: delay(env, 'SHUTDOWN_GRACE_MS', 10_000, 1, 0),
+    roomEventStreamsPerLandlord: int(env, 'ROOM_EVENT_STREAMS_MAX', 10, 1),
     loginRateLimit: { max: int(env, 'LOGIN_RATE_MAX', 20, 1), timeWindowMs: int(env, 'LOGIN_RATE_WINDOW_MS', 60000, 1) },
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024, 1024),
     corsOrigins: text(env, 'CORS_ORIGINS', '').split(',').map(s => s.trim()).filter(Boolean),

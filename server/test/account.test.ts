@@ -80,6 +80,13 @@ for (const dialect of dialects) {
       expect(await list()).toEqual([])
     })
 
+    it('keeps the cap of frequent guests when many are added at once', async () => {
+      const saves = await Promise.all(Array.from({ length: 55 }, () => s.call({ method: 'POST', url: CONTACT_SAVE, token, payload: contact() })))
+      expect(saves.filter(r => r.json().code === 200)).toHaveLength(50)
+      expect(saves.filter(r => r.statusCode === 400).map(r => r.json().msg)).toEqual(Array(5).fill('常用联系人最多50位'))
+      expect((await s.call({ url: CONTACTS, token })).json().data).toHaveLength(50)
+    })
+
     it('answers someone else\'s entry as not found', async () => {
       await s.call({ method: 'POST', url: CONTACT_SAVE, token, payload: contact() })
       const [entry] = await list()

@@ -4,7 +4,8 @@
 import { type BoardDayEntry, RoomEventsRoute, type RoomNightsEvent } from '@orvella/contract'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { get } from 'node:http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { roomNights } from '../src/domain/board/board'
 import { addDays, cityMoment, cityToday, daysBetween } from '../src/domain/shared/nights'
 import { landlordMove } from '../src/domain/orders/order-life'
@@ -250,6 +251,39 @@ for (const dialect of dialects) {
       }
       finally {
         stream.close()
+      }
+    })
+
+    it('caps the open streams of one landlord, and takes a new one once one of them closes', async () => {
+      const cap = s.config.roomEventStreamsPerLandlord
+      const base = await s.app.listen({ port: 0, host: '127.0.0.1' })
+      // plain sockets of their own, so closing one closes its connection at once
+      const open = () => new Promise<{ status: number, body: Promise<string>, close: () => void }>((resolve, reject) => {
+        const req = get(`${base}${EVENTS}`, { agent: false, headers: { clientid: CLIENT_ID, authorization: `Bearer ${landlord}` } }, (res) => {
+          const body = new Promise<string>((done) => {
+            let text = ''
+            res.on('data', (chunk: Buffer) => { text += chunk.toString() })
+            res.on('end', () => done(text))
+          })
+          resolve({ status: res.statusCode ?? 0, body, close: () => req.destroy() })
+        })
+        req.on('error', reject)
+      })
+      const streams = await Promise.all(Array.from({ length: cap }, open))
+      try {
+        expect(streams.map(st => st.status)).toEqual(Array(cap).fill(200))
+        const over = await open()
+        expect([over.status, JSON.parse(await over.body)]).toEqual([429, { code: 429, msg: '实时连接过多，请关闭其他页面后重试' }])
+        streams.shift()!.close()
+        // the server hears of the close a moment later; until then the cap holds
+        await vi.waitFor(async () => {
+          const again = await open()
+          streams.push(again)
+          expect(again.status).toBe(200)
+        }, { timeout: 3000, interval: 20 })
+      }
+      finally {
+        streams.forEach(st => st.close())
       }
     })
 

@@ -98,6 +98,17 @@ for (const dialect of dialects) {
       expect((await state()).state).toBe('70')
     })
 
+    it('refunds a payment that loses the race with a cancellation, and says the order was cancelled', async () => {
+      const { prepayId } = (await prepare()).json().data
+      // the payer paid in the wallet while the guest cancelled in another tab
+      await s.app.paymentSimulator!.pay(prepayId)
+      expect((await s.call({ method: 'POST', url: '/service/api/order/cancelOrder', token, payload: { orderId } })).statusCode).toBe(200)
+      const res = await s.call({ method: 'POST', url: NOTICE, token, payload: { orderId } })
+      expect(res.json()).toEqual({ code: 409, msg: '订单已取消，款项将原路退回' })
+      expect(s.app.paymentSimulator!.charges()).toEqual([{ reference: `order-${orderId}`, amountFen: 29690, refunded: true }])
+      expect((await state()).state).toBe('70')
+    })
+
     it('survives a restart of the simulator: a paid order answers from its record, a prepared one is prepared anew', async () => {
       const { prepayId } = (await prepare()).json().data
       const restarted = await buildApp({ config: s.config, db: s.db })

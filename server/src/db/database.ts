@@ -471,6 +471,12 @@ export interface OrderCreationsTable {
   created_at: Millis
 }
 
+export interface RateCountersTable {
+  key: string
+  count: number
+  expires_at: Millis
+}
+
 export interface NewsCategoriesTable {
   id: Generated<number>
   name: string
@@ -569,6 +575,7 @@ export interface Database {
   agreements: AgreementsTable
   sms_codes: SmsCodesTable
   order_creations: OrderCreationsTable
+  rate_counters: RateCountersTable
   news_categories: NewsCategoriesTable
   articles: ArticlesTable
   article_images: ArticleImagesTable

@@ -31,6 +31,7 @@ export const LANDED_MIGRATIONS: readonly string[] = [
   '2027_0005_round_runs',
   '2027_0006_stored_images',
   '2027_0007_order_creations',
+  '2027_0008_rate_counters',
 ]
 
 /** The migrator's order of names. */

@@ -65,6 +65,16 @@ const BY_CODE: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
 }
 
+/** Faults of the disk under the data folder: the host's, so 503, and named in the log. */
+const STORAGE_FAULTS: Record<string, string> = {
+  ENOSPC: '存储空间已满，请稍后再试',
+  EDQUOT: '存储空间已满，请稍后再试',
+  EROFS: '存储暂时不可写入，请稍后再试',
+  // the same faults met by the SQLite file
+  SQLITE_FULL: '存储空间已满，请稍后再试',
+  SQLITE_READONLY: '存储暂时不可写入，请稍后再试',
+}
+
 export function describeError(error: FastifyError): { status: number, msg: string } {
   if (error instanceof ApiError)
     return { status: error.statusCode, msg: error.message }
@@ -72,6 +82,8 @@ export function describeError(error: FastifyError): { status: number, msg: strin
     return { status: 400, msg: validationMessage(error.validation as ValidationItem[], error.validationContext) }
   if (isDatabaseUnavailable(error))
     return { status: 503, msg: DATABASE_UNAVAILABLE }
+  if (error.code && STORAGE_FAULTS[error.code])
+    return { status: 503, msg: STORAGE_FAULTS[error.code] }
   const known = error.code ? BY_CODE[error.code] : undefined
   if (known)
     return { status: known[0], msg: known[1] }
@@ -85,7 +97,9 @@ export function describeError(error: FastifyError): { status: number, msg: strin
 
 function sendError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const { status, msg } = describeError(error)
-  if (status === 503)
+  if (status === 503 && error.code && STORAGE_FAULTS[error.code])
+    request.log.warn({ reason: error.message, code: error.code }, 'storage unavailable: the disk is full or read-only')
+  else if (status === 503)
     request.log.warn({ reason: error.message }, 'database unavailable')
   else if (status >= 500)
     request.log.error({ err: error }, 'request failed')

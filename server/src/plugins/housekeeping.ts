@@ -11,6 +11,7 @@ import { purgeOrderCreations } from '../domain/orders/order-limits'
 import { purgeExpiredSessions } from '../domain/account/sessions'
 import { purgeUsedSignInCodes } from '../domain/account/sign-in-codes'
 import { purgeSmsCodes } from '../domain/account/sms-codes'
+import { purgeRateCounters } from './rate-counters'
 import { everyInterval, oneAtATime } from '../rounds'
 
 declare module 'fastify' {
@@ -27,6 +28,7 @@ export default fp(async (app) => {
     const codes = await purgeUsedSignInCodes(app.db, now) + await purgeUsedTickets(app.db, now) + await purgeSmsCodes(app.db, now)
     const orders = await releaseExpiredOrders(app.db, now)
     await purgeOrderCreations(app.db, app.config.orderLimits.windowMs, now)
+    await purgeRateCounters(app.db, now)
     if (sessions || codes)
       app.log.info({ sessions, codes }, 'purged expired sign-in records')
     if (orders)

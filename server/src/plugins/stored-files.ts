@@ -32,7 +32,12 @@ export async function storedImages(app: FastifyInstance, urls: readonly string[]
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 const storedFiles: FastifyPluginAsyncTypebox = async (app) => {
-  const limitResize = app.createRateLimit({ max: app.config.resizeRateLimit.max, timeWindow: app.config.resizeRateLimit.timeWindowMs })
+  const limitResize = app.createRateLimit({
+    max: app.config.resizeRateLimit.max,
+    timeWindow: app.config.resizeRateLimit.timeWindowMs,
+    // its count is kept apart from other limits by the key's name
+    keyGenerator: request => `resize ${request.ip}`,
+  })
 
   app.route({ ...StoredFileRoute, handler: async (request, reply) => {
     const file = await app.storage.find(request.params.name)

@@ -1,5 +1,6 @@
 import { cleanPerson, FREQUENT_GUEST_CHECKS, type FrequentGuest, type FrequentGuestBody, MAX_FREQUENT_GUESTS, personProblem } from '@orvella/contract'
 import type { DB } from '../../db/database'
+import { dialectOf } from '../../db/dialect'
 import { badRequest, notFound } from '../../result'
 
 export async function listFrequentGuests(db: DB, userId: number): Promise<FrequentGuest[]> {
@@ -21,10 +22,16 @@ export async function saveFrequentGuest(db: DB, userId: number, body: FrequentGu
       throw notFound('联系人不存在')
     return
   }
-  const { n } = await db.selectFrom('frequent_guests').select(eb => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
-  if (Number(n) >= MAX_FREQUENT_GUESTS)
-    throw badRequest(`常用联系人最多${MAX_FREQUENT_GUESTS}位`)
-  await db.insertInto('frequent_guests').values({ ...fields, user_id: userId, created_at: now }).execute()
+  await db.transaction().execute(async (trx) => {
+    // adds of one user take turns on their own row, so adds at once cannot
+    // all count the same number below the cap; SQLite runs one at a time anyway
+    if (dialectOf(db) === 'postgres')
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+    const { n } = await trx.selectFrom('frequent_guests').select(eb => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+    if (Number(n) >= MAX_FREQUENT_GUESTS)
+      throw badRequest(`常用联系人最多${MAX_FREQUENT_GUESTS}位`)
+    await trx.insertInto('frequent_guests').values({ ...fields, user_id: userId, created_at: now }).execute()
+  })
 }
 
 export async function deleteFrequentGuest(db: DB, userId: number, id: number): Promise<void> {

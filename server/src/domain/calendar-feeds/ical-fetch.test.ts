@@ -17,6 +17,10 @@ describe('addresses a feed may not live on', () => {
     ['224.0.0.251', true], ['255.255.255.255', true], ['198.18.0.1', true],
     ['::', true], ['::1', true], ['fe80::1', true], ['fc00::1', true], ['fd12:3456::1', true], ['ff02::1', true],
     ['::ffff:127.0.0.1', true], ['::ffff:7f00:1', true], ['64:ff9b::a00:1', true], ['not an address', true],
+    // IPv4-compatible (deprecated, never a real host) and 6to4 carrying a private v4
+    ['::127.0.0.1', true], ['::7f00:1', true], ['::a00:1', true], ['::8.8.8.8', true], ['::0:0:c0a8:101', true],
+    ['2002:7f00:1::', true], ['2002:a00:1::1', true], ['2002:c0a8:101:1::1', true], ['2002:a9fe:a9fe::', true], ['2002::', true],
+    ['2002:808:808::1', false], ['2002:0101:0101:ffff::1', false],
     ['8.8.8.8', false], ['172.32.0.1', false], ['100.128.0.1', false], ['1.1.1.1', false], ['2606:4700::1111', false],
   ])('%s → refused %s', (address, refused) => {
     expect(isRefusedAddress(address)).toBe(refused)

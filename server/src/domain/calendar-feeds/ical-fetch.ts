@@ -24,17 +24,34 @@ for (const [net, bits] of [
   REFUSED.addSubnet(net, bits, 'ipv4')
 for (const [net, bits] of [
   // unspecified, loopback, NAT64 (it can carry a private v4), discard, documentation, unique-local,
-  // link-local, site-local, multicast; v4-mapped addresses meet the v4 rules above
-  ['::', 128], ['::1', 128], ['64:ff9b::', 96], ['100::', 64], ['2001:db8::', 32],
+  // link-local, site-local, multicast; v4-mapped addresses meet the v4 rules above.
+  // IPv4-compatible addresses (::a.b.c.d, long deprecated) are no real host's
+  ['::', 96], ['::1', 128], ['64:ff9b::', 96], ['100::', 64], ['2001:db8::', 32],
   ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8],
 ] as const)
   REFUSED.addSubnet(net, bits, 'ipv6')
+
+/** The eight 16-bit groups of an IPv6 address (a valid one), a dotted v4 tail read as two. */
+function groupsOf(address: string): number[] {
+  const tail = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(address)
+  const hex = tail ? `${address.slice(0, tail.index)}${((+tail[1] << 8) | +tail[2]).toString(16)}:${((+tail[3] << 8) | +tail[4]).toString(16)}` : address
+  const [head, rest] = hex.split('::')
+  const part = (text: string | undefined) => (text ? text.split(':').map(g => Number.parseInt(g, 16)) : [])
+  const [front, back] = [part(head), part(rest)]
+  return rest === undefined ? front : [...front, ...Array(8 - front.length - back.length).fill(0), ...back]
+}
 
 /** Whether an address is one a feed may not live on: private, loopback, link-local, CGNAT, multicast, unspecified… */
 export function isRefusedAddress(address: string): boolean {
   const family = isIP(address)
   if (!family)
     return true
+  if (family === 6) {
+    // a 6to4 address (2002:v4::/48) reaches the v4 address it carries
+    const groups = groupsOf(address)
+    if (groups[0] === 0x2002)
+      return REFUSED.check(`${groups[1] >> 8}.${groups[1] & 255}.${groups[2] >> 8}.${groups[2] & 255}`, 'ipv4')
+  }
   return REFUSED.check(address, family === 4 ? 'ipv4' : 'ipv6')
 }
 

@@ -11,6 +11,8 @@ import { releaseExpiredOrders } from './orders'
 import { guestOrder } from './owned'
 import { yuan } from '../shared/money'
 
+export const PAID_AFTER_CANCELLING = '订单已取消，款项将原路退回'
+
 /** Refuses an order that can take no payment: cancelled, already paid, or past its deadline. */
 export function assertPayable(order: Order, now: number): void {
   if (order.state === ORDER_STATE.cancelled)
@@ -50,12 +52,14 @@ export async function settlePayment(db: DB, provider: PaymentProvider, order: Or
   })
   if (moved.ok)
     return answer(moved.to.state)
-  const current = await db.selectFrom('orders').select(['state', 'transaction_id']).where('id', '=', order.id).executeTakeFirstOrThrow()
+  const current = await db.selectFrom('orders').select(['state', 'transaction_id', 'pay_deadline']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (current.transaction_id === paid.transactionId)
     return answer(current.state)
+  // cancelled before its deadline: the guest or the landlord was first, not the clock
+  const cancelled = current.state === ORDER_STATE.cancelled && (current.pay_deadline === null || current.pay_deadline > now)
   await releaseExpiredOrders(db, now, order.room_id)
   await provider.refund(order.prepay_id)
-  throw conflict('订单已超过支付时限，款项将原路退回')
+  throw conflict(cancelled ? PAID_AFTER_CANCELLING : '订单已超过支付时限，款项将原路退回')
 }
 
 /** The caller's order after they report its payment done. */

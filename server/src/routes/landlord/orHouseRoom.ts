@@ -8,14 +8,19 @@ import { landlordProperties, roomNights } from '../../domain/board/board'
 import { landlordRoom, landlordRoomIds } from '../../domain/listings/owned'
 import { confirmCheckOut, recoverReserve, registerClean, registerMaintain, stopReserve } from '../../domain/board/front-desk'
 import { latestVersion } from '../../domain/shared/room-changes'
-import { ok } from '../../result'
+import { ApiError, ok } from '../../result'
 
 /** a comment line now and then keeps proxies and the browser from closing a quiet stream */
 const PING_MS = 20_000
 /** how soon a browser whose stream ended at a shutdown reconnects */
 const RECONNECT_HINT_MS = 500
 
+export const TOO_MANY_STREAMS = '实时连接过多，请关闭其他页面后重试'
+
 const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
+  // open streams per landlord on this instance: each holds a socket and a
+  // listener here, so one account cannot open them without end
+  const openStreams = new Map<number, number>()
   app.route({ ...LandlordRoomListRoute, handler: async request => ok(await landlordProperties(app.db, request.user!.id)) })
 
   app.route({ ...LandlordRoomInfoRoute, handler: async request => ok(await roomNights(app.db, request.user!.id, request.query, app.config.notify.confirmHours)) })
@@ -52,6 +57,10 @@ const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
       await landlordRoom(app.db, landlordUserId, only)
     // the rooms are fixed when the stream opens; a board learns of new rooms by reloading anyway
     const rooms = new Set(only !== undefined ? [only] : await landlordRoomIds(app.db, landlordUserId))
+    const streams = openStreams.get(landlordUserId) ?? 0
+    if (streams >= app.config.roomEventStreamsPerLandlord)
+      throw new ApiError(429, TOO_MANY_STREAMS)
+    openStreams.set(landlordUserId, streams + 1)
 
     const raw = reply.raw
     let closed = false
@@ -66,6 +75,11 @@ const orHouseRoom: FastifyPluginAsyncTypebox = async (app) => {
       if (closed)
         return
       closed = true
+      const left = (openStreams.get(landlordUserId) ?? 1) - 1
+      if (left)
+        openStreams.set(landlordUserId, left)
+      else
+        openStreams.delete(landlordUserId)
       clearInterval(ping)
       unsubscribe()
       forget()
