@@ -2,8 +2,11 @@
 // stop-sale records in a temporary database, served over HTTP on 127.0.0.1 by
 // a separate server process. Measures houseListApi for a one-week stay near the
 // default position against a trivial route of the same server, for a fixed
-// time each, and prints the search's queries with their plans. The last line is the ratio of
-// their throughputs.
+// time each, and prints the search's queries with their plans. The search is
+// timed warm and again while a process of its own books rooms of the searched
+// area at BOOKINGS_PER_SECOND (an order and its held nights, in one
+// transaction each), in alternate rounds of the same run. The last line is
+// the search's p99 under bookings over its warm p99; over BUDGET it exits 1.
 // Run: npx tsx bench/search.ts            (SQLite)
 //      npx tsx bench/search.ts postgres://user@host:port/db   (a fresh database is made there and dropped)
 //      BENCH_PROFILE_DIR=<dir> npx tsx bench/search.ts   (the server writes a CPU profile there)
@@ -29,6 +32,9 @@ const CONCURRENCY = 4
 const WARM_SECONDS = 2
 const MEASURE_SECONDS = 8
 const ROUNDS = 4
+const BOOKINGS_PER_SECOND = 50
+/** the search's p99 under bookings, at most this times its warm p99 */
+const BUDGET = 1.2
 
 const figures = (times: number[]) => figuresOver(times, MEASURE_SECONDS)
 const load = (port: number, headers: Record<string, string>, path: () => string, seconds: number) => loadFor(port, headers, path, seconds, CONCURRENCY)
@@ -52,6 +58,41 @@ async function serve(target: Target): Promise<void> {
   const address = app.server.address()
   process.send!({ port: typeof address === 'object' && address ? address.port : 0, clientId: config.clientId, prefix: config.apiPrefix })
   process.on('disconnect', () => { app.close().then(() => process.exit(0), () => process.exit(1)) })
+}
+
+/** Books rooms near the centre at BOOKINGS_PER_SECOND until told to stop: three nights each, within the searched two months. */
+async function book(target: Target): Promise<void> {
+  const db = openLogged(target)
+  const today = cityToday()
+  const near = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id').select('rooms.id')
+    .where('properties.lng', '>', CENTRE.lng - 0.03).where('properties.lng', '<', CENTRE.lng + 0.03)
+    .where('properties.lat', '>', CENTRE.lat - 0.03).where('properties.lat', '<', CENTRE.lat + 0.03).execute()
+  const owner = await db.selectFrom('users').select('id').where('open_id', '=', 'benchlandlord').executeTakeFirstOrThrow()
+  let n = 0
+  let booking = false
+  let stopped = false
+  const timer = setInterval(() => {
+    if (booking || stopped)
+      return
+    booking = true
+    const roomId = near[(n * 7919) % near.length].id
+    const inDay = addDays(today, 60 + (n % 200))
+    n++
+    db.transaction().execute(async (tx) => {
+      const order = await tx.insertInto('orders').values({ user_id: owner.id, room_id: roomId, state: '10', in_day: inDay, out_day: addDays(inDay, 3), created_at: 0, updated_at: 0 })
+        .returning('id').executeTakeFirstOrThrow()
+      // a night already held by an earlier booking is skipped, as the bench only needs the writes
+      for (const k of [0, 1, 2])
+        await tx.insertInto('holds').values({ room_id: roomId, day: addDays(inDay, k), order_id: order.id }).onConflict(c => c.doNothing()).execute()
+    }).then(() => { booking = false }, (error) => { console.error('booking failed:', error); process.exit(1) })
+  }, 1000 / BOOKINGS_PER_SECOND)
+  process.send!({ ready: near.length })
+  process.on('message', () => {
+    stopped = true
+    clearInterval(timer)
+    db.destroy().then(() => process.send!({ booked: n }))
+  })
+  process.on('disconnect', () => process.exit(0))
 }
 
 async function fill(db: Kysely<Database>, postgres: boolean, today: string): Promise<void> {
@@ -99,6 +140,7 @@ async function main(): Promise<void> {
   const log: CompiledQuery[] = []
   const db = openLogged(target, log)
   let server: ReturnType<typeof fork> | null = null
+  let booker: ReturnType<typeof fork> | null = null
   try {
     const filling = performance.now()
     if (!dbUrl)
@@ -146,22 +188,51 @@ async function main(): Promise<void> {
 
     await load(port, headers, trivialPath, WARM_SECONDS)
     await load(port, headers, searchPath, WARM_SECONDS)
-    // alternate short rounds, so a busy machine weighs on both routes alike
+    const startBooking = async () => {
+      const child = fork(fileURLToPath(import.meta.url), ['--book', JSON.stringify(target)], { stdio: 'inherit', execArgv: process.execArgv })
+      booker = child
+      await new Promise<void>((resolve, reject) => {
+        child.once('message', () => resolve())
+        child.once('exit', code => reject(new Error(`booker exited with ${code}`)))
+      })
+      return async () => {
+        const { booked } = await new Promise<{ booked: number }>((resolve) => {
+          child.once('message', m => resolve(m as { booked: number }))
+          child.send('stop')
+        })
+        child.disconnect()
+        booker = null
+        return booked
+      }
+    }
+    // alternate short rounds, so a busy machine weighs on every figure alike
     const trivialTimes: number[] = []
     const searchTimes: number[] = []
+    const bookedTimes: number[] = []
+    let booked = 0
     for (let round = 0; round < ROUNDS; round++) {
       trivialTimes.push(...await load(port, headers, trivialPath, MEASURE_SECONDS / ROUNDS))
       searchTimes.push(...await load(port, headers, searchPath, MEASURE_SECONDS / ROUNDS))
+      const stop = await startBooking()
+      bookedTimes.push(...await load(port, headers, searchPath, MEASURE_SECONDS / ROUNDS))
+      booked += await stop()
     }
     const trivial = figures(trivialTimes)
     const found = figures(searchTimes)
+    const underBookings = figures(bookedTimes)
     const line = (name: string, f: Figures) =>
       `${name}: ${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms (${f.n} requests, ${CONCURRENCY} at a time, ${MEASURE_SECONDS} s in ${ROUNDS} rounds)`
     console.log(line('trivial route (getBanner)', trivial))
-    console.log(line('houseListApi, one-week stay', found))
+    console.log(line('houseListApi, one-week stay, warm', found))
+    console.log(line(`houseListApi, one-week stay, under ${booked} bookings (${(booked / MEASURE_SECONDS).toFixed(0)}/s)`, underBookings))
     console.log(`search / trivial throughput: ${(found.rps / trivial.rps).toFixed(2)}`)
+    const ratio = underBookings.p99 / found.p99
+    console.log(`search p99 under bookings / warm: ${ratio.toFixed(2)} (budget ≤ ${BUDGET})`)
+    if (ratio > BUDGET)
+      process.exitCode = 1
   }
   finally {
+    booker?.disconnect()
     server?.disconnect()
     await db.destroy()
     await dropDatabase()
@@ -171,5 +242,7 @@ async function main(): Promise<void> {
 
 if (process.argv[2] === '--serve')
   await serve(JSON.parse(process.argv[3]) as Target)
+else if (process.argv[2] === '--book')
+  await book(JSON.parse(process.argv[3]) as Target)
 else
   await main()
