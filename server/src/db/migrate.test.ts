@@ -36,4 +36,15 @@ describe('migration names', () => {
     expect(byMigrationOrder(name, LANDED_MIGRATIONS.at(-1)!) > 0).toBe(after)
     expect(isMigrationFile(`${name}.ts`)).toBe(true)
   })
+
+  it.each([
+    ['2027_0008_room_notes.ts', '.ts', true],
+    ['2027_0008_room_notes.js', '.js', true],
+    ['2027_0008_room_notes.js', '.ts', false],
+    ['2027_0008_room_notes.js.map', '.js', false],
+    ['2027_0008_room_notes.test.js', '.js', false],
+    ['notes.js', '.js', false],
+  ])('takes %s as a migration from %s files: %s', (file, ext, taken) => {
+    expect(isMigrationFile(file, ext)).toBe(taken)
+  })
 })
