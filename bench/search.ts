@@ -3,9 +3,9 @@
 // a separate server process. Measures houseListApi for a one-week stay near the
 // default position against a trivial route of the same server, for a fixed
 // time each, and prints the search's queries with their plans. The search is
-// timed warm and again while a process of its own books rooms of the searched
-// area at BOOKINGS_PER_SECOND (an order and its held nights, in one
-// transaction each), in alternate rounds of the same run. The last line is
+// timed warm and again while the server books rooms of the searched area at
+// BOOKINGS_PER_SECOND (an order and its held nights, in one transaction each,
+// on its own connection as its routes would), in alternate rounds of the same run. The last line is
 // the search's p99 under bookings over its warm p99; over BUDGET it exits 1.
 // Run: npx tsx bench/search.ts            (SQLite)
 //      npx tsx bench/search.ts postgres://user@host:port/db   (a fresh database is made there and dropped)
@@ -57,12 +57,22 @@ async function serve(target: Target): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   process.send!({ port: typeof address === 'object' && address ? address.port : 0, clientId: config.clientId, prefix: config.apiPrefix })
+  let stop: (() => number) | null = null
+  process.on('message', (m) => {
+    if (m === 'book')
+      startBookings(app.db).then((s) => { stop = s; process.send!('booking') }, (error) => { console.error(error); process.exit(1) })
+    else if (m === 'stop')
+      process.send!({ booked: stop?.() ?? 0 })
+  })
   process.on('disconnect', () => { app.close().then(() => process.exit(0), () => process.exit(1)) })
 }
 
-/** Books rooms near the centre at BOOKINGS_PER_SECOND until told to stop: three nights each, within the searched two months. */
-async function book(target: Target): Promise<void> {
-  const db = openLogged(target)
+/**
+ * Books rooms near the centre at BOOKINGS_PER_SECOND until `stop` is called,
+ * on the server's own database connection, as bookings through its routes
+ * would: three nights each, within the searched two months. Resolves the stop.
+ */
+async function startBookings(db: Kysely<Database>): Promise<() => number> {
   const today = cityToday()
   const near = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id').select('rooms.id')
     .where('properties.lng', '>', CENTRE.lng - 0.03).where('properties.lng', '<', CENTRE.lng + 0.03)
@@ -70,30 +80,28 @@ async function book(target: Target): Promise<void> {
   const owner = await db.selectFrom('users').select('id').where('open_id', '=', 'benchlandlord').executeTakeFirstOrThrow()
   let n = 0
   let booking = false
-  let stopped = false
   const timer = setInterval(() => {
-    if (booking || stopped)
+    if (booking)
       return
     booking = true
-    const roomId = near[(n * 7919) % near.length].id
-    const inDay = addDays(today, 60 + (n % 200))
+    const roomId = near[(n * 7919 + bookingsStarted * 13) % near.length].id
+    const inDay = addDays(today, (n * 3) % 60)
     n++
     db.transaction().execute(async (tx) => {
       const order = await tx.insertInto('orders').values({ user_id: owner.id, room_id: roomId, state: '10', in_day: inDay, out_day: addDays(inDay, 3), created_at: 0, updated_at: 0 })
         .returning('id').executeTakeFirstOrThrow()
-      // a night already held by an earlier booking is skipped, as the bench only needs the writes
+      // a night already held by an earlier booking is left as it is: the bench only needs the writes
       for (const k of [0, 1, 2])
         await tx.insertInto('holds').values({ room_id: roomId, day: addDays(inDay, k), order_id: order.id }).onConflict(c => c.doNothing()).execute()
     }).then(() => { booking = false }, (error) => { console.error('booking failed:', error); process.exit(1) })
   }, 1000 / BOOKINGS_PER_SECOND)
-  process.send!({ ready: near.length })
-  process.on('message', () => {
-    stopped = true
+  bookingsStarted++
+  return () => {
     clearInterval(timer)
-    db.destroy().then(() => process.send!({ booked: n }))
-  })
-  process.on('disconnect', () => process.exit(0))
+    return n
+  }
 }
+let bookingsStarted = 0
 
 async function fill(db: Kysely<Database>, postgres: boolean, today: string): Promise<void> {
   const day = (base: ReturnType<typeof sql>, offset: ReturnType<typeof sql>) => dayAfter(postgres, base, offset)
@@ -140,7 +148,6 @@ async function main(): Promise<void> {
   const log: CompiledQuery[] = []
   const db = openLogged(target, log)
   let server: ReturnType<typeof fork> | null = null
-  let booker: ReturnType<typeof fork> | null = null
   try {
     const filling = performance.now()
     if (!dbUrl)
@@ -188,22 +195,13 @@ async function main(): Promise<void> {
 
     await load(port, headers, trivialPath, WARM_SECONDS)
     await load(port, headers, searchPath, WARM_SECONDS)
+    const ask = <T>(message: string) => new Promise<T>((resolve) => {
+      server!.once('message', m => resolve(m as T))
+      server!.send(message)
+    })
     const startBooking = async () => {
-      const child = fork(fileURLToPath(import.meta.url), ['--book', JSON.stringify(target)], { stdio: 'inherit', execArgv: process.execArgv })
-      booker = child
-      await new Promise<void>((resolve, reject) => {
-        child.once('message', () => resolve())
-        child.once('exit', code => reject(new Error(`booker exited with ${code}`)))
-      })
-      return async () => {
-        const { booked } = await new Promise<{ booked: number }>((resolve) => {
-          child.once('message', m => resolve(m as { booked: number }))
-          child.send('stop')
-        })
-        child.disconnect()
-        booker = null
-        return booked
-      }
+      await ask('book')
+      return async () => (await ask<{ booked: number }>('stop')).booked
     }
     // alternate short rounds, so a busy machine weighs on every figure alike
     const trivialTimes: number[] = []
@@ -232,7 +230,6 @@ async function main(): Promise<void> {
       process.exitCode = 1
   }
   finally {
-    booker?.disconnect()
     server?.disconnect()
     await db.destroy()
     await dropDatabase()
@@ -242,7 +239,5 @@ async function main(): Promise<void> {
 
 if (process.argv[2] === '--serve')
   await serve(JSON.parse(process.argv[3]) as Target)
-else if (process.argv[2] === '--book')
-  await book(JSON.parse(process.argv[3]) as Target)
 else
   await main()
