@@ -4,21 +4,8 @@
 // row here, so a reader can tell whether it has all rows since its own
 // version; old rows are purged, and a reader that far behind reads afresh.
 import { type Kysely, PostgresAdapter, sql } from 'kysely'
-
-const BLOCKED = `('stopped', 'maintenance')`
-
-/** [table, name, event, condition], as the nights version's triggers */
-const TRIGGERS = [
-  ['holds', 'holds_nights_version_insert', 'insert', ''],
-  ['holds', 'holds_nights_version_update', 'update', ''],
-  ['holds', 'holds_nights_version_delete', 'delete', ''],
-  ['stop_sales', 'stop_sales_nights_version_insert', 'insert', ''],
-  ['stop_sales', 'stop_sales_nights_version_update', 'update', ''],
-  ['stop_sales', 'stop_sales_nights_version_delete', 'delete', ''],
-  ['room_days', 'room_days_nights_version_insert', 'insert', `new.state in ${BLOCKED}`],
-  ['room_days', 'room_days_nights_version_update', 'update', `old.state in ${BLOCKED} or new.state in ${BLOCKED}`],
-  ['room_days', 'room_days_nights_version_delete', 'delete', `old.state in ${BLOCKED}`],
-] as const
+// the nights version's own triggers, whose bodies this migration rewrites
+import { TRIGGERS } from './2026_12_30_nights_version'
 
 const BUMP = 'update search_version set nights_version = nights_version + 1 where id = 1'
 const note = (row: 'new' | 'old') =>
