@@ -2,8 +2,11 @@
 // stop-sale records in a temporary database, served over HTTP on 127.0.0.1 by
 // a separate server process. Measures houseListApi for a one-week stay near the
 // default position against a trivial route of the same server, for a fixed
-// time each, and prints the search's queries with their plans. The last line is the ratio of
-// their throughputs.
+// time each, and prints the search's queries with their plans. The search is
+// timed warm and again while the server books rooms of the searched area at
+// BOOKINGS_PER_SECOND (an order and its held nights, in one transaction each,
+// on its own connection as its routes would), in alternate rounds of the same run. The last line is
+// the search's p99 under bookings over its warm p99; over BUDGET it exits 1.
 // Run: npx tsx bench/search.ts            (SQLite)
 //      npx tsx bench/search.ts postgres://user@host:port/db   (a fresh database is made there and dropped)
 //      BENCH_PROFILE_DIR=<dir> npx tsx bench/search.ts   (the server writes a CPU profile there)
@@ -29,6 +32,9 @@ const CONCURRENCY = 4
 const WARM_SECONDS = 2
 const MEASURE_SECONDS = 8
 const ROUNDS = 4
+const BOOKINGS_PER_SECOND = 50
+/** the search's p99 under bookings, at most this times its warm p99 */
+const BUDGET = 1.2
 
 const figures = (times: number[]) => figuresOver(times, MEASURE_SECONDS)
 const load = (port: number, headers: Record<string, string>, path: () => string, seconds: number) => loadFor(port, headers, path, seconds, CONCURRENCY)
@@ -51,8 +57,51 @@ async function serve(target: Target): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   process.send!({ port: typeof address === 'object' && address ? address.port : 0, clientId: config.clientId, prefix: config.apiPrefix })
+  let stop: (() => number) | null = null
+  process.on('message', (m) => {
+    if (m === 'book')
+      startBookings(app.db).then((s) => { stop = s; process.send!('booking') }, (error) => { console.error(error); process.exit(1) })
+    else if (m === 'stop')
+      process.send!({ booked: stop?.() ?? 0 })
+  })
   process.on('disconnect', () => { app.close().then(() => process.exit(0), () => process.exit(1)) })
 }
+
+/**
+ * Books rooms near the centre at BOOKINGS_PER_SECOND until `stop` is called,
+ * on the server's own database connection, as bookings through its routes
+ * would: three nights each, within the searched two months. Resolves the stop.
+ */
+async function startBookings(db: Kysely<Database>): Promise<() => number> {
+  const today = cityToday()
+  const near = await db.selectFrom('rooms').innerJoin('properties', 'properties.id', 'rooms.property_id').select('rooms.id')
+    .where('properties.lng', '>', CENTRE.lng - 0.03).where('properties.lng', '<', CENTRE.lng + 0.03)
+    .where('properties.lat', '>', CENTRE.lat - 0.03).where('properties.lat', '<', CENTRE.lat + 0.03).execute()
+  const owner = await db.selectFrom('users').select('id').where('open_id', '=', 'benchlandlord').executeTakeFirstOrThrow()
+  let n = 0
+  let booking = false
+  const timer = setInterval(() => {
+    if (booking)
+      return
+    booking = true
+    const roomId = near[(n * 7919 + bookingsStarted * 13) % near.length].id
+    const inDay = addDays(today, (n * 3) % 60)
+    n++
+    db.transaction().execute(async (tx) => {
+      const order = await tx.insertInto('orders').values({ user_id: owner.id, room_id: roomId, state: '10', in_day: inDay, out_day: addDays(inDay, 3), created_at: 0, updated_at: 0 })
+        .returning('id').executeTakeFirstOrThrow()
+      // a night already held by an earlier booking is left as it is: the bench only needs the writes
+      for (const k of [0, 1, 2])
+        await tx.insertInto('holds').values({ room_id: roomId, day: addDays(inDay, k), order_id: order.id }).onConflict(c => c.doNothing()).execute()
+    }).then(() => { booking = false }, (error) => { console.error('booking failed:', error); process.exit(1) })
+  }, 1000 / BOOKINGS_PER_SECOND)
+  bookingsStarted++
+  return () => {
+    clearInterval(timer)
+    return n
+  }
+}
+let bookingsStarted = 0
 
 async function fill(db: Kysely<Database>, postgres: boolean, today: string): Promise<void> {
   const day = (base: ReturnType<typeof sql>, offset: ReturnType<typeof sql>) => dayAfter(postgres, base, offset)
@@ -146,20 +195,39 @@ async function main(): Promise<void> {
 
     await load(port, headers, trivialPath, WARM_SECONDS)
     await load(port, headers, searchPath, WARM_SECONDS)
-    // alternate short rounds, so a busy machine weighs on both routes alike
+    const ask = <T>(message: string) => new Promise<T>((resolve) => {
+      server!.once('message', m => resolve(m as T))
+      server!.send(message)
+    })
+    const startBooking = async () => {
+      await ask('book')
+      return async () => (await ask<{ booked: number }>('stop')).booked
+    }
+    // alternate short rounds, so a busy machine weighs on every figure alike
     const trivialTimes: number[] = []
     const searchTimes: number[] = []
+    const bookedTimes: number[] = []
+    let booked = 0
     for (let round = 0; round < ROUNDS; round++) {
       trivialTimes.push(...await load(port, headers, trivialPath, MEASURE_SECONDS / ROUNDS))
       searchTimes.push(...await load(port, headers, searchPath, MEASURE_SECONDS / ROUNDS))
+      const stop = await startBooking()
+      bookedTimes.push(...await load(port, headers, searchPath, MEASURE_SECONDS / ROUNDS))
+      booked += await stop()
     }
     const trivial = figures(trivialTimes)
     const found = figures(searchTimes)
+    const underBookings = figures(bookedTimes)
     const line = (name: string, f: Figures) =>
       `${name}: ${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms (${f.n} requests, ${CONCURRENCY} at a time, ${MEASURE_SECONDS} s in ${ROUNDS} rounds)`
     console.log(line('trivial route (getBanner)', trivial))
-    console.log(line('houseListApi, one-week stay', found))
+    console.log(line('houseListApi, one-week stay, warm', found))
+    console.log(line(`houseListApi, one-week stay, under ${booked} bookings (${(booked / MEASURE_SECONDS).toFixed(0)}/s)`, underBookings))
     console.log(`search / trivial throughput: ${(found.rps / trivial.rps).toFixed(2)}`)
+    const ratio = underBookings.p99 / found.p99
+    console.log(`search p99 under bookings / warm: ${ratio.toFixed(2)} (budget ≤ ${BUDGET})`)
+    if (ratio > BUDGET)
+      process.exitCode = 1
   }
   finally {
     server?.disconnect()

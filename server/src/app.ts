@@ -1,9 +1,9 @@
+import securityHeadersPlugin from './plugins/security-headers'
 import requestLogPlugin, { logsRequests } from './plugins/request-log'
 import './types'
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, LogController, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -83,15 +83,7 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
   await app.register(settingsPlugin, { config })
   await app.register(errorsPlugin)
   await app.register(requestLogPlugin)
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      // the app serves its own fonts and icons; nothing comes from other hosts.
-      // The web view frames outside pages, and only web pages: no data:, blob: or javascript: frames
-      directives: { 'img-src': ["'self'", 'data:', 'blob:'], 'font-src': ["'self'", 'data:'], 'frame-src': ["'self'", 'http:', 'https:'], 'upgrade-insecure-requests': null },
-    },
-    crossOriginEmbedderPolicy: false,
-    strictTransportSecurity: false,
-  })
+  await app.register(securityHeadersPlugin)
   await app.register(cors, { origin: config.corsOrigins.length ? config.corsOrigins : false, exposedHeaders: ['encrypt-key'] })
   await app.register(rateCountersPlugin)
   // answers of about a packet or less gain nothing; request bodies are never inflated

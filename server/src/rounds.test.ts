@@ -5,7 +5,7 @@ import { everyInterval, laterTasks, oneAtATime } from './rounds'
 describe('rounds', () => {
   let app: FastifyInstance
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     app = Fastify()
   })
   afterEach(async () => {
@@ -34,6 +34,40 @@ describe('rounds', () => {
     await app.close()
     vi.advanceTimersByTime(5000)
     expect(task).not.toHaveBeenCalled()
+  })
+
+  it('keeps one timer for many later tasks and runs each at its own time, in order', async () => {
+    const ran: number[] = []
+    const later = laterTasks(app)
+    await app.ready()
+    const before = vi.getTimerCount()
+    for (const delay of [3000, 1000, 2000, 1000, 5000])
+      later(delay, () => ran.push(delay))
+    expect(vi.getTimerCount() - before).toBe(1)
+    vi.advanceTimersByTime(999)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual([1000, 1000])
+    // one asked now, due before those still waiting
+    later(500, () => ran.push(500))
+    expect(vi.getTimerCount() - before).toBe(1)
+    vi.advanceTimersByTime(500)
+    expect(ran).toEqual([1000, 1000, 500])
+    vi.advanceTimersByTime(3500)
+    expect(ran).toEqual([1000, 1000, 500, 2000, 3000, 5000])
+    expect(vi.getTimerCount() - before).toBe(0)
+  })
+
+  it('runs the other later tasks of a time when one throws', async () => {
+    const error = vi.spyOn(app.log, 'error')
+    const task = vi.fn()
+    const later = laterTasks(app)
+    await app.ready()
+    later(1000, () => { throw new Error('broken') })
+    later(1000, task)
+    vi.advanceTimersByTime(1000)
+    expect(task).toHaveBeenCalledOnce()
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ err: expect.any(Error) }), 'a later task failed')
   })
 
   it('starts a round every interval once ready, and closes only after the running one ends', async () => {

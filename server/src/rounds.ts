@@ -41,20 +41,68 @@ export function everyInterval(app: FastifyInstance, intervalMs: number, round: (
   })
 }
 
-/** Schedules one-off tasks, each `delayMs` from when it is asked for; those still waiting when the app closes never run. */
+interface LaterTask { at: number, task: () => void }
+
+/**
+ * Schedules one-off tasks, each `delayMs` from when it is asked for; those
+ * still waiting when the app closes never run. One timer serves them all,
+ * set to the earliest pending one, so a burst of tasks costs no timer each.
+ */
 export function laterTasks(app: FastifyInstance): (delayMs: number, task: () => void) => void {
-  const waiting = new Set<NodeJS.Timeout>()
+  /** by time due, and in the order asked within one time */
+  const waiting: LaterTask[] = []
+  let timer: NodeJS.Timeout | undefined
+  let armedFor = Infinity
+  let closed = false
+  const arm = () => {
+    const next = waiting[0]
+    if (!next || armedFor <= next.at)
+      return
+    clearTimeout(timer)
+    armedFor = next.at
+    // the longest delay a timer takes; a later task waits for the next arming
+    timer = setTimeout(fire, Math.min(Math.max(0, next.at - Date.now()), 2 ** 31 - 1))
+    timer.unref()
+  }
+  const fire = () => {
+    // the timer may fire a moment before the clock reaches its time
+    const now = Math.max(Date.now(), armedFor)
+    timer = undefined
+    armedFor = Infinity
+    let due = 0
+    while (due < waiting.length && waiting[due].at <= now)
+      due++
+    const tasks = waiting.splice(0, due)
+    arm()
+    for (const { task } of tasks) {
+      try {
+        task()
+      }
+      catch (err) {
+        app.log.error({ err }, 'a later task failed')
+      }
+    }
+  }
   app.addHook('preClose', async () => {
-    for (const timer of waiting)
-      clearTimeout(timer)
-    waiting.clear()
+    closed = true
+    clearTimeout(timer)
+    timer = undefined
+    waiting.length = 0
   })
   return (delayMs, task) => {
-    const timer = setTimeout(() => {
-      waiting.delete(timer)
-      task()
-    }, delayMs)
-    timer.unref()
-    waiting.add(timer)
+    if (closed)
+      return
+    const at = Date.now() + delayMs
+    let lo = 0
+    let hi = waiting.length
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if (waiting[mid].at <= at)
+        lo = mid + 1
+      else
+        hi = mid
+    }
+    waiting.splice(lo, 0, { at, task })
+    arm()
   }
 }

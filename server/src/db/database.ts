@@ -420,6 +420,12 @@ export interface RoomChangesTable {
   created_at: Millis
 }
 
+/** A room whose taken nights changed with a move of the nights version to `version`. */
+export interface NightChangesTable {
+  version: number
+  room_id: number
+}
+
 /** A change of a room's shelf state: "40" put on sale, "41" taken off. */
 export interface RoomEventsTable {
   id: Generated<number>
@@ -569,6 +575,7 @@ export interface Database {
   feed_attempts: FeedAttemptsTable
   street_prices: StreetPricesTable
   room_changes: RoomChangesTable
+  night_changes: NightChangesTable
   room_events: RoomEventsTable
   collections: CollectionsTable
   evaluations: EvaluationsTable

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { isDatabaseUnavailable, isKeyViolation } from './dialect'
+import { isDatabaseUnavailable, isKeyViolation, openDatabase } from './dialect'
 
 const withCode = (code: string, message = 'x') => Object.assign(new Error(message), { code })
 
@@ -40,5 +44,22 @@ describe('isKeyViolation', () => {
     ['nothing', null, false],
   ])('%s → %s', (_, error, expected) => {
     expect(isKeyViolation(error)).toBe(expected)
+  })
+})
+
+describe('a SQLite database file', () => {
+  it('is written ahead in WAL and syncs every commit to the disk', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvella-dialect-'))
+    const db = openDatabase({ url: null, sqliteFile: join(dir, 'db.sqlite') })
+    try {
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)
+      const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(db)
+      // 2 is FULL
+      expect([mode.rows[0].journal_mode, sync.rows[0].synchronous]).toEqual(['wal', 2])
+    }
+    finally {
+      await db.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

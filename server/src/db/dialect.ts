@@ -45,6 +45,9 @@ export function openDatabase(target: DatabaseTarget): Kysely<Database> {
     ownerOnlyFile(target.sqliteFile)
   const sqlite = new SQLite(target.sqliteFile)
   sqlite.pragma('journal_mode = WAL')
+  // every commit reaches the disk before it is answered: a booking or payment
+  // once confirmed survives a power loss too (see the README, SQLite durability)
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   // the search reads index pages all over a large file: map it, and keep more of it cached
   sqlite.pragma('mmap_size = 268435456')

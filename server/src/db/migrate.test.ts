@@ -27,7 +27,7 @@ describe('migration names', () => {
   })
 
   it.each([
-    ['2027_0008_room_notes', true],
+    ['2027_0010_room_notes', true],
     ['2027_0012_room_notes', true],
     ['2027_0001_room_notes', false],
     ['2026_12_30_room_notes', false],
@@ -35,5 +35,16 @@ describe('migration names', () => {
   ])('orders %s after the landed ones: %s', (name, after) => {
     expect(byMigrationOrder(name, LANDED_MIGRATIONS.at(-1)!) > 0).toBe(after)
     expect(isMigrationFile(`${name}.ts`)).toBe(true)
+  })
+
+  it.each([
+    ['2027_0008_room_notes.ts', '.ts', true],
+    ['2027_0008_room_notes.js', '.js', true],
+    ['2027_0008_room_notes.js', '.ts', false],
+    ['2027_0008_room_notes.js.map', '.js', false],
+    ['2027_0008_room_notes.test.js', '.js', false],
+    ['notes.js', '.js', false],
+  ])('takes %s as a migration from %s files: %s', (file, ext, taken) => {
+    expect(isMigrationFile(file, ext)).toBe(taken)
   })
 })

@@ -3,7 +3,7 @@
 // changes once it has landed, and a new one sorts after all of them.
 //
 // The next migration takes the next number after the newest below
-// (2027_0008_what_it_does.ts): the date-named ones all sort before 2027. When a
+// (2027_0010_what_it_does.ts): the date-named ones all sort before 2027. When a
 // migration lands on main, its name joins LANDED_MIGRATIONS.
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely'
 
@@ -32,19 +32,23 @@ export const LANDED_MIGRATIONS: readonly string[] = [
   '2027_0006_stored_images',
   '2027_0007_order_creations',
   '2027_0008_rate_counters',
+  '2027_0009_night_changes',
 ]
 
 /** The migrator's order of names. */
 export const byMigrationOrder = (a: string, b: string): number => a.localeCompare(b)
 
+/** The migrations' extension: .ts from the sources, .js once compiled. */
+const EXT = import.meta.url.endsWith('.ts') ? '.ts' : '.js'
+
 /** A migration's file: the date-named ones of the start, then the numbered ones. */
-export const isMigrationFile = (file: string): boolean =>
-  /^(\d{4}_\d{2}_\d{2}|\d{4}_\d{4})_.+\.ts$/.test(file) && !file.endsWith('.test.ts')
+export const isMigrationFile = (file: string, ext = EXT): boolean =>
+  file.endsWith(ext) && /^(\d{4}_\d{2}_\d{2}|\d{4}_\d{4})_.+$/.test(file.slice(0, -ext.length)) && !file.endsWith(`.test${ext}`)
 
 /** The names of the migrations in the folder, in the migrator's order. */
 export async function migrationNames(): Promise<string[]> {
   const { readdir } = await import('node:fs/promises')
-  return (await readdir(migrationsDir())).filter(isMigrationFile).map(f => f.replace(/\.ts$/, '')).sort(byMigrationOrder)
+  return (await readdir(migrationsDir())).filter(f => isMigrationFile(f)).map(f => f.slice(0, -EXT.length)).sort(byMigrationOrder)
 }
 
 function migrationsDir(): URL {
@@ -57,7 +61,7 @@ class FolderProvider implements MigrationProvider {
     const dir = fileURLToPath(migrationsDir())
     const out: Record<string, Migration> = {}
     for (const name of await migrationNames())
-      out[name] = await import(pathToFileURL(`${dir}${name}.ts`).href) as Migration
+      out[name] = await import(pathToFileURL(`${dir}${name}${EXT}`).href) as Migration
     return out
   }
 }

@@ -7,6 +7,7 @@ import fp from 'fastify-plugin'
 import pg from 'pg'
 import { postgresUrlOf } from '../db/dialect'
 import { everyInterval, laterTasks } from '../rounds'
+import { purgeNightChanges } from '../domain/search/room-nights'
 import {
   changesAfter, latestVersion, onLocalChanges, purgeRoomChanges, readRoomChange, ROOM_CHANGES_CHANNEL, type RoomChange,
 } from '../domain/shared/room-changes'
@@ -123,6 +124,7 @@ export default fp(async (app: FastifyInstance) => {
 
   everyInterval(app, app.config.housekeepingIntervalMs, async () => {
     await purgeRoomChanges(app.db, Date.now() - KEEP_CHANGES_MS)
+    await purgeNightChanges(app.db)
   }, 'purging room changes failed', { cluster: 'room-changes-purge' })
   app.addHook('preClose', async () => {
     closing = true

@@ -9,7 +9,7 @@ import { type Kysely, PostgresAdapter, sql } from 'kysely'
 const BLOCKED = `('stopped', 'maintenance')`
 
 /** [table, name, event, condition] */
-const TRIGGERS = [
+export const TRIGGERS = [
   ['holds', 'holds_nights_version_insert', 'insert', ''],
   ['holds', 'holds_nights_version_update', 'update', ''],
   ['holds', 'holds_nights_version_delete', 'delete', ''],

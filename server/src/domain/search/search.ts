@@ -228,7 +228,7 @@ let freeShare = 0.5
 async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Values, wanted: number): Promise<CardRow[]> {
   const versions = await searchVersions(db)
   const positions = await roomPositions(db, versions.rooms)
-  const taken = roomNights(db, versions.nights, cityToday())
+  const taken = await roomNights(db, versions.nights, cityToday())
   const known = values.inDay >= taken.from
   const first = daysBetween(taken.from, values.inDay)
   const end = first + values.nights
@@ -262,8 +262,8 @@ async function nearestFromMemory(db: DB, origin: Position, has: Has, values: Val
       if (!ids.length)
         break
       if (known) {
-        await keepNightsOf(db, taken, ids)
-        const open = ids.filter(id => freeIn(taken, id, first, end))
+        const rooms = await keepNightsOf(db, taken, ids)
+        const open = ids.filter(id => freeIn(rooms, id, first, end))
         count(open.length, ids.length)
         queue.push(...open)
       }
