@@ -1,71 +1,36 @@
 // The landlord's records as the console's screens read them: properties with
 // their rooms, and the day entries of a room's month. Every field may be
 // missing, and ids arrive as numbers or as texts.
-import type { RoomFeedState } from '@orvella/contract'
+import type { BoardDayEntry, BoardOccupant, BoardOrderInfo, BoardRoomPrice, BoardStopInfo, PropertyRecord as PropertyWire, PropertyRoomRecord as RoomWire } from '@orvella/contract'
 
 export type Id = number | string
 
-export interface PropertyRoomRecord {
-  id?: Id
-  title?: string
-  name?: string
-  roomNumber?: string
-  isNeedClean?: string
-  isNeedMaintain?: string
-  bedroomNum?: number
-  livingRoomNum?: number
-  kitchenNum?: number
-  toiletNum?: number
-  bedNum?: number
-  peopleNum?: number
-  /** the room's outside calendars at a glance */
-  feedState?: RoomFeedState
-  [field: string]: unknown
-}
+/**
+ * A record of the board's answers as a console screen holds it: the contract's fields, any of
+ * which a screen may not have yet (it starts from an empty choice), and ids also as the text of
+ * an address.
+ */
+type Held<T> = { [K in keyof T]?: K extends 'id' | 'recordId' ? Id : T[K] }
 
-export interface PropertyRecord {
-  id?: Id
-  title?: string
-  name?: string
-  address?: string
+export type PropertyRoomRecord = Held<RoomWire>
+
+export interface PropertyRecord extends Held<Omit<PropertyWire, 'orHouseRoomVos'>> {
   orHouseRoomVos?: PropertyRoomRecord[] | null
-  [field: string]: unknown
 }
 
-export interface OrderPerson { name?: string, phone?: string, certNumber?: string, certType?: string }
+export type OrderPerson = Held<BoardOccupant>
 
-export interface OrderInfo {
-  id?: Id
-  orderNo?: string
-  state?: number | string
-  stateName?: string
-  refundStatus?: string
-  /** by when the landlord answers, "yyyy-MM-dd HH:mm:ss" */
-  answerBy?: string
-  customerName?: string
-  inHotelDate?: string
-  outHotelDate?: string
-  peopleNum?: number
-  orderMoney?: number
-  remark?: string
-  openingMode?: string
-  accessControlCard?: string
-  accessControlCardPassword?: string
+export interface OrderInfo extends Held<Omit<BoardOrderInfo, 'orderPersonList'>> {
   orderPersonList?: OrderPerson[]
-  [field: string]: unknown
 }
 
-export interface StopInfo { recordId?: Id, id?: Id, [field: string]: unknown }
+export type StopInfo = Held<BoardStopInfo>
 
-export interface DayEntry {
-  date?: string
+export interface DayEntry extends Held<Omit<BoardDayEntry, 'orderInfo' | 'stopInfo' | 'roomPrices' | 'feedStops'>> {
   orderInfo?: OrderInfo | null
   stopInfo?: StopInfo | null
-  roomPrices?: unknown
-  /** the outside calendars that block the night */
-  feedStops?: { feedId: Id, name: string }[] | null
-  /** an order here holds the night that an outside calendar blocks too */
-  conflict?: boolean
+  roomPrices?: Held<BoardRoomPrice>
+  feedStops?: BoardDayEntry['feedStops'] | null
 }
 
 /** Ids arrive as numbers or as texts; 12 and "12" are the same record. */

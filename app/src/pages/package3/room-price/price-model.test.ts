@@ -65,7 +65,8 @@ describe('what a day cell shows', () => {
 
 describe('reading a month\'s day entries', () => {
   it('keeps the chosen room\'s non-zero prices, under a list element\'s own day when it has one', () => {
-    const entries: DayEntry[] = [
+    // prices and states as text and numbers, one record or a list of them: as answers have carried them
+    const entries = [
       { date: '2026-02-01 12:00:00', roomPrices: { price: '288', abnormalState: 1, suggestedPriceMin: 180 } },
       { date: '2026-02-02 12:00:00', roomPrices: { price: 0, abnormalState: '1' } },
       { date: '2026-02-03 12:00:00', roomPrices: [
@@ -75,7 +76,7 @@ describe('reading a month\'s day entries', () => {
       ] },
       { date: '2026-02-04 12:00:00' },
       { roomPrices: { price: 100 } },
-    ]
+    ] as unknown as DayEntry[]
     const { prices, abnormal } = processPriceData(entries, 5)
     expect(prices).toEqual({ '5_2026-02-01 12:00:00': 288, '5_2026-02-05 12:00:00': 320, '5_2026-02-03 12:00:00': 150 })
     expect(abnormal).toEqual({

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { type DayEntry, type PropertyRoomRecord, roomDisplayName, sameId } from '@/console/records'
+import { type DayEntry, type OrderInfo, type PropertyRoomRecord, roomDisplayName, sameId } from '@/console/records'
 import { type BoardMonth, monthTitle, monthWindow, shiftMonth } from '@/console/month'
 import { type ActionKey, type CellState, changeTouchesMonth, type DayDetail, dispatchAction, generateCalendar, getAvailableActions, getRoomDetailData, getRoomTypeDescription, parseRoomStatusData, roomMarks, statusLegend, unpaidHoldNote } from './board-model'
 
-const order = (state: number | string, extra: object = {}) => ({ id: 9, orderNo: 'NO9', state, customerName: '王五', ...extra })
+// states as numbers too: the board reads a state the way older answers wrote it as well
+const order = (state: number | string, extra: object = {}) => ({ id: 9, orderNo: 'NO9', state, customerName: '王五', ...extra }) as OrderInfo
 
 describe('the grid', () => {
   it.each<[string, BoardMonth, number, string, string, number]>([
@@ -103,7 +104,7 @@ describe('parsing the day entries', () => {
       { date: '', orderInfo: order(30) },
       { orderInfo: order(30) },
       { date: 'not a day', orderInfo: order(30) },
-      { date: '2026-02-10 12:00:00', orderInfo: order(30), roomPrices: [1] },
+      { date: '2026-02-10 12:00:00', orderInfo: order(30), roomPrices: [1] as DayEntry['roomPrices'] },
       { date: '2026-02-10 12:00:00', orderInfo: order(40) },
       { date: '2026-2-11 12:00:00', stopInfo: { id: 4 } },
     ], '12')
@@ -115,7 +116,7 @@ describe('parsing the day entries', () => {
 describe('the day detail', () => {
   const map = parseRoomStatusData([
     { date: '2026-02-10 12:00:00', orderInfo: order(30, { inHotelDate: '2026-02-10 12:00:00', outHotelDate: '2026-02-12 11:59:59', remark: '晚到', peopleNum: 2, orderMoney: 598, stateName: '待入住' }) },
-    { date: '2026-02-11 12:00:00', orderInfo: { state: 40 } },
+    { date: '2026-02-11 12:00:00', orderInfo: { state: '40' } },
     { date: '2026-02-12 12:00:00', orderInfo: order(30), stopInfo: { recordId: 77 } },
   ], 3)
 

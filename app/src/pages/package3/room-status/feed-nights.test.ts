@@ -9,7 +9,7 @@ const entries: DayEntry[] = [
   // blocked by two calendars, nothing else
   { date: '2026-02-10 12:00:00', feedStops: [feed('a.example'), feed('b.example', 2)] },
   // held here and blocked by a calendar
-  { date: '2026-02-11 12:00:00', orderInfo: { state: 30 }, feedStops: [feed('a.example')], conflict: true },
+  { date: '2026-02-11 12:00:00', orderInfo: { state: '30' }, feedStops: [feed('a.example')], conflict: true },
   // stopped here and blocked by a calendar: the stop shows
   { date: '2026-02-12 12:00:00', stopInfo: { id: 4 }, feedStops: [feed('a.example')] },
   { date: '2026-02-13 12:00:00', feedStops: [] },

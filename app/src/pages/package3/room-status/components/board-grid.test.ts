@@ -5,7 +5,7 @@ import { withFeedMarks } from '../feed-nights'
 import BoardGrid from './board-grid.vue'
 
 const map = parseRoomStatusData([
-  { date: '2026-02-10 12:00:00', orderInfo: { state: 40 } },
+  { date: '2026-02-10 12:00:00', orderInfo: { state: '40' } },
   { date: '2026-02-11 12:00:00', stopInfo: { id: 2 } },
 ], 1)
 const january = generateCalendar({ year: 2026, month: 1 }, map, 1)
