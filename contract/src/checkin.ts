@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { messageAnswers, pagedAnswers } from './api-result'
 import { defineRoute } from './route'
+import { IdNumber } from './values'
 
 /**
  * Body of `checkinAddApi`: one person registered for a stay. The form sends
@@ -12,7 +13,7 @@ export const CheckinAddBodySchema = Type.Object({
   certNumber: Type.String({ maxLength: 32 }),
   certType: Type.String({ maxLength: 8 }),
   /** the order; absent when the form was opened without one */
-  hotelOrderId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })),
+  hotelOrderId: Type.Optional(IdNumber()),
   /** the device's own name for this registration: sent again after a lost answer, it is answered as done, not stored twice */
   entryKey: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9-]+$' })),
 }, { additionalProperties: false })
@@ -22,7 +23,7 @@ export type CheckinAddBody = Static<typeof CheckinAddBodySchema>
 export const CheckinListQuerySchema = Type.Object({
   pageNum: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
   pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-  hotelOrderId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+  hotelOrderId: IdNumber(),
 }, { additionalProperties: false })
 export type CheckinListQuery = Static<typeof CheckinListQuerySchema>
 

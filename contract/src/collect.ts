@@ -2,10 +2,11 @@ import { Type, type Static } from '@sinclair/typebox'
 import { messageAnswers, pagedAnswers } from './api-result'
 import { defineRoute } from './route'
 import { RoomRecordSchema } from './room'
+import { IdNumber } from './values'
 
 /** `collectEditApi`: collect ("Y") or remove ("N") a room. */
 export const CollectEditBodySchema = Type.Object({
-  houseRoomId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+  houseRoomId: IdNumber(),
   isCollection: Type.Union([Type.Literal('Y'), Type.Literal('N')]),
 }, { additionalProperties: false })
 export type CollectEditBody = Static<typeof CollectEditBodySchema>

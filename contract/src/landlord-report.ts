@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
 import { defineRoute } from './route'
+import { IdNumber } from './values'
 
 /** Months shown up to and including the current one. */
 export const REPORT_PAST_MONTHS = 12
@@ -11,7 +12,7 @@ export const REPORT_AHEAD_MONTHS = 3
 /** Days of the day strip, from today. */
 export const REPORT_DAYS = 90
 
-const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+const Id = IdNumber()
 const Month = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', maxLength: 7 })
 
 /** Which rooms a report covers: all of the landlord's, one property's, or one room. */

@@ -3,8 +3,9 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { dataAnswers, messageAnswers, pagedAnswers } from './api-result'
 import { defineRoute, landlordOnly } from './route'
+import { IdNumber } from './values'
 
-const id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+const id = IdNumber()
 const idParams = Type.Object({ id }, { additionalProperties: false })
 const noQuery = Type.Object({}, { additionalProperties: false })
 const text = (maxLength: number) => Type.String({ maxLength })

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers, pagedAnswers } from './api-result'
 import { defineRoute } from './route'
+import { IdNumber, MAX_INT } from './values'
 
 /** A tab of the news centre. */
 export const NewsCategorySchema = Type.Object({
@@ -39,14 +40,14 @@ export const ArticleListQuerySchema = Type.Object({
   pageNum: Type.Integer({ minimum: 1, maximum: 10_000, default: 1 }),
   pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
   /** a category's id; absent or 0 for all */
-  categoryId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+  categoryId: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INT })),
   /** part of the title or summary; empty for all */
   keyword: Type.Optional(Type.String({ maxLength: 50 })),
 }, { additionalProperties: false })
 export type ArticleListQuery = Static<typeof ArticleListQuerySchema>
 
 export const ArticleIdParamsSchema = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+  id: IdNumber(),
 })
 export type ArticleIdParams = Static<typeof ArticleIdParamsSchema>
 

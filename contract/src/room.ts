@@ -1,12 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { dataAnswers } from './api-result'
 import { defineRoute } from './route'
+import { IdNumber } from './values'
 
 const YesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')])
 
 /** `/api/room/info/:id` and other routes that name a room in the path. */
 export const RoomIdParamsSchema = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
+  id: IdNumber(),
 })
 export type RoomIdParams = Static<typeof RoomIdParamsSchema>
 

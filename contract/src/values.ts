@@ -15,7 +15,9 @@ export const ID_DIGITS = '^(?:[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{
 export const IdText = () => Type.String({ pattern: ID_DIGITS })
 
 /** An id as a number or as its digits. */
-export const IdOrText = () => Type.Union([Type.Integer({ minimum: 1, maximum: MAX_INT }), IdText()])
+/** An id as a number, within the database's integer column. */
+export const IdNumber = () => Type.Integer({ minimum: 1, maximum: MAX_INT })
+export const IdOrText = () => Type.Union([IdNumber(), IdText()])
 
 /** Text without a NUL byte: PostgreSQL cannot store one, and no screen types one. */
 export const NO_NUL = '^[^\\u0000]*$'

@@ -4,7 +4,7 @@
 // of an approved property goes on sale; editing takes rooms off sale and back
 // to review. Every shelf change is a room event ("40" on, "41" off).
 import {
-  type AreaNode, type FacilityChoiceGroup, type PropertyDetail, type PropertyForm, REVIEW_STATES, ROOM_EVENT_TYPES,
+  type AreaNode, type FacilityChoiceGroup, MAX_INT, type PropertyDetail, type PropertyForm, REVIEW_STATES, ROOM_EVENT_TYPES,
   type RoomEventRecord, type RoomEventRecordQuery, type RoomForm, type RoomFormDetail, SHELF_STATES,
 } from '@orvella/contract'
 import type { DB, PhotoKind, Room } from '../../db/database'
@@ -55,7 +55,7 @@ export function propertyReview(p: { is_submit_audit: string, audit_state: string
 
 const idOf = (value: string | number, missing: string): number => {
   const n = typeof value === 'number' ? value : /^\d{1,10}$/.test(value.trim()) ? Number(value.trim()) : Number.NaN
-  if (!Number.isSafeInteger(n) || n < 1 || n > 2_147_483_647)
+  if (!Number.isSafeInteger(n) || n < 1 || n > MAX_INT)
     throw badRequest(missing)
   return n
 }
