@@ -35,6 +35,29 @@ describe('the unread count', () => {
   })
 })
 
+describe('the unread count under a burst of asks', () => {
+  it('answers every ask made during a fetch with one more fetch after it, so the last answer shown is the newest', async () => {
+    type Answer = { code: number, data?: { unread: number, awaiting: number } }
+    const answers: ((value: Answer) => void)[] = []
+    const fetchCount = vi.fn(() => new Promise<Answer>(resolve => answers.push(resolve)))
+    const { unread, refresh } = useMessageCount(fetchCount)
+    const first = refresh()
+    const burst = [refresh(), refresh(), refresh()]
+    expect(fetchCount).toHaveBeenCalledTimes(1)
+    answers[0]({ code: 200, data: { unread: 1, awaiting: 0 } })
+    await vi.waitFor(() => expect(fetchCount).toHaveBeenCalledTimes(2))
+    answers[1]({ code: 200, data: { unread: 4, awaiting: 0 } })
+    await Promise.all([first, ...burst])
+    expect(fetchCount).toHaveBeenCalledTimes(2)
+    expect(unread.value).toBe(4)
+    // once idle, the next ask fetches again
+    const later = refresh()
+    answers[2]({ code: 200, data: { unread: 5, awaiting: 0 } })
+    await later
+    expect(unread.value).toBe(5)
+  })
+})
+
 describe('the message list', () => {
   it('loads the first fifty, newest as the server sends them, and ends the pull-down', async () => {
     const fetchList = vi.fn().mockResolvedValue({ code: 200, rows: [message(2), message(1, true)] })

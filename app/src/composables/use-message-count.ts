@@ -1,6 +1,8 @@
 // How many of the reader's messages are unread (and, for the landlord, how
 // many orders wait for an answer), fetched again whenever asked; a failed
-// fetch keeps the last counts.
+// fetch keeps the last counts. Asks that arrive while a fetch is under way
+// (a burst of board events) are answered by one more fetch after it, so
+// the counts never come from an older answer than the last one shown.
 import { ref } from 'vue'
 import type { MessageCount, MessageRecord } from '@orvella/contract'
 import { stopPullDownRefresh } from '@/platform/page-host'
@@ -8,7 +10,7 @@ import { stopPullDownRefresh } from '@/platform/page-host'
 export function useMessageCount(fetchCount: () => Promise<{ code: number, data?: MessageCount }>) {
   const unread = ref(0)
   const awaiting = ref(0)
-  async function refresh(): Promise<void> {
+  async function fetchOnce(): Promise<void> {
     try {
       const res = await fetchCount()
       if (res.code === 200 && res.data) {
@@ -19,6 +21,22 @@ export function useMessageCount(fetchCount: () => Promise<{ code: number, data?:
     catch {
       // no answer: the badges keep what they showed
     }
+  }
+  let running: Promise<void> | null = null
+  let again = false
+  function refresh(): Promise<void> {
+    if (running) {
+      again = true
+      return running
+    }
+    running = (async () => {
+      do {
+        again = false
+        await fetchOnce()
+      } while (again)
+      running = null
+    })()
+    return running
   }
   return { unread, awaiting, refresh }
 }
